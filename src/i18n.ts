@@ -1,0 +1,59 @@
+import { createI18n } from 'vue-i18n'
+import { DEFAULT_LOCALE } from './config'
+
+// Keys are the Portuguese texts themselves, but for "inscricaoDescricao". A key missing from the
+// current locale falls back to "pt", then shows as the key itself, without a console warning.
+export const messages = {
+  pt: {
+    'Tela inicial': 'Tela inicial',
+    'Faça a sua inscrição': 'Faça a sua inscrição',
+    inscricaoDescricao: 'Clique no botão abaixo para acessar o site e fazer a sua inscrição.',
+    'Fale Conosco': 'Fale Conosco',
+    'Nome*': 'Nome*',
+    'Email*': 'Email*',
+    Telefone: 'Telefone',
+    Assunto: 'Assunto',
+    Mensagem: 'Mensagem',
+    Enviar: 'Enviar',
+    Idioma: 'Idioma',
+  },
+  en: {
+    'Tela inicial': 'Home Screen',
+    'Faça a sua inscrição': 'Sign-up',
+    inscricaoDescricao: 'Click the button below to redirect to the subscription page on your web browser.',
+    'Fale Conosco': 'Contact us',
+    'Nome*': 'Name*',
+    'Email*': 'Mail*',
+    Telefone: 'Phone',
+    Assunto: 'Subject',
+    Mensagem: 'Message',
+    Enviar: 'Send',
+    Idioma: 'Language',
+  },
+  es: {
+    'Tela inicial': 'Inicio',
+    'Faça a sua inscrição': 'Haga su inscripción',
+    inscricaoDescricao: 'Haga clic en el botón de abajo para acceder al sitio y hacer su inscripción.',
+    'Fale Conosco': 'Hable con nosotros',
+    'Nome*': 'Nombre*',
+    'Email*': 'Email*',
+    Telefone: 'Teléfono',
+    Assunto: 'Sujeto',
+    Mensagem: 'Mensaje',
+    Enviar: 'Enviar',
+    Idioma: 'Idioma',
+  },
+}
+
+export function createCatalogue() {
+  return createI18n({
+    legacy: false,
+    locale: DEFAULT_LOCALE,
+    fallbackLocale: DEFAULT_LOCALE,
+    messages,
+    missingWarn: false,
+    fallbackWarn: false,
+  })
+}
+
+export type Catalogue = ReturnType<typeof createCatalogue>

@@ -1,0 +1,6 @@
+import '@quasar/extras/material-icons/material-icons.css'
+import 'quasar/src/css/index.sass'
+import { loadPlatform } from './platform'
+import { start } from './startup'
+
+void loadPlatform().then((platform) => start(platform))

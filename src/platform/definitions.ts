@@ -1,0 +1,29 @@
+// What the app needs from the device, one small interface per facility. Views, store and push
+// code see only these; start-up picks the web or the native implementation once, tests a fake.
+
+export interface Lifecycle {
+  // Runs the handler once the platform is ready; a handler registered later runs at once.
+  onReady(handler: () => void): void
+  // Runs the handler every time the app returns to the foreground.
+  onResume(handler: () => void): void
+  // Whether the app runs on a desktop-class platform rather than a phone or a tablet.
+  isDesktop(): boolean
+}
+
+// One document, read once at start-up and written whole after every change. Either call may
+// throw (storage disabled, quota exceeded); the caller handles that.
+export interface SavedStateStorage {
+  read(): string | null
+  write(text: string): void
+}
+
+export interface SystemBrowser {
+  // Opens a web address outside the app; the app's own window stays where it is.
+  open(url: string): void
+}
+
+export interface Platform {
+  lifecycle: Lifecycle
+  savedState: SavedStateStorage
+  browser: SystemBrowser
+}

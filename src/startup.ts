@@ -1,0 +1,33 @@
+import { createApp } from 'vue'
+import { Notify, Quasar } from 'quasar'
+import quasarLang from 'quasar/lang/pt-BR'
+import App from './App.vue'
+import { SERVICE_ROOT } from './config'
+import { createCatalogue } from './i18n'
+import { PLATFORM_KEY, type Platform } from './platform'
+import { createAppRouter } from './router'
+import { setServiceRoot } from './store/api'
+import { createAppStore, useDados } from './store'
+
+// Start-up, in its fixed order; nothing is shown and nothing is sent before the ready event.
+export function start(platform: Platform, mountTarget: string | Element = '#app') {
+  const app = createApp(App)
+  app.use(Quasar, { plugins: { Notify }, lang: quasarLang })
+  app.provide(PLATFORM_KEY, platform)
+
+  const router = createAppRouter()
+  app.use(router)
+
+  const pinia = createAppStore(router, platform.savedState)
+  app.use(pinia)
+  useDados(pinia)
+
+  console.log('Carregando plugin resource', SERVICE_ROOT)
+  setServiceRoot(SERVICE_ROOT)
+
+  app.use(createCatalogue())
+  // Field validation and input masks come with the toolkit's input fields.
+
+  platform.lifecycle.onReady(() => app.mount(mountTarget))
+  return { app, router, pinia }
+}

@@ -1,0 +1,103 @@
+import { defineStore } from 'pinia'
+import { DEFAULT_LOCALE } from '../config'
+import { enviarInstalacao, lerConteudos, lerMenus } from './api'
+import { buildContentMap, contentList, sortMenus, type ContentMap } from './replies'
+import type { ContentRecord, MenuEntry, NotificationRecord, ScheduleRecord, SponsorsRecord } from './types'
+
+export interface DadosState {
+  locale: string
+  menus: MenuEntry[]
+  conteudos: ContentMap
+  notificacoes: NotificationRecord[]
+  deviceToken: string | null
+  loginBool: boolean
+}
+
+export const defaultState = (): DadosState => ({
+  locale: DEFAULT_LOCALE,
+  menus: [],
+  conteudos: new Map(),
+  notificacoes: [],
+  deviceToken: null,
+  loginBool: true,
+})
+
+// The store's mutations: plain synchronous setters, each followed by one save of the whole state.
+export const MUTATIONS = new Set([
+  'setMenu',
+  'setConteudos',
+  'setLocale',
+  'setDeviceToken',
+  'addNotificacao',
+  'setLoginBool',
+])
+
+function firstOfKind(conteudos: ContentMap, tipo: string): ContentRecord | undefined {
+  for (const record of conteudos.values()) if (record.tipo === tipo) return record
+  return undefined
+}
+
+export const useDados = defineStore('dados', {
+  state: defaultState,
+  getters: {
+    notificacoesNaoLidas: (state): number => state.notificacoes.filter((n) => n.lida !== true).length,
+    getLoginBool: (state): boolean => state.loginBool,
+    getProgramacao: (state): ScheduleRecord => firstOfKind(state.conteudos, 'programacao') ?? {},
+    getPatrocinadores: (state): SponsorsRecord =>
+      firstOfKind(state.conteudos, 'patrocinadores') ?? { conteudo: { itens: [] } },
+  },
+  actions: {
+    setMenu(menus: MenuEntry[]) {
+      this.menus = menus
+    },
+    setConteudos(records: ContentRecord[]) {
+      this.conteudos = buildContentMap(records)
+    },
+    setLocale(locale: string) {
+      this.locale = locale
+    },
+    setDeviceToken(token: string) {
+      this.deviceToken = token
+    },
+    addNotificacao(record: NotificationRecord) {
+      record.lida = false
+      // One new list rather than an unshift: one change for views and one save.
+      this.notificacoes = [record, ...this.notificacoes]
+      if (record.wasTapped) void this.router.push('/notificacoes/')
+    },
+    setLoginBool(value: boolean) {
+      this.loginBool = value
+    },
+
+    async carregarMenus() {
+      const outcome = await lerMenus()
+      try {
+        if (!outcome.ok) throw outcome.error
+        this.setMenu(sortMenus(outcome.body))
+      } catch (error) {
+        console.error('Erro obtendo menus', error)
+      }
+    },
+    async carregarConteudos() {
+      const outcome = await lerConteudos()
+      try {
+        if (!outcome.ok) throw outcome.error
+        this.setConteudos(contentList(outcome.body))
+      } catch (error) {
+        console.error('Erro obtendo conteudos', error)
+      }
+    },
+    async updateData() {
+      await this.carregarMenus()
+      await this.carregarConteudos()
+    },
+    registerDevice(token: string): void {
+      void enviarInstalacao(token).then((outcome) => {
+        if (outcome.ok) this.setDeviceToken(token)
+        else console.error(outcome.error)
+      })
+    },
+  },
+})
+
+export type DadosStore = ReturnType<typeof useDados>

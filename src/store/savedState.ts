@@ -1,0 +1,45 @@
+import { buildContentMap } from './replies'
+import type { DadosState } from './dados'
+import type { ContentRecord } from './types'
+
+// The saved document: { v, state } with the content map kept as its list of records, so that
+// its order survives and record ids need no escaping. A later format bumps v and migrates here.
+export const SAVED_STATE_VERSION = 1
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isListOfObjects = (value: unknown): value is Record<string, unknown>[] =>
+  Array.isArray(value) && value.every(isObject)
+
+// A saved field of the wrong type keeps its default rather than reach the views.
+const readers: { [K in keyof DadosState]: (saved: unknown) => DadosState[K] | undefined } = {
+  locale: (saved) => (typeof saved === 'string' ? saved : undefined),
+  menus: (saved) => (isListOfObjects(saved) ? saved : undefined),
+  conteudos: (saved) => (isListOfObjects(saved) ? buildContentMap(saved as ContentRecord[]) : undefined),
+  notificacoes: (saved) => (isListOfObjects(saved) ? saved : undefined),
+  deviceToken: (saved) => (saved === null || typeof saved === 'string' ? saved : undefined),
+  loginBool: (saved) => (typeof saved === 'boolean' ? saved : undefined),
+}
+
+export function decodeSavedState(text: string | null): Partial<DadosState> {
+  if (text === null) return {}
+  let doc: unknown
+  try {
+    doc = JSON.parse(text)
+  } catch {
+    return {}
+  }
+  if (!isObject(doc) || doc.v !== SAVED_STATE_VERSION || !isObject(doc.state)) return {}
+  const saved = doc.state
+  const restored: Partial<Record<keyof DadosState, unknown>> = {}
+  for (const field of Object.keys(readers) as (keyof DadosState)[]) {
+    const value = Object.hasOwn(saved, field) ? readers[field](saved[field]) : undefined
+    if (value !== undefined) restored[field] = value
+  }
+  return restored as Partial<DadosState>
+}
+
+export function encodeSavedState(state: DadosState): string {
+  const { conteudos, ...rest } = state
+  return JSON.stringify({ v: SAVED_STATE_VERSION, state: { ...rest, conteudos: [...conteudos.values()] } })
+}

@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { savedDoc, setupStore, stubFetch } from './support'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
+
+const defaults = { locale: 'pt', menus: [], notificacoes: [], deviceToken: null, loginBool: true }
+const stateOf = (dados: ReturnType<typeof setupStore>['dados']) => ({
+  locale: dados.locale,
+  menus: dados.menus,
+  notificacoes: dados.notificacoes,
+  deviceToken: dados.deviceToken,
+  loginBool: dados.loginBool,
+})
+
+describe('restoring the saved state', () => {
+  it('takes every saved field, the content map in its saved order', () => {
+    const conteudos = [{ id: '10', tipo: 'b' }, { id: '2', tipo: 'a' }, { id: '__proto__', tipo: 'c' }]
+    const saved = { locale: 'es', menus: [{ id: 'm' }], notificacoes: [{ titulo: 'n', lida: true }], deviceToken: 't', loginBool: false }
+    const { dados, fake } = setupStore({ saved: savedDoc({ ...saved, conteudos }) })
+    expect(stateOf(dados)).toEqual(saved)
+    expect([...dados.conteudos.keys()]).toEqual(['10', '2', '__proto__'])
+    expect(fake.writes).toBe(0)
+  })
+
+  it('keeps defaults for the fields the saved state lacks', () => {
+    const { dados } = setupStore({ saved: savedDoc({ locale: 'en' }) })
+    expect(stateOf(dados)).toEqual({ ...defaults, locale: 'en' })
+  })
+
+  it.each([
+    ['not JSON', '{"v":1,'],
+    ['null', 'null'],
+    ['a number', '42'],
+    ['a list', '[1,2]'],
+    ['another version', JSON.stringify({ v: 99, state: { locale: 'en' } })],
+    ['a state that is not an object', JSON.stringify({ v: 1, state: 'x' })],
+  ])('a saved state that is %s gives the defaults, silently', (_, saved) => {
+    const errors = vi.spyOn(console, 'error')
+    const { dados } = setupStore({ saved })
+    expect(stateOf(dados)).toEqual(defaults)
+    expect(dados.conteudos.size).toBe(0)
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['locale', 7],
+    ['menus', { id: 'm' }],
+    ['menus', [1, 2]],
+    ['conteudos', { a: { id: 'a' } }],
+    ['conteudos', ['x']],
+    ['notificacoes', 'many'],
+    ['deviceToken', 12],
+    ['loginBool', 'false'],
+  ])('a saved %s of the wrong type (%j) keeps its default and the other fields', (field, value) => {
+    const { dados } = setupStore({ saved: savedDoc({ locale: 'en', loginBool: false, [field]: value }) })
+    const expected = { ...defaults, locale: 'en', loginBool: false, [field]: (defaults as Record<string, unknown>)[field] }
+    if (field === 'locale') expected.locale = 'pt'
+    if (field === 'loginBool') expected.loginBool = true
+    expect(stateOf(dados)).toEqual(expected)
+    expect(dados.conteudos instanceof Map).toBe(true)
+  })
+})
+
+describe('saving', () => {
+  it('writes the whole state once per mutation, also on a list of 2,000 notices', () => {
+    const notificacoes = Array.from({ length: 2000 }, (_, i) => ({ titulo: `n${i}`, lida: true }))
+    const { dados, fake } = setupStore({ saved: savedDoc({ notificacoes }) })
+    dados.addNotificacao({ titulo: 'new' })
+    expect(fake.writes).toBe(1)
+    dados.setLocale('en')
+    dados.setLoginBool(false)
+    expect(fake.writes).toBe(3)
+    const doc = JSON.parse(fake.saved!)
+    expect(doc.v).toBe(1)
+    expect(doc.state.notificacoes).toHaveLength(2001)
+    expect(doc.state).toMatchObject({ locale: 'en', loginBool: false })
+  })
+
+  it('an action that commits saves once for its mutation', async () => {
+    stubFetch({ menus: { json: [{ id: 'a', ordem: 1 }] }, conteudos: { json: [{ id: 'c', tipo: 'noticia' }] } })
+    const { dados, fake } = setupStore()
+    await dados.updateData()
+    expect(fake.writes).toBe(2)
+    expect(JSON.parse(fake.saved!).state.conteudos).toEqual([{ id: 'c', tipo: 'noticia' }])
+  })
+
+  it('round-trips through a restart, content order included', () => {
+    const first = setupStore()
+    first.dados.setConteudos([{ id: '3' }, { id: '1' }, { id: 'b' }])
+    first.dados.addNotificacao({ titulo: 'x' })
+    const second = setupStore({ saved: first.fake.saved })
+    expect([...second.dados.conteudos.keys()]).toEqual(['3', '1', 'b'])
+    expect(second.dados.notificacoes).toEqual([{ titulo: 'x', lida: false }])
+  })
+
+  it('a read mark set in place is saved at once', () => {
+    const { dados, fake } = setupStore({ saved: savedDoc({ notificacoes: [{ titulo: 'a', lida: false }] }) })
+    dados.notificacoes[0].lida = true
+    expect(fake.writes).toBe(1)
+    expect(JSON.parse(fake.saved!).state.notificacoes[0].lida).toBe(true)
+    dados.notificacoes[0].lida = true
+    expect(fake.writes).toBe(1)
+  })
+
+  it('a failing write is logged and the state goes on in memory', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { dados, fake } = setupStore({ saved: savedDoc({ locale: 'es' }), failWrites: true })
+    expect(() => dados.setLocale('en')).not.toThrow()
+    expect(dados.locale).toBe('en')
+    expect(errors).toHaveBeenCalledTimes(1)
+    expect(fake.saved).toBe(savedDoc({ locale: 'es' }))
+    fake.failWrites = false
+    dados.setLoginBool(false)
+    expect(JSON.parse(fake.saved!).state).toMatchObject({ locale: 'en', loginBool: false })
+  })
+
+  it('storage that throws on read gives the defaults, and later writes still work', () => {
+    const { dados, fake } = setupStore({ saved: savedDoc({ locale: 'es' }), failReads: true })
+    expect(stateOf(dados)).toEqual(defaults)
+    dados.setLocale('en')
+    expect(JSON.parse(fake.saved!).state.locale).toBe('en')
+  })
+})
