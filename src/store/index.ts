@@ -7,6 +7,8 @@ import { persistDados } from './persistence'
 declare module 'pinia' {
   export interface PiniaCustomProperties {
     router: Router
+    // Saves the whole state now; mutations do it by themselves.
+    salvar(): void
   }
 }
 

@@ -1,4 +1,4 @@
-import { toRaw, watch } from 'vue'
+import { toRaw } from 'vue'
 import type { Pinia } from 'pinia'
 import type { SavedStateStorage } from '../platform/definitions'
 import { defaultState, MUTATIONS, type DadosStore } from './dados'
@@ -10,7 +10,7 @@ export function persistDados(pinia: Pinia, storage: SavedStateStorage): void {
   pinia.state.value.dados = { ...defaultState(), ...decodeSavedState(readSafely(storage)) }
 
   pinia.use(({ store }) => {
-    if (store.$id !== 'dados') return
+    if (store.$id !== 'dados') return {}
     const dados = store as unknown as DadosStore
     const save = () => {
       try {
@@ -22,14 +22,8 @@ export function persistDados(pinia: Pinia, storage: SavedStateStorage): void {
     dados.$onAction(({ name, after }) => {
       if (MUTATIONS.has(name)) after(save)
     })
-    // The inbox sets read marks in place; such a mark lowers the unread count, and is saved at once.
-    watch(
-      () => dados.notificacoesNaoLidas,
-      (count, before) => {
-        if (count < before) save()
-      },
-      { flush: 'sync' },
-    )
+    // For the one change made outside the mutations: the inbox's read mark, set in place.
+    return { salvar: save }
   })
 }
 

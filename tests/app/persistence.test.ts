@@ -96,13 +96,13 @@ describe('saving', () => {
     expect(second.dados.notificacoes).toEqual([{ titulo: 'x', lida: false }])
   })
 
-  it('a read mark set in place is saved at once', () => {
+  it('a read mark set in place is saved by an explicit save, without a mutation', () => {
     const { dados, fake } = setupStore({ saved: savedDoc({ notificacoes: [{ titulo: 'a', lida: false }] }) })
     dados.notificacoes[0].lida = true
+    dados.salvar()
     expect(fake.writes).toBe(1)
     expect(JSON.parse(fake.saved!).state.notificacoes[0].lida).toBe(true)
-    dados.notificacoes[0].lida = true
-    expect(fake.writes).toBe(1)
+    expect(dados.notificacoesNaoLidas).toBe(0)
   })
 
   it('a failing write is logged and the state goes on in memory', () => {

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach } from 'vitest'
+import { buildServer, type ServerOptions } from '../../server/app.ts'
+import { openSqliteStorage } from '../../server/storage/sqlite.ts'
+import type { Storage } from '../../server/storage/types.ts'
+
+export const ENTITY = '5ad507626a265f2018441187'
+export const ALLOWED_ORIGIN = 'http://localhost:5173'
+
+// Out of order on purpose, with members the app never reads.
+export const fixture = {
+  menus: [
+    { id: 'm2', ordem: '2', url: '/noticias', icone: 'list', linguagens: [], extra: { kept: true } },
+    { id: 'm1', ordem: 1, url: '/index', icone: 'home', linguagens: [{ id: 'l1', locale: 'pt', titulo: 'Início', subTitulo: '' }] },
+  ],
+  conteudos: [
+    { id: 'c1', tipo: 'programacao', linguagens: [], outro: [1, 2] },
+    { id: 'c2', tipo: 'patrocinadores', conteudo: { itens: [] } },
+  ],
+}
+
+export const bodies = {
+  instalacao: { appId: 'br.com.kavrix.orvane', userId: 'test', deviceToken: 'token-1', deviceType: 'android' },
+  login: { nome: 'Ana', email: 'ana@example.com', telefone: '', entidadeId: ENTITY },
+  contato: { nome: 'Ana', email: 'ana@example.com', assunto: 'Estande', mensagem: 'Olá', entidadeId: ENTITY },
+}
+
+export interface TestService {
+  app: FastifyInstance
+  storage: Storage
+  dir: string
+}
+
+// A fresh service on its own temporary database for every test of the calling file.
+export function useService(options: Partial<Omit<ServerOptions, 'storage'>> = {}): TestService {
+  const service = {} as TestService
+  beforeEach(async () => {
+    service.dir = mkdtempSync(join(tmpdir(), 'orvane-test-'))
+    service.storage = openSqliteStorage(join(service.dir, 'orvane.sqlite'))
+    await service.storage.replaceEntity(ENTITY, fixture)
+    service.app = await buildServer({ corsOrigins: [ALLOWED_ORIGIN], ...options, storage: service.storage })
+  })
+  afterEach(async () => {
+    await service.app.close()
+    await service.storage.close()
+    rmSync(service.dir, { recursive: true, force: true })
+  })
+  return service
+}

@@ -1,0 +1,51 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { readSettings } from '../../server/settings.ts'
+import { startService, type RunningService } from '../../server/start.ts'
+import { ENTITY } from './service.ts'
+
+const demo = (name: string) => (mediaBase: string) => ({
+  entidadeId: ENTITY,
+  menus: [{ id: name, url: '/index' }],
+  conteudos: [{ id: name, tipo: 'patrocinadores', conteudo: { itens: [{ id: 'p1', imagem: `${mediaBase}/p1.png` }] } }],
+})
+
+describe('starting the service', () => {
+  const root = mkdtempSync(join(tmpdir(), 'orvane-start-'))
+  const settings = readSettings({
+    PORT: '0',
+    DATA_DIR: join(root, 'data'),
+    STATIC_DIR: join(root, 'dist'),
+    PUBLIC_URL: 'http://fotos.example/',
+  })
+  let running: RunningService | undefined
+
+  afterEach(() => running?.stop())
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+  const read = async (kind: string) => (await fetch(`http://127.0.0.1:${running!.port}/api/Entidades/${ENTITY}/${kind}`)).json()
+
+  it('loads the demo into an empty database only, so a restart keeps what is stored', async () => {
+    running = await startService(settings, demo('first'))
+    expect(statSync(settings.dataDir).mode & 0o777).toBe(0o700)
+    expect(await read('conteudos')).toEqual(demo('first')('http://fotos.example/media').conteudos)
+    await running.stop()
+
+    running = await startService(settings, demo('second'))
+    expect(await read('menus')).toEqual([{ id: 'first', url: '/index' }])
+  })
+})
+
+describe('settings', () => {
+  it.each(['-1', '65536', 'abc', '80.5'])('refuses PORT=%s', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT must be a number/)
+  })
+
+  it('splits CORS_ORIGINS and defaults the rest', () => {
+    const settings = readSettings({ CORS_ORIGINS: 'https://a.example, https://b.example,' })
+    expect(settings).toMatchObject({ port: 3000, host: '127.0.0.1', publicUrl: 'http://localhost:3000' })
+    expect(settings.corsOrigins).toEqual(['https://a.example', 'https://b.example'])
+  })
+})

@@ -1,0 +1,75 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { ALLOWED_ORIGIN, ENTITY, useService } from './service.ts'
+
+// A stand-in for the built app and the demo's pictures.
+const files = mkdtempSync(join(tmpdir(), 'orvane-web-'))
+const staticDir = join(files, 'dist')
+const mediaDir = join(files, 'media')
+mkdirSync(join(staticDir, 'assets'), { recursive: true })
+mkdirSync(mediaDir)
+writeFileSync(join(staticDir, 'index.html'), '<!doctype html><script type="module" src="/assets/app-1a2b.js"></script>')
+writeFileSync(join(staticDir, 'assets', 'app-1a2b.js'), 'console.log(1)')
+writeFileSync(join(staticDir, '.env'), 'SECRET=1')
+writeFileSync(join(mediaDir, 'logo.png'), 'png')
+afterAll(() => rmSync(files, { recursive: true, force: true }))
+
+describe('web surface', () => {
+  const service = useService({ staticDir, mediaDir, connectSrc: ['http://127.0.0.1:3000'] })
+  const get = (url: string, headers: Record<string, string> = {}) => service.app.inject({ method: 'GET', url, headers })
+
+  it('serves the app at / under a policy that allows no inline script and no eval', async () => {
+    const reply = await get('/')
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain('<!doctype html>')
+    expect(reply.headers['cache-control']).toBe('no-cache')
+    const policy = String(reply.headers['content-security-policy'])
+    const directives = policy.split('; ')
+    expect(directives).toContain("script-src 'self'")
+    expect(directives).toContain("default-src 'self'")
+    expect(directives).toContain("connect-src 'self' http://127.0.0.1:3000")
+    expect(policy).not.toContain('unsafe-eval')
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it.each([
+    ['/assets/app-1a2b.js', 'public, max-age=31536000, immutable'],
+    ['/media/logo.png', 'public, max-age=2592000'],
+  ])('serves %s with a long cache', async (url, cacheControl) => {
+    const reply = await get(url)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each(['/.env', '/assets/missing.js', '/media/missing.png', '/media/', '/../package.json'])(
+    'answers 404 JSON for %s',
+    async (url) => {
+      const reply = await get(url)
+      expect(reply.statusCode).toBe(404)
+      expect(reply.json()).toEqual({ error: 'not found' })
+      expect(reply.headers['content-security-policy']).toContain("default-src 'self'")
+    },
+  )
+
+  it.each([
+    [ALLOWED_ORIGIN, ALLOWED_ORIGIN],
+    ['http://evil.example', undefined],
+  ])('answers a preflight from %s with allowed origin %s', async (origin, allowed) => {
+    const reply = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/Logins',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    })
+    expect(reply.statusCode).toBe(204)
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed)
+    expect(reply.headers['access-control-allow-credentials']).toBeUndefined()
+  })
+
+  it('names the allowed origin on a read', async () => {
+    const reply = await get(`/api/Entidades/${ENTITY}/menus`, { origin: ALLOWED_ORIGIN })
+    expect(reply.headers['access-control-allow-origin']).toBe(ALLOWED_ORIGIN)
+  })
+})
