@@ -1,0 +1,61 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildServer } from '../server/app.ts'
+import { openSqliteStorage } from '../server/storage/sqlite.ts'
+import type { EntityContent, Storage } from '../server/storage/types.ts'
+
+export const ENTITY = '5ad507626a265f2018441187'
+export const SAVED_STATE_KEY = 'orvane.dados'
+const appDir = resolve(import.meta.dirname, '..', 'dist-e2e')
+
+export interface Service {
+  url: string
+  storage: Storage
+  load(content: EntityContent): Promise<void>
+}
+
+// Each test gets its own content service on loopback, with its own database, serving the app
+// built for these tests (whose service root is the page's own "/api").
+export const test = base.extend<{ service: Service; errors: string[] }>({
+  service: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'))
+    const storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
+    const app = await buildServer({ storage, staticDir: appDir, corsOrigins: [] })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+    await storage.replaceEntity(ENTITY, { menus: [], conteudos: [] })
+    await use({ url, storage, load: (content) => storage.replaceEntity(ENTITY, content) })
+    await app.close()
+    await storage.close()
+    rmSync(dir, { recursive: true, force: true })
+  },
+  // Uncaught errors and policy violations in the page; a test ends by expecting none.
+  errors: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`))
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) errors.push(message.text())
+    })
+    await use(errors)
+  },
+})
+
+export { expect }
+
+// Puts a saved state in place before the app's first load only, as a previous run would have.
+export async function seedSavedState(page: Page, state: object) {
+  await page.addInitScript(
+    ([key, text]) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem(key, text)
+    },
+    [SAVED_STATE_KEY, JSON.stringify({ v: 1, state })] as const,
+  )
+}
+
+export const readSavedState = (page: Page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), SAVED_STATE_KEY)

@@ -1,0 +1,61 @@
+import { expect, readSavedState, seedSavedState, test } from './service'
+
+const menu = (id: string, ordem: unknown) => ({
+  id,
+  ordem,
+  url: '/noticias',
+  icone: 'newspaper',
+  linguagens: [{ id: `${id}-pt`, locale: 'pt', titulo: id, subTitulo: '' }],
+  extra: { kept: true },
+})
+
+test('restores the saved state, reads menus then contents from the service, and saves them', async ({ page, service, errors }) => {
+  await service.load({
+    menus: [menu('b', '2'), menu('c', 10), menu('a', 1)],
+    conteudos: [{ id: 'n1', tipo: 'noticia', conteudo: {}, unknownMember: 1 }],
+  })
+  await seedSavedState(page, { locale: 'es', menus: [menu('old', 1)], loginBool: false })
+
+  const events: string[] = []
+  page.on('request', (r) => r.url().includes('/api/') && events.push(`sent ${r.url().split('/').pop()}`))
+  page.on('requestfinished', (r) => r.url().includes('/api/') && events.push(`done ${r.url().split('/').pop()}`))
+  const logs: string[] = []
+  page.on('console', (message) => logs.push(message.text()))
+
+  await page.goto(service.url)
+  await expect.poll(() => readSavedState(page).then((s) => s?.state?.conteudos?.length)).toBe(1)
+
+  expect(events).toEqual(['sent menus', 'done menus', 'sent conteudos', 'done conteudos'])
+  expect(logs).toContain('Carregando plugin resource /api')
+  const saved = await readSavedState(page)
+  expect(saved.v).toBe(1)
+  expect(saved.state.menus.map((m: { id: string }) => m.id)).toEqual(['a', 'b', 'c'])
+  expect(saved.state.menus[0].extra).toEqual({ kept: true })
+  expect(saved.state.conteudos[0].unknownMember).toBe(1)
+  expect(saved.state).toMatchObject({ locale: 'es', loginBool: false })
+  expect(errors).toEqual([])
+})
+
+test('at launch fetches only the code of the layout and the Home screen', async ({ page, service, errors }) => {
+  const scripts: string[] = []
+  page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname))
+  await page.goto(service.url)
+  await expect(page.locator('.q-layout')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(scripts).toHaveLength(1)
+  expect(scripts[0]).toMatch(/^\/assets\/index-[\w-]+\.js$/)
+  expect(errors).toEqual([])
+})
+
+test('a broken saved state and no network leave the app running with the defaults', async ({ page, service, errors }) => {
+  await page.addInitScript(() => localStorage.setItem('orvane.dados', '{not json'))
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+  const logs: string[] = []
+  page.on('console', (message) => logs.push(message.text()))
+  await page.goto(service.url)
+  await expect.poll(() => logs.filter((l) => l.startsWith('Erro obtendo')).length).toBe(2)
+  expect(logs.find((l) => l.startsWith('Erro obtendo menus'))).toBeTruthy()
+  expect(logs.find((l) => l.startsWith('Erro obtendo conteudos'))).toBeTruthy()
+  await expect(page.locator('.q-layout')).toBeVisible()
+  expect(errors).toEqual([])
+})
