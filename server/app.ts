@@ -1,0 +1,52 @@
+import fastifyCors from '@fastify/cors'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { fileURLToPath } from 'node:url'
+import { formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './errors.ts'
+import { publicRoutes } from './routes/public.ts'
+import type { Storage } from './storage/types.ts'
+import { contentSecurityPolicy, serveApp, serveMedia } from './web.ts'
+
+export interface ServerOptions {
+  storage: Storage
+  staticDir?: string
+  corsOrigins: string[]
+  connectSrc?: string[]
+  mediaDir?: string
+  logger?: boolean
+}
+
+const DEMO_MEDIA_DIR = fileURLToPath(new URL('./demo/media', import.meta.url))
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    // Only problems are worth a line; requests are not logged.
+    logger: options.logger ? { level: 'warn' } : false,
+    // A wrong type is refused, never converted, and nothing is silently dropped.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    schemaErrorFormatter: formatSchemaError,
+    frameworkErrors: handleFrameworkError,
+  })
+  app.setErrorHandler(handleError)
+  app.setNotFoundHandler(handleNotFound)
+
+  const securityHeaders = {
+    'Content-Security-Policy': contentSecurityPolicy(options.connectSrc ?? []),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  }
+  // Added before any route so that every response, errors included, carries them.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(securityHeaders)
+  })
+
+  await app.register(fastifyCors, {
+    origin: options.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type'],
+    credentials: false,
+  })
+  await app.register(publicRoutes(options.storage), { prefix: '/api' })
+  await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR)
+  if (options.staticDir) await serveApp(app, options.staticDir)
+  return app
+}

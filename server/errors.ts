@@ -1,0 +1,47 @@
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+
+// A request the service understood but refuses; its message goes to the client as is.
+export class ClientError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+// Turns the first schema violation into a text that names the member, e.g. "body/nome must be string".
+export function formatSchemaError(errors: FastifySchemaValidationError[], dataVar: string): Error {
+  const [first] = errors
+  if (!first) return new Error(`${dataVar} is invalid`)
+  const where = dataVar + first.instancePath
+  if (first.keyword === 'additionalProperties') {
+    return new Error(`${where} has unknown member '${String(first.params.additionalProperty)}'`)
+  }
+  return new Error(`${where} ${first.message ?? 'is invalid'}`)
+}
+
+const CLIENT_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'content type must be application/json',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body is too large',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'body is empty',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'body is not valid JSON',
+}
+
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ error: CLIENT_MESSAGES[error.code] ?? error.message })
+  }
+  request.log.error(error)
+  return reply.code(500).send({ error: 'internal error' })
+}
+
+// Malformed addresses are refused before routing, where the error handler does not reach.
+export function handleFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  void reply.code(error.statusCode ?? 400).send({ error: error.message })
+}
+
+export function handleNotFound(_request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send({ error: 'not found' })
+}

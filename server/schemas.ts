@@ -1,0 +1,40 @@
+// Every member is required and a string; empty strings pass, since the app sends an
+// empty phone number and may send an empty contact form.
+function text(maxLength: number) {
+  return { type: 'string', maxLength } as const
+}
+
+function strictObject<P extends Record<string, object>>(properties: P) {
+  return { type: 'object', required: Object.keys(properties), additionalProperties: false, properties } as const
+}
+
+const ENTITY_ID = text(64)
+const NAME = text(200)
+const EMAIL = text(320)
+
+export const instalacaoSchema = strictObject({
+  appId: text(200),
+  userId: text(200),
+  deviceToken: text(4096),
+  deviceType: text(40),
+})
+
+export const loginSchema = strictObject({
+  nome: NAME,
+  email: EMAIL,
+  telefone: text(40),
+  entidadeId: ENTITY_ID,
+})
+
+export const contatoSchema = strictObject({
+  data: strictObject({
+    nome: NAME,
+    email: EMAIL,
+    assunto: text(300),
+    mensagem: text(10000),
+    entidadeId: ENTITY_ID,
+  }),
+})
+
+// Room for the longest valid contact message even when every character is sent as a \u escape.
+export const BODY_LIMIT = 64 * 1024

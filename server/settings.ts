@@ -1,0 +1,47 @@
+import { resolve } from 'node:path'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  staticDir: string
+  publicUrl: string
+  corsOrigins: string[]
+}
+
+// The native shells' origins and the Vite dev server's.
+const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+  'ionic://localhost',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+]
+
+function readPort(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 3000
+  const port = Number(raw)
+  if (!/^\d+$/.test(raw) || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, got "${raw}"`)
+  return port
+}
+
+function readList(raw: string | undefined): string[] | undefined {
+  const items = raw
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+  return items && items.length > 0 ? items : undefined
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = readPort(env.PORT)
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || 'data/'),
+    staticDir: resolve(env.STATIC_DIR || 'dist/'),
+    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    corsOrigins: readList(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
+  }
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { buildServer } from './app.ts'
+import type { Settings } from './settings.ts'
+import { openSqliteStorage } from './storage/sqlite.ts'
+
+export interface DemoEvent {
+  entidadeId: string
+  menus: object[]
+  conteudos: object[]
+}
+
+export interface RunningService {
+  port: number
+  stop(): Promise<void>
+}
+
+// Opens the database, fills it with the demo event the first time only, and listens.
+export async function startService(
+  settings: Settings,
+  demoEvent: (mediaBase: string) => DemoEvent,
+): Promise<RunningService> {
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
+  const storage = openSqliteStorage(join(settings.dataDir, 'orvane.sqlite'))
+  let app: FastifyInstance | undefined
+  try {
+    if (await storage.isEmpty()) {
+      const demo = demoEvent(`${settings.publicUrl}/media`)
+      await storage.replaceEntity(demo.entidadeId, demo)
+    }
+    // The app may be opened at either name of this machine while its service root names the other.
+    const ownOrigins = [`http://localhost:${settings.port}`, `http://127.0.0.1:${settings.port}`]
+    app = await buildServer({
+      storage,
+      staticDir: settings.staticDir,
+      corsOrigins: [...settings.corsOrigins, ...ownOrigins],
+      connectSrc: ownOrigins,
+      logger: true,
+    })
+    await app.listen({ host: settings.host, port: settings.port })
+    const { port } = app.server.address() as AddressInfo
+    const running = app
+    return {
+      port,
+      async stop() {
+        await running.close()
+        await storage.close()
+      },
+    }
+  } catch (error) {
+    await app?.close()
+    await storage.close()
+    throw error
+  }
+}

@@ -1,0 +1,96 @@
+import Database from 'better-sqlite3'
+import { randomUUID } from 'node:crypto'
+import { TABLES } from './tables.ts'
+import type { ContatoData, ContentRecord, EntityContent, Instalacao, Login, Storage } from './types.ts'
+
+const INSTALACAO_COLUMNS = `id, created_at AS createdAt, updated_at AS updatedAt,
+  app_id AS appId, user_id AS userId, device_token AS deviceToken, device_type AS deviceType`
+const LOGIN_COLUMNS = 'id, created_at AS createdAt, nome, email, telefone, entidade_id AS entidadeId'
+const CONTATO_COLUMNS = 'id, created_at AS createdAt, nome, email, assunto, mensagem, entidade_id AS entidadeId'
+
+type ContatoRow = ContatoData & { id: string; createdAt: string }
+
+function toContato({ id, createdAt, ...data }: ContatoRow) {
+  return { id, createdAt, data }
+}
+
+// `file` is a path, or ":memory:" for a throwaway database.
+export function openSqliteStorage(file: string): Storage {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(TABLES)
+
+  const sql = {
+    hasEntity: db.prepare<[string], { found: number }>('SELECT count(*) AS found FROM entities WHERE id = ?'),
+    anyEntity: db.prepare<[], { found: number }>('SELECT count(*) AS found FROM entities'),
+    addEntity: db.prepare<[string]>('INSERT OR IGNORE INTO entities (id) VALUES (?)'),
+    lists: {
+      menus: {
+        clear: db.prepare<[string]>('DELETE FROM menus WHERE entity_id = ?'),
+        add: db.prepare<[string, number, string]>('INSERT INTO menus (entity_id, position, record) VALUES (?, ?, ?)'),
+        all: db.prepare<[string], { record: string }>('SELECT record FROM menus WHERE entity_id = ? ORDER BY position'),
+      },
+      conteudos: {
+        clear: db.prepare<[string]>('DELETE FROM conteudos WHERE entity_id = ?'),
+        add: db.prepare<[string, number, string]>('INSERT INTO conteudos (entity_id, position, record) VALUES (?, ?, ?)'),
+        all: db.prepare<[string], { record: string }>('SELECT record FROM conteudos WHERE entity_id = ? ORDER BY position'),
+      },
+    },
+    // One record per device: a known token refreshes its record instead of adding one.
+    saveInstalacao: db.prepare<[string, string, string, string, string, string, string], Instalacao>(
+      `INSERT INTO instalacoes (id, created_at, updated_at, app_id, user_id, device_token, device_type)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (device_token) DO UPDATE SET app_id = excluded.app_id, user_id = excluded.user_id,
+         device_type = excluded.device_type, updated_at = excluded.updated_at
+       RETURNING ${INSTALACAO_COLUMNS}`,
+    ),
+    saveLogin: db.prepare<[string, string, string, string, string, string], Login>(
+      `INSERT INTO logins (id, created_at, nome, email, telefone, entidade_id) VALUES (?, ?, ?, ?, ?, ?)
+       RETURNING ${LOGIN_COLUMNS}`,
+    ),
+    saveContato: db.prepare<[string, string, string, string, string, string, string], ContatoRow>(
+      `INSERT INTO contatos (id, created_at, nome, email, assunto, mensagem, entidade_id) VALUES (?, ?, ?, ?, ?, ?, ?)
+       RETURNING ${CONTATO_COLUMNS}`,
+    ),
+    instalacoes: db.prepare<[], Instalacao>(`SELECT ${INSTALACAO_COLUMNS} FROM instalacoes ORDER BY rowid`),
+    logins: db.prepare<[], Login>(`SELECT ${LOGIN_COLUMNS} FROM logins ORDER BY rowid`),
+    contatos: db.prepare<[], ContatoRow>(`SELECT ${CONTATO_COLUMNS} FROM contatos ORDER BY rowid`),
+  }
+
+  const replaceEntity = db.transaction((id: string, content: EntityContent) => {
+    sql.addEntity.run(id)
+    for (const kind of ['menus', 'conteudos'] as const) {
+      const list = sql.lists[kind]
+      list.clear.run(id)
+      content[kind].forEach((record, position) => list.add.run(id, position, JSON.stringify(record)))
+    }
+  })
+
+  const readList = (kind: 'menus' | 'conteudos', id: string): ContentRecord[] =>
+    sql.lists[kind].all.all(id).map((row) => JSON.parse(row.record) as ContentRecord)
+
+  const now = () => new Date().toISOString()
+
+  return {
+    hasEntity: async (id) => sql.hasEntity.get(id)!.found > 0,
+    isEmpty: async () => sql.anyEntity.get()!.found === 0,
+    replaceEntity: async (id, content) => replaceEntity(id, content),
+    listMenus: async (id) => readList('menus', id),
+    listConteudos: async (id) => readList('conteudos', id),
+    saveInstalacao: async ({ appId, userId, deviceToken, deviceType }) => {
+      const time = now()
+      return sql.saveInstalacao.get(randomUUID(), time, time, appId, userId, deviceToken, deviceType)!
+    },
+    saveLogin: async ({ nome, email, telefone, entidadeId }) =>
+      sql.saveLogin.get(randomUUID(), now(), nome, email, telefone, entidadeId)!,
+    saveContato: async ({ nome, email, assunto, mensagem, entidadeId }) =>
+      toContato(sql.saveContato.get(randomUUID(), now(), nome, email, assunto, mensagem, entidadeId)!),
+    listInstalacoes: async () => sql.instalacoes.all(),
+    listLogins: async () => sql.logins.all(),
+    listContatos: async () => sql.contatos.all().map(toContato),
+    close: async () => {
+      db.close()
+    },
+  }
+}

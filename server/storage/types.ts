@@ -1,0 +1,62 @@
+// A menu entry or content record, kept exactly as the organisers loaded it.
+export type ContentRecord = object
+
+export interface EntityContent {
+  menus: ContentRecord[]
+  conteudos: ContentRecord[]
+}
+
+export interface InstalacaoBody {
+  appId: string
+  userId: string
+  deviceToken: string
+  deviceType: string
+}
+
+export interface Instalacao extends InstalacaoBody {
+  id: string
+  createdAt: string
+  updatedAt: string
+}
+
+export interface LoginBody {
+  nome: string
+  email: string
+  telefone: string
+  entidadeId: string
+}
+
+export interface Login extends LoginBody {
+  id: string
+  createdAt: string
+}
+
+export interface ContatoData {
+  nome: string
+  email: string
+  assunto: string
+  mensagem: string
+  entidadeId: string
+}
+
+export interface Contato {
+  id: string
+  createdAt: string
+  data: ContatoData
+}
+
+// Async throughout so that a networked database can stand in for SQLite.
+export interface Storage {
+  hasEntity(id: string): Promise<boolean>
+  isEmpty(): Promise<boolean>
+  replaceEntity(id: string, content: EntityContent): Promise<void>
+  listMenus(id: string): Promise<ContentRecord[]>
+  listConteudos(id: string): Promise<ContentRecord[]>
+  saveInstalacao(body: InstalacaoBody): Promise<Instalacao>
+  saveLogin(body: LoginBody): Promise<Login>
+  saveContato(data: ContatoData): Promise<Contato>
+  listInstalacoes(): Promise<Instalacao[]>
+  listLogins(): Promise<Login[]>
+  listContatos(): Promise<Contato[]>
+  close(): Promise<void>
+}
