@@ -1,5 +1,4 @@
 import type { Platform } from './definitions'
-import { createReadySignal } from './readySignal'
 
 export interface FakePlatform {
   platform: Platform
@@ -46,4 +45,21 @@ export function createFakePlatform(
     },
   }
   return fake
+}
+
+// A one-time event: handlers registered after it fired run at once.
+function createReadySignal() {
+  let fired = false
+  const waiting: (() => void)[] = []
+  return {
+    fire() {
+      if (fired) return
+      fired = true
+      for (const handler of waiting.splice(0)) handler()
+    },
+    subscribe(handler: () => void) {
+      if (fired) handler()
+      else waiting.push(handler)
+    },
+  }
 }

@@ -2,15 +2,13 @@ import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import type { Platform } from './definitions'
 import { localSavedState } from './localStorage'
-import { createReadySignal } from './readySignal'
 
-// The Capacitor shell: its bridge is up once this code runs; resume is the app turning active.
+// The Capacitor shell: resume is the app turning active again.
 export function createNativePlatform(): Platform {
-  const ready = createReadySignal()
-  ready.fire()
   return {
     lifecycle: {
-      onReady: ready.subscribe,
+      // The shell's bridge is up before the app's code runs.
+      onReady: (handler) => handler(),
       onResume(handler) {
         void App.addListener('appStateChange', ({ isActive }) => {
           if (isActive) handler()

@@ -1,15 +1,13 @@
 import { Platform as QuasarPlatform } from 'quasar'
 import type { Platform } from './definitions'
 import { localSavedState } from './localStorage'
-import { createReadySignal } from './readySignal'
 
 export function createWebPlatform(): Platform {
-  const ready = createReadySignal()
-  // A module script runs after the document is parsed, so the page is ready now.
-  ready.fire()
   return {
     lifecycle: {
-      onReady: ready.subscribe,
+      // A module script runs after the document is parsed: the page is ready, and a handler
+      // registered at any time runs at once.
+      onReady: (handler) => handler(),
       onResume(handler) {
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'visible') handler()

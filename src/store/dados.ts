@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { DEFAULT_LOCALE } from '../config'
-import { enviarInstalacao, lerConteudos, lerMenus } from './api'
+import { enviarInstalacao, lerConteudos, lerMenus, type Outcome } from './api'
 import { buildContentMap, contentList, sortMenus, type ContentMap } from './replies'
 import type { ContentRecord, MenuEntry, NotificationRecord, ScheduleRecord, SponsorsRecord } from './types'
 
@@ -37,6 +37,18 @@ function firstOfKind(conteudos: ContentMap, tipo: string): ContentRecord | undef
   return undefined
 }
 
+// A read whose reply is committed when usable; a failure or an unusable reply is logged and
+// leaves the state as it was.
+async function carregar(read: () => Promise<Outcome>, commit: (body: unknown) => void, failure: string) {
+  const outcome = await read()
+  try {
+    if (!outcome.ok) throw outcome.error
+    commit(outcome.body)
+  } catch (error) {
+    console.error(failure, error)
+  }
+}
+
 export const useDados = defineStore('dados', {
   state: defaultState,
   getters: {
@@ -69,23 +81,11 @@ export const useDados = defineStore('dados', {
       this.loginBool = value
     },
 
-    async carregarMenus() {
-      const outcome = await lerMenus()
-      try {
-        if (!outcome.ok) throw outcome.error
-        this.setMenu(sortMenus(outcome.body))
-      } catch (error) {
-        console.error('Erro obtendo menus', error)
-      }
+    carregarMenus() {
+      return carregar(lerMenus, (body) => this.setMenu(sortMenus(body)), 'Erro obtendo menus')
     },
-    async carregarConteudos() {
-      const outcome = await lerConteudos()
-      try {
-        if (!outcome.ok) throw outcome.error
-        this.setConteudos(contentList(outcome.body))
-      } catch (error) {
-        console.error('Erro obtendo conteudos', error)
-      }
+    carregarConteudos() {
+      return carregar(lerConteudos, (body) => this.setConteudos(contentList(body)), 'Erro obtendo conteudos')
     },
     async updateData() {
       await this.carregarMenus()
