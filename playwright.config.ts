@@ -1,4 +1,4 @@
-import { defineConfig } from '@playwright/test'
+import { defineConfig, devices } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from './e2e/chromium'
 
 export default defineConfig({
@@ -8,8 +8,9 @@ export default defineConfig({
   retries: 0,
   reporter: 'list',
   use: {
+    // A phone: 412×915, touch, a mobile user agent (so the app sees a phone, not a desktop).
+    ...devices['Pixel 7'],
     browserName: 'chromium',
-    viewport: { width: 412, height: 915 },
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
   },

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app.ts'
+import { demoEvent } from '../server/demo/index.ts'
 import { openSqliteStorage } from '../server/storage/sqlite.ts'
 import type { EntityContent, Storage } from '../server/storage/types.ts'
 
@@ -15,6 +16,7 @@ export interface Service {
   url: string
   storage: Storage
   load(content: EntityContent): Promise<void>
+  loadDemo(): Promise<void>
 }
 
 // Each test gets its own content service on loopback, with its own database, serving the app
@@ -27,7 +29,12 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
     await app.listen({ host: '127.0.0.1', port: 0 })
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
     await storage.replaceEntity(ENTITY, { menus: [], conteudos: [] })
-    await use({ url, storage, load: (content) => storage.replaceEntity(ENTITY, content) })
+    await use({
+      url,
+      storage,
+      load: (content) => storage.replaceEntity(ENTITY, content),
+      loadDemo: () => storage.replaceEntity(ENTITY, demoEvent(`${url}/media`)),
+    })
     await app.close()
     await storage.close()
     rmSync(dir, { recursive: true, force: true })
