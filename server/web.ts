@@ -39,6 +39,8 @@ export async function serveApp(app: FastifyInstance, staticDir: string) {
     prefix: '/',
     decorateReply: false,
     dotfiles: 'ignore',
+    // The build writes .br and .gz beside each text file; clients that accept them get those.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, file) {
       const hashed = relative(staticDir, file).startsWith(`assets${sep}`)

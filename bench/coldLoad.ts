@@ -1,0 +1,43 @@
+import type { Browser, Page } from '@playwright/test'
+
+// A cold load on a throttled phone: new context, cache off, 4× slower CPU, 412×915. Resolves
+// with the time from navigation start to `selector` first being visible, and the bytes of every
+// response that `counts` accepts until then.
+export async function coldLoad(browser: Browser, url: string, selector: string, counts: (url: string) => boolean) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const urls = new Map<string, string>()
+  const sizes: { url: string; bytes: number; at: number }[] = []
+  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url))
+  cdp.on('Network.loadingFinished', (event) => {
+    const requestUrl = urls.get(event.requestId) ?? ''
+    if (counts(requestUrl)) sizes.push({ url: requestUrl, bytes: event.encodedDataLength, at: Date.now() })
+  })
+  await watchFor(page, selector)
+  await page.goto(url)
+  const drawnAt = await page.evaluate(() => (window as unknown as { drawn: Promise<number> }).drawn)
+  const drawnWall = Date.now()
+  const bytes = sizes.filter((s) => s.at <= drawnWall).reduce((sum, s) => sum + s.bytes, 0)
+  await context.close()
+  return { ms: drawnAt, bytes }
+}
+
+// Records, in the page itself, when the element first shows (and, for a picture, has loaded).
+function watchFor(page: Page, selector: string) {
+  return page.addInitScript((wanted) => {
+    ;(window as unknown as { drawn: Promise<number> }).drawn = new Promise((resolve) => {
+      const check = () => {
+        const element = document.querySelector(wanted)
+        const shown = element && element.getBoundingClientRect().width > 0
+        const loaded = !(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0)
+        if (shown && loaded) resolve(performance.now())
+        else requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })
+  }, selector)
+}
