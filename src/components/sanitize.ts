@@ -1,10 +1,13 @@
 import DOMPurify from 'dompurify'
 
 // HTML bodies come from the content service and from push messages: keep formatted text, links
-// and pictures, drop everything that can run, submit, or reach a host on its own (styles can).
+// and pictures, drop everything that can run, submit, play, or reach a host on its own (styles can).
 const config = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed'],
+  FORBID_TAGS: [
+    ...['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    ...['iframe', 'frame', 'object', 'embed', 'audio', 'video', 'source', 'track'],
+  ],
   FORBID_ATTR: ['style', 'srcset', 'action', 'formaction', 'target'],
 }
 
