@@ -1,0 +1,86 @@
+import { chooseLocale, menuLabel, openFromDrawer } from './app'
+import { expect, seedSavedState, test } from './service'
+
+const LOCALES = ['pt', 'en', 'es'] as const
+
+test.beforeEach(async ({ page, service }) => {
+  await service.loadDemo()
+  await seedSavedState(page, { loginBool: false })
+})
+
+// Every screen of the demo event reached through the drawer, in each language, photographed on
+// a phone's screen.
+for (const locale of LOCALES) {
+  test(`every content screen through the drawer, in "${locale}"`, async ({ page, service, errors }) => {
+    const shot = (name: string) => page.screenshot({ path: `e2e/screenshots/${name}-${locale}.png`, fullPage: false })
+    await page.goto(service.url)
+    if (locale !== 'pt') await chooseLocale(page, 'pt', locale)
+    await expect(page.locator('.q-carousel__slide img').first()).toBeVisible()
+    await expect(page.getByRole('img', { name: 'ORVANE logo' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Expo Sanvira Curitiba' })).toBeVisible()
+    await shot('home')
+
+    await page.getByRole('button', { name: 'Menu' }).first().click()
+    await expect(page.locator('.q-drawer').getByText(menuLabel('/programacao/', locale))).toBeVisible()
+    await page.waitForTimeout(400)
+    await shot('drawer')
+    await page.locator('.q-drawer').getByRole('button', { name: 'Menu' }).click()
+    await expect(page.locator('.q-drawer')).toBeHidden()
+
+    await openFromDrawer(page, menuLabel('/programacao/', locale))
+    await expect(page.locator('.q-list--bordered')).toHaveCount(3)
+    await shot('programacao')
+
+    await openFromDrawer(page, menuLabel('/noticias', locale))
+    await expect(page.locator('.news-card')).toHaveCount(13)
+    await shot('noticias')
+    await page.locator('.news-card').first().click()
+    await expect(page.getByRole('link', { name: 'Voltar' })).toBeVisible()
+    await expect(page.locator('.rich-text p').first()).toBeVisible()
+    await shot('noticia')
+    await page.getByRole('link', { name: 'Voltar' }).click()
+    await expect(page.locator('.news-card')).toHaveCount(13)
+
+    await openFromDrawer(page, menuLabel('/palestrantes', locale))
+    await expect(page.locator('.q-card')).toHaveCount(22)
+    await shot('palestrantes')
+
+    for (const n of [1, 2, 3]) {
+      await openFromDrawer(page, menuLabel(`/noticia_0${n}`, locale))
+      await expect(page.getByText(`n${n}text`)).toBeVisible()
+      await expect(page.locator(`img[src*="not${n}"]`)).toBeVisible()
+      await shot(`noticia_0${n}`)
+    }
+
+    await openFromDrawer(page, menuLabel('/evento', locale))
+    await expect(page.locator('.q-page')).toBeEmpty()
+    expect(errors).toEqual([])
+  })
+}
+
+test('a change of language redraws the open screen', async ({ page, service, errors }) => {
+  await page.goto(service.url)
+  await openFromDrawer(page, menuLabel('/programacao/', 'pt'))
+  await expect(page.getByText('Terça-feira, 14 de agosto')).toBeVisible()
+  await chooseLocale(page, 'pt', 'es')
+  await expect(page.getByText('Martes, 14 de agosto')).toBeVisible()
+  await expect(page.getByText('Terça-feira, 14 de agosto')).toBeHidden()
+  await openFromDrawer(page, menuLabel('/noticia_01', 'es'))
+  await expect(page.getByText('n1t', { exact: true })).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('the sponsors carousel is drawn when the contents arrive, without leaving Home', async ({ page, service, errors }) => {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/**/conteudos', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(service.url)
+  await expect(page.getByRole('heading', { name: 'Expo Sanvira Curitiba' })).toBeVisible()
+  await expect(page.locator('.q-carousel')).toHaveCount(0)
+  release()
+  await expect(page.locator('.q-carousel__slide img').first()).toBeVisible()
+  expect(errors).toEqual([])
+})
