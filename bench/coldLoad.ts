@@ -1,10 +1,11 @@
-import type { Browser, Page } from '@playwright/test'
+import { devices, type Browser, type Page } from '@playwright/test'
 
-// A cold load on a throttled phone: new context, cache off, 4× slower CPU, 412×915. Resolves
+// A cold load on a throttled phone (412×915, touch, a phone's user agent): new context, cache
+// off, 4× slower CPU. Resolves
 // with the time from navigation start to `selector` first being visible, and the bytes of every
 // response that `counts` accepts until then.
 export async function coldLoad(browser: Browser, url: string, selector: string, counts: (url: string) => boolean) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({ ...devices['Pixel 7'] })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -27,17 +28,17 @@ export async function coldLoad(browser: Browser, url: string, selector: string, 
 }
 
 // Records, in the page itself, when the element first shows (and, for a picture, has loaded).
+// Passed as text: the benchmark's own transpiler would add helpers the page does not have.
 function watchFor(page: Page, selector: string) {
-  return page.addInitScript((wanted) => {
-    ;(window as unknown as { drawn: Promise<number> }).drawn = new Promise((resolve) => {
+  return page.addInitScript(`
+    window.drawn = new Promise((resolve) => {
       const check = () => {
-        const element = document.querySelector(wanted)
+        const element = document.querySelector(${JSON.stringify(selector)})
         const shown = element && element.getBoundingClientRect().width > 0
         const loaded = !(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0)
         if (shown && loaded) resolve(performance.now())
         else requestAnimationFrame(check)
       }
       requestAnimationFrame(check)
-    })
-  }, selector)
+    })`)
 }

@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { build } from 'vite'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { benchFirstScreen } from './firstScreen'
+import { benchLists } from './lists'
 import { benchPersistence } from './persistence'
 import { serveFolder } from './staticServer'
 
@@ -27,6 +28,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: [.
 try {
   await benchPersistence(browser, pages.url)
   await benchFirstScreen(browser, appDir, pages.url)
+  await benchLists(browser, appDir)
 } finally {
   await browser.close()
   await pages.close()

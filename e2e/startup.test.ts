@@ -36,14 +36,19 @@ test('restores the saved state, reads menus then contents from the service, and 
   expect(errors).toEqual([])
 })
 
-test('at launch fetches only the code of the layout and the Home screen', async ({ page, service, errors }) => {
+test('at launch fetches only the code of the layout and the Home screen, all named by the page itself', async ({ page, service, errors }) => {
+  await seedSavedState(page, { loginBool: false })
   const scripts: string[] = []
   page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname))
   await page.goto(service.url)
-  await expect(page.locator('.q-layout')).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Expo Sanvira Curitiba' })).toBeVisible()
   await page.waitForLoadState('networkidle')
-  expect(scripts).toHaveLength(1)
-  expect(scripts[0]).toMatch(/^\/assets\/index-[\w-]+\.js$/)
+  // The document names every script of the first screen (one module and its preloads): no chain
+  // of lazy chunks, and no screen's code before that screen is entered.
+  const html = await (await fetch(service.url)).text()
+  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  expect(scripts.sort()).toEqual([...new Set(named)].sort())
+  expect(scripts.filter((s) => /\/(noticias|noticia|noticia_0\d|palestrantes|programacao|evento|contato|notificacoes|inscricao|LoginModal)-/.test(s))).toEqual([])
   expect(errors).toEqual([])
 })
 

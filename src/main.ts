@@ -1,5 +1,5 @@
 import '@quasar/extras/material-icons/material-icons.css'
-import 'quasar/src/css/index.sass'
+import './css/quasar.sass'
 import './css/app.sass'
 import { loadPlatform } from './platform'
 import { start } from './startup'
