@@ -22,8 +22,22 @@ export interface SystemBrowser {
   open(url: string): void
 }
 
+// One push message: the data part's keys and values as sent, and whether it reached the app
+// through a tap on its system notice.
+export type PushMessage = Record<string, unknown> & { wasTapped: boolean }
+
+export interface PushClient {
+  // Asks for this installation's token; the answer comes later, to one of the two handlers.
+  requestToken(onToken: (token: string) => void, onError: (error: unknown) => void): void
+  // Each later token the push service issues for this installation.
+  onTokenRefresh(handler: (token: string) => void): void
+  // Every message, foreground or tapped; messages that came before the subscription are kept for it.
+  onMessage(handler: (message: PushMessage) => void): void
+}
+
 export interface Platform {
   lifecycle: Lifecycle
   savedState: SavedStateStorage
   browser: SystemBrowser
+  push: PushClient
 }

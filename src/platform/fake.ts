@@ -1,4 +1,4 @@
-import type { Platform } from './definitions'
+import type { Platform, PushMessage } from './definitions'
 
 export interface FakePlatform {
   platform: Platform
@@ -8,6 +8,14 @@ export interface FakePlatform {
   opened: string[]
   fireReady(): void
   fireResume(): void
+  // The push service's side: answers to the token request, refreshes and messages.
+  push: {
+    tokenRequests: number
+    issueToken(token: string): void
+    failToken(error: unknown): void
+    refreshToken(token: string): void
+    send(message: PushMessage): void
+  }
 }
 
 // A platform for tests: events fire when the test says, storage is one string, opened
@@ -17,6 +25,7 @@ export function createFakePlatform(
 ): FakePlatform {
   const ready = createReadySignal()
   const resumeHandlers: (() => void)[] = []
+  const push = createFakePush()
   const fake: FakePlatform = {
     saved: options.saved ?? null,
     writes: 0,
@@ -24,6 +33,7 @@ export function createFakePlatform(
     opened: [],
     fireReady: ready.fire,
     fireResume: () => resumeHandlers.forEach((handler) => handler()),
+    push: push.controls,
     platform: {
       lifecycle: {
         onReady: ready.subscribe,
@@ -42,6 +52,7 @@ export function createFakePlatform(
         },
       },
       browser: { open: (url) => void fake.opened.push(url) },
+      push: push.client,
     },
   }
   return fake
@@ -62,4 +73,26 @@ function createReadySignal() {
       else waiting.push(handler)
     },
   }
+}
+
+function createFakePush() {
+  const token: { onToken?: (token: string) => void; onError?: (error: unknown) => void } = {}
+  const refreshHandlers: ((token: string) => void)[] = []
+  const messageHandlers: ((message: PushMessage) => void)[] = []
+  const controls = {
+    tokenRequests: 0,
+    issueToken: (value: string) => token.onToken?.(value),
+    failToken: (error: unknown) => token.onError?.(error),
+    refreshToken: (value: string) => refreshHandlers.forEach((handler) => handler(value)),
+    send: (message: PushMessage) => messageHandlers.forEach((handler) => handler(message)),
+  }
+  const client: Platform['push'] = {
+    requestToken(onToken, onError) {
+      controls.tokenRequests++
+      Object.assign(token, { onToken, onError })
+    },
+    onTokenRefresh: (handler) => void refreshHandlers.push(handler),
+    onMessage: (handler) => void messageHandlers.push(handler),
+  }
+  return { controls, client }
 }

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import type { Platform } from './definitions'
 import { localSavedState } from './localStorage'
+import { createNativePush } from './nativePush'
 
 // The Capacitor shell: resume is the app turning active again.
 export function createNativePlatform(): Platform {
@@ -22,5 +23,6 @@ export function createNativePlatform(): Platform {
         AppLauncher.openUrl({ url }).catch((error: unknown) => console.error(error))
       },
     },
+    push: createNativePush(),
   }
 }

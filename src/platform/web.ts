@@ -1,6 +1,7 @@
 import { Platform as QuasarPlatform } from 'quasar'
 import type { Platform } from './definitions'
 import { localSavedState } from './localStorage'
+import { createWebPush } from './webPush'
 
 export function createWebPlatform(): Platform {
   return {
@@ -21,5 +22,6 @@ export function createWebPlatform(): Platform {
         window.open(url, '_blank', 'noopener')
       },
     },
+    push: createWebPush(),
   }
 }

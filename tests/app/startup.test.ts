@@ -30,11 +30,14 @@ describe('start-up', () => {
     await flush()
     expect(target.innerHTML).toBe('')
     expect(sent).toEqual([])
+    expect(fake.push.tokenRequests).toBe(0)
 
     fake.fireReady()
     await vi.waitFor(() => expect(sent.map((r) => r.url.split('/').pop())).toEqual(['menus', 'conteudos']))
     expect(router.currentRoute.value.fullPath).toBe('/')
     expect(target.querySelector('.q-layout')).not.toBeNull()
+    expect(fake.push.tokenRequests).toBe(1)
+    expect(console.log).toHaveBeenCalledWith('Inicializando Push')
   })
 
   it('takes the stored locale for the catalogue when the layout is created', async () => {

@@ -1,0 +1,35 @@
+import { registerPlugin } from '@capacitor/core'
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging'
+import type { PushClient } from './definitions'
+
+// Firebase Cloud Messaging in the native shell, through the plugin's bridge; only its types are
+// imported, so its web implementation (and the Firebase web SDK) never enter the build.
+export const firebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging')
+
+type Messaging = Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'addListener'>
+
+// The organisers' sender puts the notice's texts in the data part.
+const dataOf = (notification: Notification) =>
+  typeof notification.data === 'object' && notification.data !== null ? (notification.data as Record<string, unknown>) : {}
+
+export function createNativePush(messaging: Messaging = firebaseMessaging): PushClient {
+  return {
+    requestToken(onToken, onError) {
+      messaging
+        .requestPermissions()
+        .then(() => messaging.getToken())
+        .then(({ token }) => onToken(token), onError)
+    },
+    onTokenRefresh(handler) {
+      void messaging.addListener('tokenReceived', ({ token }) => handler(token))
+    },
+    onMessage(handler) {
+      void messaging.addListener('notificationReceived', ({ notification }) =>
+        handler({ ...dataOf(notification), wasTapped: false }),
+      )
+      void messaging.addListener('notificationActionPerformed', ({ notification }) =>
+        handler({ ...dataOf(notification), wasTapped: true }),
+      )
+    },
+  }
+}

@@ -1,0 +1,24 @@
+import type { PushClient, PushMessage } from '../platform/definitions'
+import type { DadosStore } from '../store/dados'
+
+// Once per launch: ask for the token and, once there is one, register it and every refresh,
+// and take in every message. Without a token the app goes on without push until next launch.
+export function startPush(push: PushClient, dados: DadosStore): void {
+  console.log('Inicializando Push')
+  push.requestToken(
+    (token) => {
+      console.log('Token obtido')
+      dados.registerDevice(token)
+      push.onTokenRefresh((refreshed) => dados.registerDevice(refreshed))
+      push.onMessage((message) => receberMensagem(dados, message))
+    },
+    (error) => console.error('Erro obtendo o Token:', error),
+  )
+}
+
+// Every message is stored as it came, then may order a reload: only the exact text "true" does.
+export function receberMensagem(dados: DadosStore, message: PushMessage): void {
+  console.log(message)
+  dados.addNotificacao(message)
+  if (message.forceUpdate === 'true') void dados.updateData()
+}
