@@ -20,3 +20,6 @@ export const item = (horario: string, titulo: string, tema?: unknown) => ({ id: 
 export const patrocinadores = (itens: unknown, id = 'patrocinadores-1') => ({ id, tipo: 'patrocinadores', conteudo: { itens } })
 
 export const sponsor = (id: string) => ({ id, imagem: `https://img.test/${id}.svg` })
+
+// A stored notice, unread unless told; the message's keys as the sender fills them.
+export const notificacao = (titulo: string, members: Record<string, unknown> = {}) => ({ titulo, data: '10/04/2018', lida: false, ...members })

@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { RouterView, viewDepthKey } from 'vue-router'
 import { createCatalogue } from '../../../src/i18n'
 import { PLATFORM_KEY } from '../../../src/platform'
-import type { ContentRecord } from '../../../src/store/types'
+import type { ContentRecord, NotificationRecord } from '../../../src/store/types'
 import { setupStore } from '../support'
 
 enableAutoUnmount(afterEach)
@@ -27,11 +27,12 @@ const PageArea = defineComponent({
 export interface PageOptions {
   // Any objects: the screens are tested with records that break their format too.
   records?: object[]
+  notificacoes?: object[]
   locale?: string
 }
 
 // The real store, route table and catalogue; only the platform is a fake.
-export async function mountPage(path: string, { records = [], locale = 'pt' }: PageOptions = {}) {
+export async function mountPage(path: string, { records = [], notificacoes = [], locale = 'pt' }: PageOptions = {}) {
   const { fake, router, pinia, dados } = setupStore()
   // A contents reply, as the store commits it.
   const reply = async (contents: object[]) => {
@@ -40,6 +41,8 @@ export async function mountPage(path: string, { records = [], locale = 'pt' }: P
   }
   dados.setConteudos(records as ContentRecord[])
   dados.setLocale(locale)
+  // As the saved state restores them: already stored, newest first.
+  dados.notificacoes = notificacoes as NotificationRecord[]
   await router.push(path)
   const catalogue = createCatalogue()
   const wrapper = mount(PageArea, {
@@ -66,7 +69,7 @@ export async function mountPage(path: string, { records = [], locale = 'pt' }: P
         void flushPromises().then(() => resolve())
       })
     })
-  return { wrapper, page, go, navigation, reply, router, dados, catalogue, problems: () => problems }
+  return { wrapper, page, go, navigation, reply, router, dados, catalogue, fake, problems: () => problems }
 }
 
 export const texts = (wrapper: { findAll(selector: string): { text(): string }[] }, selector: string) =>
