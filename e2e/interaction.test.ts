@@ -61,7 +61,10 @@ test('the inbox: opening a notice lowers the count at once and for good; links a
     ],
   })
   const dialogs: string[] = []
-  page.on('dialog', (dialog) => void dialogs.push(dialog.message()) && void dialog.dismiss())
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
   await page.route('http://127.0.0.1:9/**', (route) => route.abort())
   await page.goto(service.url)
   const bell = page.getByRole('button', { name: 'Notificações' })

@@ -3,9 +3,15 @@ import { expect, seedSavedState, test } from './service'
 
 const LOCALES = ['pt', 'en', 'es'] as const
 
-test.beforeEach(async ({ page, service }) => {
+const notices = [
+  { titulo: 'Credenciamento aberto', data: '13/08/2018', imageUrl: '', texto: '<p>Retire seu crachá no <strong>Pavilhão A</strong> a partir das 8h.</p><ul><li>Documento com foto</li><li>QR code da inscrição</li></ul>', link: '/programacao/', linkLabel: 'Ver a programação', lida: false },
+  { titulo: 'Mudança de sala', data: '12/08/2018', lida: false },
+  { titulo: 'Bem-vindo', data: '01/08/2018', lida: true },
+]
+
+test.beforeEach(async ({ page, service }, testInfo) => {
   await service.loadDemo()
-  await seedSavedState(page, { loginBool: false })
+  await seedSavedState(page, { loginBool: false, ...(testInfo.title.startsWith('interaction') ? { notificacoes: notices } : {}) })
 })
 
 // Every screen of the demo event reached through the drawer, in each language, photographed on
@@ -54,6 +60,28 @@ for (const locale of LOCALES) {
 
     await openFromDrawer(page, menuLabel('/evento', locale))
     await expect(page.locator('.q-page')).toBeEmpty()
+
+    await openFromDrawer(page, menuLabel('/notificacoes', locale))
+    await expect(page.getByText('Você não recebeu nenhuma notificação')).toBeVisible()
+    await shot('notificacoes-vazia')
+    expect(errors).toEqual([])
+  })
+
+  test(`interaction screens, in "${locale}"`, async ({ page, service, errors }) => {
+    const shot = (name: string) => page.screenshot({ path: `e2e/screenshots/${name}-${locale}.png` })
+    await page.goto(service.url)
+    if (locale !== 'pt') await chooseLocale(page, 'pt', locale)
+    await page.getByRole('button', { name: 'Notificações' }).click()
+    await expect(page.locator('.notice-card')).toHaveCount(3)
+    await shot('notificacoes')
+    await page.getByText('Credenciamento aberto').click()
+    await expect(page.getByRole('button', { name: 'Ver a programação' })).toBeVisible()
+    await shot('notificacao')
+    await openFromDrawer(page, menuLabel('/contato', locale))
+    await page.getByLabel(locale === 'en' ? 'Mail*' : 'Email*').click()
+    await shot('contato')
+    await openFromDrawer(page, menuLabel('/inscricao', locale))
+    await shot('inscricao')
     expect(errors).toEqual([])
   })
 }

@@ -2,6 +2,8 @@ import fastifyCors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './errors.ts'
+import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
+import { adminRoutes } from './routes/admin.ts'
 import { publicRoutes } from './routes/public.ts'
 import type { Storage } from './storage/types.ts'
 import { contentSecurityPolicy, serveApp, serveMedia } from './web.ts'
@@ -13,6 +15,9 @@ export interface ServerOptions {
   connectSrc?: string[]
   mediaDir?: string
   logger?: boolean
+  // Without it, no push message can be sent.
+  adminToken?: string
+  pushTokenTtlMs?: number
 }
 
 const DEMO_MEDIA_DIR = fileURLToPath(new URL('./demo/media', import.meta.url))
@@ -46,6 +51,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     credentials: false,
   })
   await app.register(publicRoutes(options.storage), { prefix: '/api' })
+
+  const hub = createPushHub(options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS)
+  // Before the server waits for its connections to finish, which open streams never would.
+  app.addHook('preClose', async () => hub.closeAll())
+  await app.register(pushChannel(hub), { prefix: '/api' })
+  await app.register(adminRoutes(hub, options.adminToken), { prefix: '/api' })
   await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR)
   if (options.staticDir) await serveApp(app, options.staticDir)
   return app

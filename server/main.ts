@@ -4,6 +4,7 @@ import { startService } from './start.ts'
 
 try {
   const service = await startService(readSettings(), demoEvent)
+  if (service.adminTokenFile) console.log(`Organisers' token kept in ${service.adminTokenFile}`)
   console.log(`ORVANE content service: open http://localhost:${service.port}/`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

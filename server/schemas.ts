@@ -38,3 +38,16 @@ export const contatoSchema = strictObject({
 
 // Room for the longest valid contact message even when every character is sent as a \u escape.
 export const BODY_LIMIT = 64 * 1024
+
+// A push message's data part: any keys, every value a text, as Firebase data messages carry.
+export const pushSchema = {
+  type: 'object',
+  required: ['data'],
+  additionalProperties: false,
+  properties: {
+    data: { type: 'object', minProperties: 1, additionalProperties: { type: 'string' } },
+  },
+} as const
+
+// Firebase's limit for a data message, kept so that what passes here would pass there.
+export const PUSH_DATA_LIMIT = 4096

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
 
 export interface Settings {
   port: number
@@ -7,6 +8,8 @@ export interface Settings {
   staticDir: string
   publicUrl: string
   corsOrigins: string[]
+  adminToken: string | undefined
+  pushTokenTtlMs: number
 }
 
 // The native shells' origins and the Vite dev server's.
@@ -26,6 +29,22 @@ function readPort(raw: string | undefined): number {
   return port
 }
 
+// Timers take at most 2^31 - 1 ms; a longer delay would fire at once.
+const LONGEST_DELAY_MS = 2 ** 31 - 1
+
+function readTtl(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return DEFAULT_TOKEN_TTL_MS
+  const ms = Number(raw)
+  if (!/^\d+$/.test(raw) || ms < 1 || ms > LONGEST_DELAY_MS) {
+    throw new Error(`PUSH_TOKEN_TTL_MS must be a number of milliseconds from 1 to ${LONGEST_DELAY_MS}, got "${raw}"`)
+  }
+  return ms
+}
+
+export function readDataDir(env: NodeJS.ProcessEnv): string {
+  return resolve(env.DATA_DIR || 'data/')
+}
+
 function readList(raw: string | undefined): string[] | undefined {
   const items = raw
     ?.split(',')
@@ -39,9 +58,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dataDir: resolve(env.DATA_DIR || 'data/'),
+    dataDir: readDataDir(env),
     staticDir: resolve(env.STATIC_DIR || 'dist/'),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     corsOrigins: readList(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
+    adminToken: env.ADMIN_TOKEN || undefined,
+    pushTokenTtlMs: readTtl(env.PUSH_TOKEN_TTL_MS),
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
+import { loadAdminToken } from './adminToken.ts'
 import { buildServer } from './app.ts'
 import type { Settings } from './settings.ts'
 import { openSqliteStorage } from './storage/sqlite.ts'
@@ -14,6 +15,8 @@ export interface DemoEvent {
 
 export interface RunningService {
   port: number
+  // Where the organisers' token is kept, unless it came from ADMIN_TOKEN.
+  adminTokenFile: string | undefined
   stop(): Promise<void>
 }
 
@@ -23,6 +26,7 @@ export async function startService(
   demoEvent: (mediaBase: string) => DemoEvent,
 ): Promise<RunningService> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
+  const admin = loadAdminToken(settings.adminToken, settings.dataDir)
   const storage = openSqliteStorage(join(settings.dataDir, 'orvane.sqlite'))
   let app: FastifyInstance | undefined
   try {
@@ -38,12 +42,15 @@ export async function startService(
       corsOrigins: [...settings.corsOrigins, ...ownOrigins],
       connectSrc: ownOrigins,
       logger: true,
+      adminToken: admin.token,
+      pushTokenTtlMs: settings.pushTokenTtlMs,
     })
     await app.listen({ host: settings.host, port: settings.port })
     const { port } = app.server.address() as AddressInfo
     const running = app
     return {
       port,
+      adminTokenFile: admin.file,
       async stop() {
         await running.close()
         await storage.close()

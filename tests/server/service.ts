@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach } from 'vitest'
@@ -9,6 +10,7 @@ import type { Storage } from '../../server/storage/types.ts'
 
 export const ENTITY = '5ad507626a265f2018441187'
 export const ALLOWED_ORIGIN = 'http://localhost:5173'
+export const ADMIN_TOKEN = 'organisers-test-token'
 
 // Out of order on purpose, with members the app never reads.
 export const fixture = {
@@ -41,7 +43,7 @@ export function useService(options: Partial<Omit<ServerOptions, 'storage'>> = {}
     service.dir = mkdtempSync(join(tmpdir(), 'orvane-test-'))
     service.storage = openSqliteStorage(join(service.dir, 'orvane.sqlite'))
     await service.storage.replaceEntity(ENTITY, fixture)
-    service.app = await buildServer({ corsOrigins: [ALLOWED_ORIGIN], ...options, storage: service.storage })
+    service.app = await buildServer({ corsOrigins: [ALLOWED_ORIGIN], adminToken: ADMIN_TOKEN, ...options, storage: service.storage })
   })
   afterEach(async () => {
     await service.app.close()
@@ -49,4 +51,10 @@ export function useService(options: Partial<Omit<ServerOptions, 'storage'>> = {}
     rmSync(service.dir, { recursive: true, force: true })
   })
   return service
+}
+
+// Real HTTP on this machine only; the service's own teardown closes it.
+export async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
 }

@@ -1,0 +1,63 @@
+import { expect } from 'vitest'
+import { ADMIN_TOKEN } from './service.ts'
+
+export interface PushEvent {
+  event: string
+  data: string
+}
+
+export interface OpenChannel {
+  response: Response
+  // The next event, comments skipped; fails when the stream ends or nothing comes in time.
+  next(): Promise<PushEvent>
+}
+
+function parseEvent(block: string): PushEvent | undefined {
+  const fields = block.split('\n').filter((line) => !line.startsWith(':'))
+  if (fields.length === 0) return undefined
+  const value = (name: string) => fields.find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2)
+  return { event: value('event') ?? 'message', data: value('data') ?? '' }
+}
+
+export async function openChannel(base: string, headers: Record<string, string> = {}): Promise<OpenChannel> {
+  const response = await fetch(`${base}/api/push/canal`, { headers })
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader()
+  let buffered = ''
+  const next = async (): Promise<PushEvent> => {
+    for (;;) {
+      const end = buffered.indexOf('\n\n')
+      if (end >= 0) {
+        const event = parseEvent(buffered.slice(0, end))
+        buffered = buffered.slice(end + 2)
+        if (event) return event
+        continue
+      }
+      let timer: NodeJS.Timeout | undefined
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no event within 2 s')), 2000)
+      })
+      const { value, done } = await Promise.race([reader.read(), late]).finally(() => clearTimeout(timer))
+      if (done) throw new Error('the channel ended')
+      buffered += value
+    }
+  }
+  return { response, next }
+}
+
+export async function nextOf(channel: OpenChannel, kind: string): Promise<unknown> {
+  const { event, data } = await channel.next()
+  expect(event).toBe(kind)
+  return JSON.parse(data)
+}
+
+export const ORGANISER = { Authorization: `Bearer ${ADMIN_TOKEN}` }
+
+// A text body is sent as it is, anything else as JSON.
+export async function send(base: string, body: unknown, headers: Record<string, string> = ORGANISER) {
+  const response = await fetch(`${base}/api/admin/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
+}
