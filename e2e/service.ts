@@ -12,11 +12,17 @@ export const ENTITY = '5ad507626a265f2018441187'
 export const SAVED_STATE_KEY = 'orvane.dados'
 const appDir = resolve(import.meta.dirname, '..', 'dist-e2e')
 
+export const ADMIN_TOKEN = 'e2e-organisers-token'
+
 export interface Service {
   url: string
   storage: Storage
+  // The paths of the API requests the service has answered, in order.
+  requests: string[]
   load(content: EntityContent): Promise<void>
   loadDemo(): Promise<void>
+  // Stops the service and starts it again on the same address and database.
+  restart(): Promise<void>
 }
 
 // Each test gets its own content service on loopback, with its own database, serving the app
@@ -25,15 +31,29 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
   service: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'))
     const storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
-    const app = await buildServer({ storage, staticDir: appDir, corsOrigins: [] })
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+    const requests: string[] = []
+    const open = async (port: number) => {
+      const server = await buildServer({ storage, staticDir: appDir, corsOrigins: [], adminToken: ADMIN_TOKEN })
+      server.addHook('onRequest', async (request) => {
+        if (request.url.startsWith('/api/')) requests.push(`${request.method} ${request.url.slice(5)}`)
+      })
+      await server.listen({ host: '127.0.0.1', port })
+      return server
+    }
+    let app = await open(0)
+    const port = (app.server.address() as AddressInfo).port
+    const url = `http://127.0.0.1:${port}`
     await storage.replaceEntity(ENTITY, { menus: [], conteudos: [] })
     await use({
       url,
       storage,
+      requests,
       load: (content) => storage.replaceEntity(ENTITY, content),
       loadDemo: () => storage.replaceEntity(ENTITY, demoEvent(`${url}/media`)),
+      async restart() {
+        await app.close()
+        app = await open(port)
+      },
     })
     await app.close()
     await storage.close()
