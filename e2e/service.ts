@@ -40,6 +40,12 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
       await server.listen({ host: '127.0.0.1', port })
       return server
     }
+    // The browser keeps spare connections open; a stop must not wait for it to drop them.
+    const stop = async () => {
+      const closing = app.close()
+      app.server.closeAllConnections()
+      await closing
+    }
     let app = await open(0)
     const port = (app.server.address() as AddressInfo).port
     const url = `http://127.0.0.1:${port}`
@@ -51,11 +57,11 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
       load: (content) => storage.replaceEntity(ENTITY, content),
       loadDemo: () => storage.replaceEntity(ENTITY, demoEvent(`${url}/media`)),
       async restart() {
-        await app.close()
+        await stop()
         app = await open(port)
       },
     })
-    await app.close()
+    await stop()
     await storage.close()
     rmSync(dir, { recursive: true, force: true })
   },

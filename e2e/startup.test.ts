@@ -17,8 +17,9 @@ test('restores the saved state, reads menus then contents from the service, and 
   await seedSavedState(page, { locale: 'es', menus: [menu('old', 1)], loginBool: false })
 
   const events: string[] = []
-  page.on('request', (r) => r.url().includes('/api/') && events.push(`sent ${r.url().split('/').pop()}`))
-  page.on('requestfinished', (r) => r.url().includes('/api/') && events.push(`done ${r.url().split('/').pop()}`))
+  const isRead = (url: string) => /\/(menus|conteudos)$/.test(url)
+  page.on('request', (r) => isRead(r.url()) && events.push(`sent ${r.url().split('/').pop()}`))
+  page.on('requestfinished', (r) => isRead(r.url()) && events.push(`done ${r.url().split('/').pop()}`))
   const logs: string[] = []
   page.on('console', (message) => logs.push(message.text()))
 
@@ -42,7 +43,9 @@ test('at launch fetches only the code of the layout and the Home screen, all nam
   page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname))
   await page.goto(service.url)
   await expect(page.getByRole('heading', { name: 'Expo Sanvira Curitiba' })).toBeVisible()
-  await page.waitForLoadState('networkidle')
+  // The push channel stays open, so the network never idles: wait for the last start-up request.
+  await expect.poll(() => service.storage.listInstalacoes().then((list) => list.length)).toBe(1)
+  await page.waitForTimeout(200)
   // The document names every script of the first screen (one module and its preloads): no chain
   // of lazy chunks, and no screen's code before that screen is entered.
   const html = await (await fetch(service.url)).text()
