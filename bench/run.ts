@@ -4,6 +4,7 @@ import { build } from 'vite'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { benchFirstScreen } from './firstScreen'
 import { benchLists } from './lists'
+import { benchPushBurst } from './pushBurst'
 import { benchPersistence } from './persistence'
 import { serveFolder } from './staticServer'
 
@@ -29,6 +30,7 @@ try {
   await benchPersistence(browser, pages.url)
   await benchFirstScreen(browser, appDir, pages.url)
   await benchLists(browser, appDir)
+  await benchPushBurst(browser, appDir)
 } finally {
   await browser.close()
   await pages.close()

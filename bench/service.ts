@@ -8,19 +8,29 @@ import { openSqliteStorage } from '../server/storage/sqlite.ts'
 import type { EntityContent } from '../server/storage/types.ts'
 
 const ENTITY = '5ad507626a265f2018441187'
+export const ADMIN_TOKEN = 'bench-organisers-token'
 
 // The real content service on loopback with a throw-away database, serving a built app.
 export async function startBenchService(appDir: string, content?: EntityContent) {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'))
   const storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
-  const app = await buildServer({ storage, staticDir: appDir, corsOrigins: [] })
+  const app = await buildServer({ storage, staticDir: appDir, corsOrigins: [], adminToken: ADMIN_TOKEN })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   await storage.replaceEntity(ENTITY, content ?? demoEvent(`${url}/media`))
   return {
     url,
+    // Resolves once an app has registered its push token, and so listens on the channel.
+    async waitForInstallation() {
+      while ((await storage.listInstalacoes()).length === 0) await new Promise((resolve) => setTimeout(resolve, 50))
+    },
+    push: (data: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/api/admin/push', headers: { authorization: `Bearer ${ADMIN_TOKEN}` }, payload: { data } }),
     async close() {
-      await app.close()
+      const closing = app.close()
+      // The browser keeps spare connections open; a stop must not wait for it to drop them.
+      app.server.closeAllConnections()
+      await closing
       await storage.close()
       rmSync(dir, { recursive: true, force: true })
     },

@@ -46,6 +46,19 @@ export function createWebPush(): PushClient {
     if (hidden && typeof Notification !== 'undefined' && Notification.permission === 'granted') notify(data)
     else deliver({ ...data, wasTapped: false })
   }
+  // A burst of messages can come in one read of the stream; taking in one message a task keeps
+  // the screen responsive while each one is stored and saved.
+  // (A message channel rather than timers, which the browser slows down when they nest.)
+  const arrived: Data[] = []
+  const tasks = new MessageChannel()
+  tasks.port1.onmessage = () => {
+    const data = arrived.shift()
+    if (data) receive(data)
+    if (arrived.length > 0) tasks.port2.postMessage(null)
+  }
+  const arrive = (data: Data) => {
+    if (arrived.push(data) === 1) tasks.port2.postMessage(null)
+  }
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return
     for (const [notice, data] of unclicked) {
@@ -71,7 +84,7 @@ export function createWebPush(): PushClient {
       })
       channel.addEventListener('message', (event) => {
         const data = parse(event.data)
-        if (data) receive(data)
+        if (data) arrive(data)
       })
     },
     onTokenRefresh: (handler) => void refreshHandlers.push(handler),
