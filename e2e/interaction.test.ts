@@ -1,5 +1,4 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { hostilePayloads } from './hostileHtml'
 import { chooseLocale, menuLabel, openFromDrawer } from './app'
 import { expect, readSavedState, seedSavedState, test } from './service'
 
@@ -47,15 +46,12 @@ test('the sign-up button opens the sign-up page outside the app, every time', as
   expect(errors).toEqual([])
 })
 
-const payloads: { payload: string }[] = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../../shared/data/xss-dompurify-fixtures.json'), 'utf8'),
-)
 
 test('the inbox: opening a notice lowers the count at once and for good; links and hostile bodies', async ({ page, service, errors }) => {
   await seedSavedState(page, {
     loginBool: false,
     notificacoes: [
-      { titulo: 'Credenciamento aberto', data: '13/08/2018', texto: payloads.slice(0, 40).map((p) => p.payload).join('\n'), link: '/palestrantes', linkLabel: 'Ver palestrantes', imageUrl: 'http://127.0.0.1:9/nowhere.png', lida: false },
+      { titulo: 'Credenciamento aberto', data: '13/08/2018', texto: hostilePayloads.slice(0, 40).join('\n'), link: '/palestrantes', linkLabel: 'Ver palestrantes', imageUrl: 'http://127.0.0.1:9/nowhere.png', lida: false },
       { titulo: 'Link perigoso', data: '12/08/2018', link: 'javascript:alert(1)', linkLabel: 'Abrir', lida: false },
       { titulo: 'Antigo', data: '01/08/2018', lida: true },
     ],

@@ -1,14 +1,9 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { hostilePayloads } from './hostileHtml'
 import { expect, seedSavedState, test } from './service'
 
-// Hostile HTML payloads with the sanitiser's expected output; kept beside the repository.
-const fixtures: { payload: string }[] = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../../shared/data/xss-dompurify-fixtures.json'), 'utf8'),
-)
 const PER_ARTICLE = 12
-const groups = Array.from({ length: Math.ceil(fixtures.length / PER_ARTICLE) }, (_, g) =>
-  fixtures.slice(g * PER_ARTICLE, (g + 1) * PER_ARTICLE).map((f) => `<section>${f.payload}</section>`).join('\n'),
+const groups = Array.from({ length: Math.ceil(hostilePayloads.length / PER_ARTICLE) }, (_, g) =>
+  hostilePayloads.slice(g * PER_ARTICLE, (g + 1) * PER_ARTICLE).map((payload) => `<section>${payload}</section>`).join('\n'),
 )
 const article = (texto: string, n: number) => ({
   id: `xss-${n}`,
