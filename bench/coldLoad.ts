@@ -19,26 +19,30 @@ export async function coldLoad(browser: Browser, url: string, selector: string, 
     if (counts(requestUrl)) sizes.push({ url: requestUrl, bytes: event.encodedDataLength, at: Date.now() })
   })
   await watchFor(page, selector)
+  const drawn = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(DRAWN) })
   await page.goto(url)
-  const drawnAt = await page.evaluate(() => (window as unknown as { drawn: Promise<number> }).drawn)
+  const drawnAt = Number((await drawn).text().slice(DRAWN.length))
   const drawnWall = Date.now()
   const bytes = sizes.filter((s) => s.at <= drawnWall).reduce((sum, s) => sum + s.bytes, 0)
   await context.close()
   return { ms: drawnAt, bytes }
 }
 
-// Records, in the page itself, when the element first shows (and, for a picture, has loaded).
+const DRAWN = 'bench: drawn at '
+
+// Records, in the page itself, when the element first shows (and, for a picture, has loaded),
+// and tells it through the console: evaluating anything in the page while it starts would load
+// the test tool's own helper script there and slow the very start-up being measured.
 // Passed as text: the benchmark's own transpiler would add helpers the page does not have.
 function watchFor(page: Page, selector: string) {
-  return page.addInitScript(`
-    window.drawn = new Promise((resolve) => {
-      const check = () => {
-        const element = document.querySelector(${JSON.stringify(selector)})
-        const shown = element && element.getBoundingClientRect().width > 0
-        const loaded = !(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0)
-        if (shown && loaded) resolve(performance.now())
-        else requestAnimationFrame(check)
-      }
-      requestAnimationFrame(check)
-    })`)
+  return page.addInitScript(`{
+    const check = () => {
+      const element = document.querySelector(${JSON.stringify(selector)})
+      const shown = element && element.getBoundingClientRect().width > 0
+      const loaded = !(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0)
+      if (shown && loaded) console.debug(${JSON.stringify(DRAWN)} + performance.now())
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  }`)
 }

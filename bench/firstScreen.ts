@@ -3,7 +3,7 @@ import { coldLoad } from './coldLoad'
 import { startBenchService } from './service'
 
 const BUDGET_KB = 260
-const RUNS = 5
+const RUNS = 9
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 // The first screen on a cold load: bytes of the app itself before it is drawn, and the time to

@@ -10,11 +10,21 @@ import { serveFolder } from './staticServer'
 
 // Builds the app (service root: the page's own "/api") and the benchmark pages with the app's
 // own build settings, then runs each benchmark in headless Chromium. Every figure is printed
-// beside a baseline measured in the same run.
+// beside a baseline measured in the same run. `npm run bench -- first lists` runs only those.
 const root = resolve(import.meta.dirname, '..')
 const appDir = resolve(root, 'dist-bench/app')
 const pagesDir = resolve(root, 'dist-bench/pages')
 const page = (name: string) => resolve(root, `bench/pages/${name}.html`)
+
+const benches = {
+  persistence: () => benchPersistence(browser, pages.url),
+  first: () => benchFirstScreen(browser, appDir, pages.url),
+  lists: () => benchLists(browser, appDir),
+  push: () => benchPushBurst(browser, appDir),
+}
+const asked = process.argv.slice(2)
+const unknown = asked.filter((name) => !(name in benches))
+if (unknown.length) throw new Error(`Unknown benchmark ${unknown.join(', ')}; known: ${Object.keys(benches).join(', ')}`)
 
 process.env.VITE_SERVICE_ROOT = '/api'
 await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
@@ -27,10 +37,7 @@ await build({
 const pages = await serveFolder(pagesDir)
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, '--js-flags=--expose-gc'] })
 try {
-  await benchPersistence(browser, pages.url)
-  await benchFirstScreen(browser, appDir, pages.url)
-  await benchLists(browser, appDir)
-  await benchPushBurst(browser, appDir)
+  for (const [name, run] of Object.entries(benches)) if (!asked.length || asked.includes(name)) await run()
 } finally {
   await browser.close()
   await pages.close()

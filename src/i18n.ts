@@ -45,12 +45,20 @@ export const messages = {
   },
 }
 
+type Texts = Record<string, string>
+
+// The catalogue's texts are plain, with no placeholders or plural forms: each is handed over as
+// a message that shows it as written, so none is compiled at run time and the build leaves the
+// message compiler out.
+const asMessages = (texts: Texts) =>
+  Object.fromEntries(Object.entries(texts).map(([key, text]) => [key, () => text]))
+
 export function createCatalogue() {
   return createI18n({
     legacy: false,
     locale: DEFAULT_LOCALE,
     fallbackLocale: DEFAULT_LOCALE,
-    messages,
+    messages: { pt: asMessages(messages.pt), en: asMessages(messages.en), es: asMessages(messages.es) },
     missingWarn: false,
     fallbackWarn: false,
   })

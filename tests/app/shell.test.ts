@@ -5,7 +5,7 @@ import { phoneMask } from '../../src/components/phoneMask'
 import { createFakePlatform } from '../../src/platform/fake'
 import { start } from '../../src/startup'
 import { useDados } from '../../src/store'
-import { savedDoc, stubFetch, type Reply } from './support'
+import { deferred, savedDoc, stubFetch, type Reply } from './support'
 
 let target: HTMLElement
 let unmount = () => {}
@@ -25,8 +25,13 @@ const menus = [
   { id: 'a', ordem: 1, url: '/noticias', icone: 'newspaper', linguagens: [{ locale: 'pt', titulo: 'Notícias' }, { locale: 'en', titulo: 'News' }, { locale: 'en', titulo: 'More' }] },
 ]
 
-async function launch(state: object = {}, logins: Reply = { json: { id: '1' } }, desktop = false) {
-  const { sent } = stubFetch({ menus: { json: menus }, conteudos: { json: [] }, Logins: logins })
+async function launch(
+  state: object = {},
+  logins: Reply = { json: { id: '1' } },
+  desktop = false,
+  conteudos: Reply | Promise<Reply> = { json: [] },
+) {
+  const { sent } = stubFetch({ menus: { json: menus }, conteudos, Logins: logins })
   const fake = createFakePlatform({ saved: savedDoc(state), desktop })
   const launched = start(fake.platform, target)
   unmount = () => launched.app.unmount()
@@ -132,6 +137,31 @@ describe('registration prompt', () => {
     await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('Erro', expect.anything()))
     expect(dados.loginBool).toBe(true)
     expect(text()).toContain(prompt)
+  })
+
+  it('waits for the first load to settle, then comes a moment later', async () => {
+    const contents = deferred<Reply>()
+    await launch({}, undefined, false, contents.promise)
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(text()).not.toContain(prompt)
+    contents.resolve({ status: 500, json: {} })
+    await flushPromises()
+    expect(text()).not.toContain(prompt)
+    await vi.waitFor(() => expect(text()).toContain(prompt))
+  })
+
+  it('comes after three seconds at most when the service never answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await launch({}, undefined, false, new Promise<Reply>(() => {}))
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(text()).not.toContain(prompt)
+      await vi.advanceTimersByTimeAsync(500)
+      vi.useRealTimers()
+      await vi.waitFor(() => expect(text()).toContain(prompt))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('"Fechar" closes it for this run and leaves the store flag', async () => {
