@@ -5,10 +5,17 @@ test.describe('registration prompt', () => {
     await service.loadDemo()
     const logs: string[] = []
     page.on('console', (message) => logs.push(message.text()))
+    const order: string[] = []
+    page.on('requestfinished', (r) => /\/(conteudos|LoginModal-[^/]*\.js)$/.test(r.url()) && order.push(r.url().includes('conteudos') ? 'contents' : 'prompt'))
     await page.goto(service.url)
 
+    // Home and its sponsors come first, the prompt after the first load.
+    await expect(page.getByText('Você ainda não se registrou')).toBeVisible()
+    expect(order).toEqual(['contents', 'prompt'])
+    await page.screenshot({ path: 'e2e/screenshots/prompt.png' })
     await page.getByRole('button', { name: 'Cadastrar' }).click()
     await expect(page.getByText('Nome ou email não estão preenchidos corretamente.')).toBeVisible()
+    await page.screenshot({ path: 'e2e/screenshots/prompt-refused.png' })
     expect(await service.storage.listLogins()).toEqual([])
 
     await page.getByLabel('Nome*').fill('Ana Souza')
@@ -17,6 +24,7 @@ test.describe('registration prompt', () => {
     await page.getByRole('button', { name: 'Cadastrar' }).click()
     await expect(page.getByText('Registro feito com sucesso.')).toBeVisible()
     await expect(page.getByText('Você ainda não se registrou')).toBeHidden()
+    await page.screenshot({ path: 'e2e/screenshots/prompt-registered.png' })
     expect(logs.some((line) => line.startsWith('Login feito com sucesso'))).toBe(true)
 
     const logins = await service.storage.listLogins()

@@ -1,3 +1,5 @@
+import { COMPILE_HINT } from '../tools/compileHints'
+import { menuLabel, openFromDrawer } from './app'
 import { expect, readSavedState, seedSavedState, test } from './service'
 
 const menu = (id: string, ordem: unknown) => ({
@@ -38,6 +40,7 @@ test('restores the saved state, reads menus then contents from the service, and 
 })
 
 test('at launch fetches only the code of the layout and the Home screen, all named by the page itself', async ({ page, service, errors }) => {
+  await service.loadDemo()
   await seedSavedState(page, { loginBool: false })
   const scripts: string[] = []
   page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname))
@@ -52,6 +55,12 @@ test('at launch fetches only the code of the layout and the Home screen, all nam
   const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1])
   expect(scripts.sort()).toEqual([...new Set(named)].sort())
   expect(scripts.filter((s) => /\/(noticias|noticia|noticia_0\d|palestrantes|programacao|evento|contato|notificacoes|inscricao|LoginModal)-/.test(s))).toEqual([])
+  // Every launch script, and only those, asks the browser to compile it all at once as it arrives.
+  const opening = async (path: string) => (await (await fetch(service.url + path)).text()).split('\n')[0]
+  for (const script of scripts) expect(await opening(script)).toBe(COMPILE_HINT.trim())
+  await openFromDrawer(page, menuLabel('/noticias', 'pt'))
+  const screen = scripts.find((s) => /\/noticias-/.test(s))!
+  expect(await opening(screen)).not.toBe(COMPILE_HINT.trim())
   expect(errors).toEqual([])
 })
 

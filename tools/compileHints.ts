@@ -1,0 +1,34 @@
+import type { Plugin, Rolldown } from 'vite'
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+// Marks the code that every launch runs (the entry chunk and what it imports statically) for
+// eager compilation. Chromium, and with it Android's web view, then compiles those files on a
+// background thread as they arrive, instead of compiling each function on the main thread the
+// first time it is called while the first screen is being drawn. Other browsers ignore the
+// comment. Lazily loaded screens are left as they are.
+export function compileHints(): Plugin {
+  return {
+    name: 'orvane-compile-hints',
+    apply: 'build',
+    // After the bundler's own additions at the head of each file: the comment must come first.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of launchChunks(bundle)) chunk.code = COMPILE_HINT + chunk.code
+      },
+    },
+  }
+}
+
+export function launchChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  const found = new Map<string, Rolldown.OutputChunk>()
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName]
+    if (chunk?.type !== 'chunk' || found.has(fileName)) return
+    found.set(fileName, chunk)
+    chunk.imports.forEach(visit)
+  }
+  for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'chunk' && output.isEntry) visit(fileName)
+  return [...found.values()]
+}
