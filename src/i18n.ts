@@ -45,12 +45,10 @@ export const messages = {
   },
 }
 
-type Texts = Record<string, string>
-
 // The catalogue's texts are plain, with no placeholders or plural forms: each is handed over as
 // a message that shows it as written, so none is compiled at run time and the build leaves the
 // message compiler out.
-const asMessages = (texts: Texts) =>
+const asMessages = (texts: Record<string, string>) =>
   Object.fromEntries(Object.entries(texts).map(([key, text]) => [key, () => text]))
 
 export function createCatalogue() {
@@ -58,7 +56,7 @@ export function createCatalogue() {
     legacy: false,
     locale: DEFAULT_LOCALE,
     fallbackLocale: DEFAULT_LOCALE,
-    messages: { pt: asMessages(messages.pt), en: asMessages(messages.en), es: asMessages(messages.es) },
+    messages: Object.fromEntries(Object.entries(messages).map(([locale, texts]) => [locale, asMessages(texts)])),
     missingWarn: false,
     fallbackWarn: false,
   })
