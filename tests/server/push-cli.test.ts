@@ -1,20 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { sendPush, USAGE } from '../../server/cli/sendPush.ts'
 import { nextOf, openChannel } from './channel.ts'
-import { ADMIN_TOKEN, listen, useService } from './service.ts'
-
-// A port that was free a moment ago, so nothing answers there.
-async function closedPort(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  await new Promise((resolve) => server.close(resolve))
-  return port
-}
+import { ADMIN_TOKEN, freePort, listen, useService } from './service.ts'
 
 const emptyDataDir = mkdtempSync(join(tmpdir(), 'orvane-cli-'))
 afterAll(() => rmSync(emptyDataDir, { recursive: true, force: true }))
@@ -48,7 +38,7 @@ describe('the push command', () => {
   })
 
   it('says when the service cannot be reached', async () => {
-    const SERVICE_URL = `http://127.0.0.1:${await closedPort()}`
+    const SERVICE_URL = `http://127.0.0.1:${await freePort()}`
     expect(await sendPush(['--titulo', 'x'], { ...env, SERVICE_URL })).toEqual({
       code: 1,
       message: `Cannot reach the content service at ${SERVICE_URL} (ECONNREFUSED)`,
