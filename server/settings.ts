@@ -22,7 +22,7 @@ const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:5173',
 ]
 
-function readPort(raw: string | undefined): number {
+export function readPort(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 3000
   const port = Number(raw)
   if (!/^\d+$/.test(raw) || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, got "${raw}"`)
