@@ -40,22 +40,29 @@ describe('the database on a full disk', () => {
   const file = join(disk.dir, 'orvane.sqlite')
   afterAll(() => disk.release())
 
-  const replies: { status: number; body: { id?: string; error?: string } }[] = []
-  const stored: string[] = []
+  // The three posts in turn, each with records of its own.
+  const posts = [
+    { url: '/api/Logins', payload: login, list: 'listLogins' },
+    { url: '/api/Contatos/adicionar', payload: (n: number) => ({ data: { ...bodies.contato, mensagem: login(n).nome } }), list: 'listContatos' },
+    { url: '/api/Instalacoes', payload: (n: number) => ({ ...bodies.instalacao, deviceToken: login(n).nome }), list: 'listInstalacoes' },
+  ] as const
+  const replies: { url: string; status: number; body: { id?: string; error?: string } }[] = []
+  const stored = new Map<string, string[]>()
   beforeAll(async () => {
     const storage = openSqliteStorage(file, { maxPages: disk.maxPages })
     await storage.replaceEntity(ENTITY, fixture)
     const app = await buildServer({ storage, corsOrigins: [] })
     for (let n = 0; n < 3000; n++) {
-      const reply = await app.inject({ method: 'POST', url: '/api/Logins', payload: login(n) })
-      replies.push({ status: reply.statusCode, body: reply.json() })
+      const { url, payload } = posts[n % posts.length]
+      const reply = await app.inject({ method: 'POST', url, payload: payload(n) })
+      replies.push({ url, status: reply.statusCode, body: reply.json() })
     }
     // Still answering reads once full.
     expect((await app.inject(`/api/Entidades/${ENTITY}/menus`)).json()).toEqual(fixture.menus)
     await app.close()
     await storage.close()
     const reopened = openSqliteStorage(file)
-    stored.push(...(await reopened.listLogins()).map((row) => row.id))
+    for (const { url, list } of posts) stored.set(url, (await reopened[list]()).map((row) => row.id))
     await reopened.close()
   }, 60_000)
   const accepted = () => replies.filter((reply) => reply.status === 200)
@@ -66,8 +73,10 @@ describe('the database on a full disk', () => {
     expect(refused().length).toBeGreaterThan(1000)
   })
 
-  it('has stored every post it answered with 200, and nothing else', () => {
-    expect(stored).toEqual(accepted().map((reply) => reply.body.id))
+  it.each(posts.map(({ url }) => url))('has stored every post to %s it answered with 200, and nothing else', (url) => {
+    const ids = accepted().filter((reply) => reply.url === url).map((reply) => reply.body.id)
+    expect(ids.length).toBeGreaterThan(0)
+    expect(stored.get(url)).toEqual(ids)
   })
 
   it('refuses the others with 503 and says why', () => {
