@@ -7,10 +7,11 @@ import { buildServer } from '../server/app.ts'
 import { demoEvent } from '../server/demo/index.ts'
 import { openSqliteStorage } from '../server/storage/sqlite.ts'
 import type { EntityContent, Storage } from '../server/storage/types.ts'
+import { ENTIDADE_ID as ENTITY, SAVED_STATE_KEY } from '../src/constants.ts'
 
-export const ENTITY = '5ad507626a265f2018441187'
-export const SAVED_STATE_KEY = 'orvane.dados'
-const appDir = resolve(import.meta.dirname, '..', 'dist-e2e')
+export { ENTITY, SAVED_STATE_KEY }
+// The app as `npm run build` makes it, the build `npm start` serves.
+export const appDir = resolve(import.meta.dirname, '..', 'dist')
 
 export const ADMIN_TOKEN = 'e2e-organisers-token'
 
@@ -25,8 +26,8 @@ export interface Service {
   restart(): Promise<void>
 }
 
-// Each test gets its own content service on loopback, with its own database, serving the app
-// built for these tests (whose service root is the page's own "/api").
+// Each test gets its own content service on loopback, with its own database, serving the built
+// app (whose service root is the page's own "/api").
 export const test = base.extend<{ service: Service; errors: string[] }>({
   service: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'))

@@ -29,7 +29,7 @@ test('restores the saved state, reads menus then contents from the service, and 
   await expect.poll(() => readSavedState(page).then((s) => s?.state?.conteudos?.length)).toBe(1)
 
   expect(events).toEqual(['sent menus', 'done menus', 'sent conteudos', 'done conteudos'])
-  expect(logs).toContain('Carregando plugin resource /api')
+  expect(logs).toContain(`Carregando plugin resource ${service.url}/api`)
   const saved = await readSavedState(page)
   expect(saved.v).toBe(1)
   expect(saved.state.menus.map((m: { id: string }) => m.id)).toEqual(['a', 'b', 'c'])

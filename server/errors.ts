@@ -1,3 +1,4 @@
+import { StorageError } from './storage/storageError.ts'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 
 // A request the service understood but refuses; its message goes to the client as is.
@@ -34,6 +35,7 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     return reply.code(status).send({ error: CLIENT_MESSAGES[error.code] ?? error.message })
   }
   request.log.error(error)
+  if (error instanceof StorageError) return reply.code(error.statusCode).send({ error: error.message })
   return reply.code(500).send({ error: 'internal error' })
 }
 

@@ -1,11 +1,15 @@
+import { serviceAddresses } from './addresses.ts'
 import { demoEvent } from './demo/index.ts'
 import { readSettings } from './settings.ts'
 import { startService } from './start.ts'
 
 try {
-  const service = await startService(readSettings(), demoEvent)
+  const settings = readSettings()
+  const service = await startService(settings, demoEvent)
   if (service.adminTokenFile) console.log(`Organisers' token kept in ${service.adminTokenFile}`)
-  console.log(`ORVANE content service: open http://localhost:${service.port}/`)
+  const [here, ...network] = serviceAddresses(settings.host, service.port)
+  console.log(`ORVANE content service: open ${here}/`)
+  for (const other of network) console.log(`  from a phone on the same network: ${other}/`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       service.stop().catch((error: unknown) => {

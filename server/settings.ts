@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { serviceAddresses } from './addresses.ts'
 import { DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
 
 export interface Settings {
@@ -22,7 +23,7 @@ const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:5173',
 ]
 
-function readPort(raw: string | undefined): number {
+export function readPort(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 3000
   const port = Number(raw)
   if (!/^\d+$/.test(raw) || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, got "${raw}"`)
@@ -53,14 +54,22 @@ function readList(raw: string | undefined): string[] | undefined {
   return items && items.length > 0 ? items : undefined
 }
 
+// The demo's pictures are stored with absolute addresses, which must open on the phones that can
+// reach the service: on a network address when it listens on one.
+function defaultPublicUrl(host: string, port: number): string {
+  const [here, ...network] = serviceAddresses(host, port)
+  return network[0] ?? here
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = readPort(env.PORT)
+  const host = env.HOST || '127.0.0.1'
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir: readDataDir(env),
     staticDir: resolve(env.STATIC_DIR || 'dist/'),
-    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: (env.PUBLIC_URL || defaultPublicUrl(host, port)).replace(/\/+$/, ''),
     corsOrigins: readList(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     adminToken: env.ADMIN_TOKEN || undefined,
     pushTokenTtlMs: readTtl(env.PUSH_TOKEN_TTL_MS),

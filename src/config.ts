@@ -1,7 +1,12 @@
-// Constants of the program; the service root and the sign-up address can be set at build time.
-export const SERVICE_ROOT: string = import.meta.env.VITE_SERVICE_ROOT || 'http://localhost:3000/api'
+import { isNativeShell } from './platform/nativeShell'
+import { resolveServiceRoot } from './serviceRoot'
+
+export { APP_ID, DEFAULT_LOCALE, ENTIDADE_ID, SAVED_STATE_KEY } from './constants'
+
+// Build-time settings; the service root is resolved once, so the log and every request use the same address.
+export const SERVICE_ROOT: string = resolveServiceRoot(import.meta.env.VITE_SERVICE_ROOT, {
+  url: window.location.href,
+  native: isNativeShell(),
+  devServer: import.meta.env.DEV,
+})
 export const SIGNUP_URL: string = import.meta.env.VITE_SIGNUP_URL || 'https://www.orvane.com.br/inscricao/'
-export const ENTIDADE_ID = '5ad507626a265f2018441187'
-export const APP_ID = 'br.com.kavrix.orvane'
-export const DEFAULT_LOCALE = 'pt'
-export const SAVED_STATE_KEY = 'orvane.dados'

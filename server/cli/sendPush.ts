@@ -1,5 +1,6 @@
+import { localAddress } from '../addresses.ts'
 import { adminTokenFile, readAdminTokenFile } from '../adminToken.ts'
-import { readDataDir } from '../settings.ts'
+import { readDataDir, readPort } from '../settings.ts'
 
 // Code 0: the message goes to standard output; any other code: to standard error.
 export interface Outcome {
@@ -31,23 +32,52 @@ function reason(error: unknown): string {
   return cause?.code ?? cause?.message ?? (error instanceof Error ? error.message : String(error))
 }
 
+type Found = { value: string } | { failure: string }
+
+// ADMIN_TOKEN, else the file a service started without it keeps in its data directory. A service
+// started with ADMIN_TOKEN writes no file, so its absence proves nothing about the service.
+function readToken(env: NodeJS.ProcessEnv): Found {
+  if (env.ADMIN_TOKEN) return { value: env.ADMIN_TOKEN }
+  const file = adminTokenFile(readDataDir(env))
+  try {
+    const kept = readAdminTokenFile(file)
+    if (kept !== undefined) return { value: kept }
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code
+    return { failure: code ? `Cannot read the organisers' token from ${file} (${code})` : (error as Error).message }
+  }
+  return {
+    failure:
+      "No organisers' token: set ADMIN_TOKEN to the one the service was started with," +
+      ` or DATA_DIR to the data directory of a service started without it (there is no ${file})`,
+  }
+}
+
+// SERVICE_URL, else the service as this machine's PORT and HOST settings would start it.
+function readServiceUrl(env: NodeJS.ProcessEnv): Found {
+  if (env.SERVICE_URL) return { value: env.SERVICE_URL.replace(/\/+$/, '') }
+  try {
+    return { value: localAddress(env.HOST || '127.0.0.1', readPort(env.PORT)) }
+  } catch (error) {
+    return { failure: (error as Error).message }
+  }
+}
+
 // Sends one push message through the content service to every connected app.
 export async function sendPush(args: string[], env: NodeJS.ProcessEnv): Promise<Outcome> {
   const data = readData(args)
   if (!data) return { code: 2, message: USAGE }
+  const token = readToken(env)
+  if ('failure' in token) return { code: 1, message: token.failure }
+  const service = readServiceUrl(env)
+  if ('failure' in service) return { code: 1, message: service.failure }
+  const serviceUrl = service.value
 
-  const file = adminTokenFile(readDataDir(env))
-  const token = env.ADMIN_TOKEN || readAdminTokenFile(file)
-  if (!token) {
-    return { code: 1, message: `No organisers' token: set ADMIN_TOKEN, or start the service once so that it makes ${file}` }
-  }
-
-  const serviceUrl = (env.SERVICE_URL || 'http://localhost:3000').replace(/\/+$/, '')
   let response: Response
   try {
     response = await fetch(`${serviceUrl}/api/admin/push`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token.value}` },
       body: JSON.stringify({ data }),
       signal: AbortSignal.timeout(TIMEOUT_MS),
     })

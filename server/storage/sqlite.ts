@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
+import { StorageError } from './storageError.ts'
 import { TABLES } from './tables.ts'
 import type { ContatoData, ContentRecord, EntityContent, Instalacao, Login, Storage } from './types.ts'
 
@@ -14,10 +15,23 @@ function toContato({ id, createdAt, ...data }: ContatoRow) {
   return { id, createdAt, data }
 }
 
-// `file` is a path, or ":memory:" for a throwaway database.
-export function openSqliteStorage(file: string): Storage {
+// Every write runs its statement to the end with run(): a RETURNING row read with get() leaves
+// the statement open, which keeps the WAL from being checkpointed and hides a failed commit
+// (SQLITE_FULL) behind a row that was never stored.
+function write<T>(action: () => T): T {
+  try {
+    return action()
+  } catch (error) {
+    throw new StorageError(error)
+  }
+}
+
+// `file` is a path, or ":memory:" for a throwaway database. `maxPages` caps the database's size
+// (4 KB pages): past it every write fails as it would on a full disk.
+export function openSqliteStorage(file: string, { maxPages }: { maxPages?: number } = {}): Storage {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  if (maxPages !== undefined) db.pragma(`max_page_count = ${maxPages}`)
   db.pragma('foreign_keys = ON')
   db.exec(TABLES)
 
@@ -38,20 +52,18 @@ export function openSqliteStorage(file: string): Storage {
       },
     },
     // One record per device: a known token refreshes its record instead of adding one.
-    saveInstalacao: db.prepare<[string, string, string, string, string, string, string], Instalacao>(
+    saveInstalacao: db.prepare<[string, string, string, string, string, string, string]>(
       `INSERT INTO instalacoes (id, created_at, updated_at, app_id, user_id, device_token, device_type)
        VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (device_token) DO UPDATE SET app_id = excluded.app_id, user_id = excluded.user_id,
-         device_type = excluded.device_type, updated_at = excluded.updated_at
-       RETURNING ${INSTALACAO_COLUMNS}`,
+         device_type = excluded.device_type, updated_at = excluded.updated_at`,
     ),
-    saveLogin: db.prepare<[string, string, string, string, string, string], Login>(
-      `INSERT INTO logins (id, created_at, nome, email, telefone, entidade_id) VALUES (?, ?, ?, ?, ?, ?)
-       RETURNING ${LOGIN_COLUMNS}`,
+    instalacao: db.prepare<[string], Instalacao>(`SELECT ${INSTALACAO_COLUMNS} FROM instalacoes WHERE device_token = ?`),
+    saveLogin: db.prepare<[string, string, string, string, string, string]>(
+      'INSERT INTO logins (id, created_at, nome, email, telefone, entidade_id) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    saveContato: db.prepare<[string, string, string, string, string, string, string], ContatoRow>(
-      `INSERT INTO contatos (id, created_at, nome, email, assunto, mensagem, entidade_id) VALUES (?, ?, ?, ?, ?, ?, ?)
-       RETURNING ${CONTATO_COLUMNS}`,
+    saveContato: db.prepare<[string, string, string, string, string, string, string]>(
+      'INSERT INTO contatos (id, created_at, nome, email, assunto, mensagem, entidade_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     instalacoes: db.prepare<[], Instalacao>(`SELECT ${INSTALACAO_COLUMNS} FROM instalacoes ORDER BY rowid`),
     logins: db.prepare<[], Login>(`SELECT ${LOGIN_COLUMNS} FROM logins ORDER BY rowid`),
@@ -67,6 +79,12 @@ export function openSqliteStorage(file: string): Storage {
     }
   })
 
+  // The stored record of a device, read back in the same transaction as its write.
+  const saveInstalacao = db.transaction((values: Parameters<typeof sql.saveInstalacao.run>) => {
+    sql.saveInstalacao.run(...values)
+    return sql.instalacao.get(values[5])!
+  })
+
   const readList = (kind: 'menus' | 'conteudos', id: string): ContentRecord[] =>
     sql.lists[kind].all.all(id).map((row) => JSON.parse(row.record) as ContentRecord)
 
@@ -75,17 +93,23 @@ export function openSqliteStorage(file: string): Storage {
   return {
     hasEntity: async (id) => sql.hasEntity.get(id)!.found > 0,
     isEmpty: async () => sql.anyEntity.get()!.found === 0,
-    replaceEntity: async (id, content) => replaceEntity(id, content),
+    replaceEntity: async (id, content) => write(() => replaceEntity(id, content)),
     listMenus: async (id) => readList('menus', id),
     listConteudos: async (id) => readList('conteudos', id),
     saveInstalacao: async ({ appId, userId, deviceToken, deviceType }) => {
       const time = now()
-      return sql.saveInstalacao.get(randomUUID(), time, time, appId, userId, deviceToken, deviceType)!
+      return write(() => saveInstalacao([randomUUID(), time, time, appId, userId, deviceToken, deviceType]))
     },
-    saveLogin: async ({ nome, email, telefone, entidadeId }) =>
-      sql.saveLogin.get(randomUUID(), now(), nome, email, telefone, entidadeId)!,
-    saveContato: async ({ nome, email, assunto, mensagem, entidadeId }) =>
-      toContato(sql.saveContato.get(randomUUID(), now(), nome, email, assunto, mensagem, entidadeId)!),
+    saveLogin: async ({ nome, email, telefone, entidadeId }) => {
+      const login = { id: randomUUID(), createdAt: now(), nome, email, telefone, entidadeId }
+      write(() => sql.saveLogin.run(login.id, login.createdAt, nome, email, telefone, entidadeId))
+      return login
+    },
+    saveContato: async ({ nome, email, assunto, mensagem, entidadeId }) => {
+      const contato = { id: randomUUID(), createdAt: now(), data: { nome, email, assunto, mensagem, entidadeId } }
+      write(() => sql.saveContato.run(contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId))
+      return contato
+    },
     listInstalacoes: async () => sql.instalacoes.all(),
     listLogins: async () => sql.logins.all(),
     listContatos: async () => sql.contatos.all().map(toContato),

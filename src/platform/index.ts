@@ -1,18 +1,19 @@
 import type { InjectionKey } from 'vue'
 import { inject } from 'vue'
+import { SERVICE_ROOT } from '../config'
 import type { Platform } from './definitions'
+import { isNativeShell } from './nativeShell'
 import { createWebPlatform } from './web'
 
 export type { Platform } from './definitions'
 
 export const PLATFORM_KEY: InjectionKey<Platform> = Symbol('platform')
 
-// The native shell announces itself before the app's code runs; its implementation is loaded
-// only there, so the web build does not carry it on the first screen.
+// The native implementation is loaded only in the native shell, so the web build does not carry
+// it on the first screen.
 export async function loadPlatform(): Promise<Platform> {
-  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  if (shell?.isNativePlatform?.()) return (await import('./native')).createNativePlatform()
-  return createWebPlatform()
+  if (isNativeShell()) return (await import('./native')).createNativePlatform()
+  return createWebPlatform(SERVICE_ROOT)
 }
 
 export function usePlatform(): Platform {

@@ -3,7 +3,8 @@ import type { Platform } from './definitions'
 import { localSavedState } from './localStorage'
 import { createWebPush } from './webPush'
 
-export function createWebPlatform(): Platform {
+// `serviceRoot`: the content service's absolute root, whose push channel the page listens to.
+export function createWebPlatform(serviceRoot: string): Platform {
   return {
     lifecycle: {
       // A module script runs after the document is parsed: the page is ready, and a handler
@@ -22,6 +23,6 @@ export function createWebPlatform(): Platform {
         window.open(url, '_blank', 'noopener')
       },
     },
-    push: createWebPush(),
+    push: createWebPush(`${serviceRoot}/push/canal`),
   }
 }

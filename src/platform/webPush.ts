@@ -1,4 +1,3 @@
-import { serviceUrl } from '../store/api'
 import type { PushClient, PushMessage } from './definitions'
 
 type Data = Record<string, unknown>
@@ -17,7 +16,7 @@ const parse = (text: string): Data | undefined => {
 // While the page is hidden, a message becomes a system notice (when the user allows them); a
 // click on it delivers the message as tapped, and notices left unclicked are delivered when the
 // page is shown again, so none is lost.
-export function createWebPush(): PushClient {
+export function createWebPush(channelUrl: string): PushClient {
   const refreshHandlers: ((token: string) => void)[] = []
   const messageHandlers: ((message: PushMessage) => void)[] = []
   const waiting: PushMessage[] = []
@@ -73,7 +72,7 @@ export function createWebPush(): PushClient {
       if (requested) return
       requested = true
       if (typeof EventSource === 'undefined') return onError(new Error('this browser has no server-sent events'))
-      const channel = new EventSource(serviceUrl('push/canal'))
+      const channel = new EventSource(channelUrl)
       let first = true
       channel.addEventListener('token', (event) => {
         const token = parse((event as MessageEvent<string>).data)?.token

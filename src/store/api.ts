@@ -17,7 +17,7 @@ export function setServiceRoot(serviceRoot: string): void {
   root = serviceRoot.replace(/\/+$/, '')
 }
 
-export function serviceUrl(path: string): string {
+function serviceUrl(path: string): string {
   return `${root}/${path}`
 }
 

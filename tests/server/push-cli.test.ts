@@ -1,20 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { sendPush, USAGE } from '../../server/cli/sendPush.ts'
 import { nextOf, openChannel } from './channel.ts'
-import { ADMIN_TOKEN, listen, useService } from './service.ts'
-
-// A port that was free a moment ago, so nothing answers there.
-async function closedPort(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  await new Promise((resolve) => server.close(resolve))
-  return port
-}
+import { ADMIN_TOKEN, freePort, listen, useService } from './service.ts'
 
 const emptyDataDir = mkdtempSync(join(tmpdir(), 'orvane-cli-'))
 afterAll(() => rmSync(emptyDataDir, { recursive: true, force: true }))
@@ -48,17 +40,53 @@ describe('the push command', () => {
   })
 
   it('says when the service cannot be reached', async () => {
-    const SERVICE_URL = `http://127.0.0.1:${await closedPort()}`
+    const SERVICE_URL = `http://127.0.0.1:${await freePort()}`
     expect(await sendPush(['--titulo', 'x'], { ...env, SERVICE_URL })).toEqual({
       code: 1,
       message: `Cannot reach the content service at ${SERVICE_URL} (ECONNREFUSED)`,
     })
   })
 
-  it('says where the token is missing from when there is none', async () => {
-    const outcome = await sendPush(['--titulo', 'x'], { ...env, ADMIN_TOKEN: '' })
-    expect(outcome.code).toBe(1)
-    expect(outcome.message).toContain(join(emptyDataDir, 'admin-token'))
+  it('takes its default address from PORT', async () => {
+    const { SERVICE_URL, ...settings } = env
+    const outcome = await sendPush(['--titulo', 'x'], { ...settings, PORT: new URL(SERVICE_URL!).port })
+    expect(outcome).toEqual({ code: 0, message: 'Delivered to 0 app(s).' })
+  })
+
+  const tokenFile = join(emptyDataDir, 'admin-token')
+  it.each([
+    [
+      'no token anywhere',
+      () => {},
+      {},
+      "No organisers' token: set ADMIN_TOKEN to the one the service was started with, or DATA_DIR to the data" +
+        ` directory of a service started without it (there is no ${tokenFile})`,
+    ],
+    ['an empty token file', () => writeFileSync(tokenFile, ' \n'), {}, `${tokenFile} is empty; delete it to have a new organisers' token made`],
+    ['an unreadable token file', () => mkdirSync(tokenFile), {}, `Cannot read the organisers' token from ${tokenFile} (EISDIR)`],
+    ['a bad PORT', () => {}, { ADMIN_TOKEN, PORT: 'x1' }, 'PORT must be a number from 0 to 65535, got "x1"'],
+  ])('says what is wrong in one line for %s', async (_what, prepare, settings, message) => {
+    prepare()
+    try {
+      const outcome = await sendPush(['--titulo', 'x'], { DATA_DIR: emptyDataDir, ...settings })
+      expect(outcome).toEqual({ code: 1, message })
+    } finally {
+      rmSync(tokenFile, { recursive: true, force: true })
+    }
+  })
+
+  it('prints that line alone and exits with status 1, with no stack trace', () => {
+    mkdirSync(tokenFile)
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/push.ts', '--titulo', 'x'], {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+        env: { PATH: process.env.PATH, DATA_DIR: emptyDataDir },
+        encoding: 'utf8',
+      })
+      expect(run).toMatchObject({ status: 1, stdout: '', stderr: `Cannot read the organisers' token from ${tokenFile} (EISDIR)\n` })
+    } finally {
+      rmSync(tokenFile, { recursive: true, force: true })
+    }
   })
 
   it.each([[[]], [['--titulo']], [['titulo', 'x']], [['--', 'x']], [['--titulo', 'x', '--data']]])(

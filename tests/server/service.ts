@@ -7,8 +7,9 @@ import { afterEach, beforeEach } from 'vitest'
 import { buildServer, type ServerOptions } from '../../server/app.ts'
 import { openSqliteStorage } from '../../server/storage/sqlite.ts'
 import type { Storage } from '../../server/storage/types.ts'
+import { ENTIDADE_ID } from '../../src/constants.ts'
 
-export const ENTITY = '5ad507626a265f2018441187'
+export const ENTITY = ENTIDADE_ID
 export const ALLOWED_ORIGIN = 'http://localhost:5173'
 export const ADMIN_TOKEN = 'organisers-test-token'
 
@@ -58,3 +59,6 @@ export async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ host: '127.0.0.1', port: 0 })
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
 }
+
+
+export { freePort } from './freePort.ts'

@@ -43,6 +43,14 @@ describe('settings', () => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT must be a number/)
   })
 
+  it.each([
+    [{}, 'http://localhost:3000'],
+    [{ HOST: '192.168.1.5', PORT: '8080' }, 'http://192.168.1.5:8080'],
+    [{ HOST: '192.168.1.5', PUBLIC_URL: 'https://fotos.example/' }, 'https://fotos.example'],
+  ])('builds the pictures\' addresses for %j on %s', (env, publicUrl) => {
+    expect(readSettings(env).publicUrl).toBe(publicUrl)
+  })
+
   it('splits CORS_ORIGINS and defaults the rest', () => {
     const settings = readSettings({ CORS_ORIGINS: 'https://a.example, https://b.example,' })
     expect(settings).toMatchObject({ port: 3000, host: '127.0.0.1', publicUrl: 'http://localhost:3000' })

@@ -1,0 +1,86 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../../server/app.ts'
+import { openSqliteStorage } from '../../server/storage/sqlite.ts'
+import { bodies, ENTITY, fixture, useService } from './service.ts'
+
+const login = (n: number) => ({ ...bodies.login, nome: `Visitante ${n} ${'x'.repeat(150)}` })
+
+describe('the database under many posts', () => {
+  const service = useService()
+
+  it('folds its write-ahead log back, so the log stays a few MB', async () => {
+    for (let n = 0; n < 4000; n++) {
+      const reply = await service.app.inject({ method: 'POST', url: '/api/Logins', payload: login(n) })
+      expect(reply.statusCode).toBe(200)
+    }
+    expect(await service.storage.listLogins()).toHaveLength(4000)
+    // SQLite checkpoints every 1,000 pages (about 4 MB) and then writes the log from its start.
+    expect(statSync(join(service.dir, 'orvane.sqlite-wal')).size).toBeLessThan(5 * 1024 * 1024)
+  }, 60_000)
+})
+
+// A small file system of its own, so that the disk really fills; where this machine refuses to
+// mount one, the database's own size cap stands in, which fails writes with the same error.
+function smallDisk(): { dir: string; maxPages?: number; release(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-full-'))
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', dir], { stdio: 'ignore' })
+    return { dir, release: () => (execFileSync('umount', [dir]), rmSync(dir, { recursive: true })) }
+  } catch {
+    return { dir, maxPages: 60, release: () => rmSync(dir, { recursive: true }) }
+  }
+}
+
+describe('the database on a full disk', () => {
+  const disk = smallDisk()
+  const file = join(disk.dir, 'orvane.sqlite')
+  afterAll(() => disk.release())
+
+  // The three posts in turn, each with records of its own.
+  const posts = [
+    { url: '/api/Logins', payload: login, list: 'listLogins' },
+    { url: '/api/Contatos/adicionar', payload: (n: number) => ({ data: { ...bodies.contato, mensagem: login(n).nome } }), list: 'listContatos' },
+    { url: '/api/Instalacoes', payload: (n: number) => ({ ...bodies.instalacao, deviceToken: login(n).nome }), list: 'listInstalacoes' },
+  ] as const
+  const replies: { url: string; status: number; body: { id?: string; error?: string } }[] = []
+  const stored = new Map<string, string[]>()
+  beforeAll(async () => {
+    const storage = openSqliteStorage(file, { maxPages: disk.maxPages })
+    await storage.replaceEntity(ENTITY, fixture)
+    const app = await buildServer({ storage, corsOrigins: [] })
+    for (let n = 0; n < 3000; n++) {
+      const { url, payload } = posts[n % posts.length]
+      const reply = await app.inject({ method: 'POST', url, payload: payload(n) })
+      replies.push({ url, status: reply.statusCode, body: reply.json() })
+    }
+    // Still answering reads once full.
+    expect((await app.inject(`/api/Entidades/${ENTITY}/menus`)).json()).toEqual(fixture.menus)
+    await app.close()
+    await storage.close()
+    const reopened = openSqliteStorage(file)
+    for (const { url, list } of posts) stored.set(url, (await reopened[list]()).map((row) => row.id))
+    await reopened.close()
+  }, 60_000)
+  const accepted = () => replies.filter((reply) => reply.status === 200)
+  const refused = () => replies.filter((reply) => reply.status !== 200)
+
+  it('fills up: some posts are stored and the rest refused', () => {
+    expect(accepted().length).toBeGreaterThan(10)
+    expect(refused().length).toBeGreaterThan(1000)
+  })
+
+  it.each(posts.map(({ url }) => url))('has stored every post to %s it answered with 200, and nothing else', (url) => {
+    const ids = accepted().filter((reply) => reply.url === url).map((reply) => reply.body.id)
+    expect(ids.length).toBeGreaterThan(0)
+    expect(stored.get(url)).toEqual(ids)
+  })
+
+  it('refuses the others with 503 and says why', () => {
+    const answers = new Set(refused().map((reply) => `${reply.status} ${reply.body.error}`))
+    expect(answers).toEqual(new Set(['503 the record could not be stored: storage is full']))
+  })
+})
