@@ -43,7 +43,12 @@ function descendants(pid: number): number[] {
   const found: number[] = []
   for (let queue = [pid]; queue.length > 0; ) {
     const parent = queue.shift()!
-    for (const [child, ppid] of all) if (ppid === parent) found.push(child), queue.push(child)
+    for (const [child, ppid] of all) {
+      if (ppid === parent) {
+        found.push(child)
+        queue.push(child)
+      }
+    }
   }
   return found
 }
