@@ -11,12 +11,11 @@ export function persistDados(pinia: Pinia, storage: SavedStateStorage): void {
   pinia.state.value.dados = { ...defaultState(), ...decodeSavedState(readSafely(storage)) }
 
   pinia.use(({ store }) => {
-    if (store.$id !== 'dados') return {}
+    if (store.$id !== 'dados') return
     const dados = store as unknown as DadosStore
     dados.$onAction(({ name, after }) => {
       if (MUTATIONS.has(name)) after(() => saveState(storage, toRaw(dados.$state)))
     })
-    return {}
   })
 }
 
