@@ -1,8 +1,21 @@
+import type { Locator } from '@playwright/test'
+import { newsRecords } from '../bench/fixtures.ts'
+import { demoEvent } from '../server/demo/index.ts'
 import { hostilePayloads } from './hostileHtml'
 import { chooseLocale, menuLabel, openFromDrawer } from './app'
 import { expect, readSavedState, seedSavedState, test } from './service'
 
 const SIGNUP_URL = 'https://www.orvane.com.br/inscricao/'
+
+// Waits for a toolkit notice to finish sliding in (its transition starts a frame after it is
+// drawn), so that a screenshot shows it.
+async function settled(notice: Locator) {
+  await expect(notice).toBeVisible()
+  await notice.evaluate(async (node) => {
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame)
+    await Promise.all(node.getAnimations({ subtree: true }).map((animation) => animation.finished))
+  })
+}
 
 test.beforeEach(async ({ service }) => service.loadDemo())
 
@@ -28,6 +41,82 @@ test('the contact form posts its fields under data, as they stand, and keeps the
     entidadeId: '5ad507626a265f2018441187',
   })
   await expect(page.getByLabel('Message')).toHaveValue('Ainda há espaço no Pavilhão C?')
+  await expect(page.locator('.q-notification')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test('a contact message that is not sent is told; the text stays and goes with the next press', async ({ page, context, service, errors }) => {
+  const logs: string[] = []
+  page.on('console', (message) => logs.push(message.text()))
+  await seedSavedState(page, { loginBool: false })
+  await page.goto(service.url)
+  await openFromDrawer(page, menuLabel('/contato', 'pt'))
+  await page.getByLabel('Nome*').fill('Rui Prado')
+  await page.getByLabel('Mensagem').fill('Ainda há espaço no Pavilhão C?')
+  const notice = page.locator('.q-notification')
+
+  // No connection to the service.
+  await context.setOffline(true)
+  await page.getByRole('button', { name: 'Enviar' }).click()
+  await expect(notice).toHaveText('Mensagem não enviada. Tente novamente.')
+  await settled(notice)
+  await page.screenshot({ path: 'e2e/screenshots/contact-not-sent.png' })
+  await context.setOffline(false)
+  await expect(notice).toHaveCount(0, { timeout: 10_000 })
+
+  // The service refuses: its database fails, and it answers 500.
+  const saveContato = service.storage.saveContato
+  service.storage.saveContato = () => Promise.reject(new Error('disk full'))
+  await chooseLocale(page, 'pt', 'en')
+  await page.getByRole('button', { name: 'Send' }).click()
+  await expect(notice).toHaveText('Message not sent. Please try again.')
+  await settled(notice)
+  await page.screenshot({ path: 'e2e/screenshots/contact-not-sent-en.png' })
+  service.storage.saveContato = saveContato
+
+  await expect(page.getByLabel('Name*')).toHaveValue('Rui Prado')
+  await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled()
+  await page.getByRole('button', { name: 'Send' }).click()
+  await expect.poll(() => service.storage.listContatos().then((c) => c.length)).toBe(1)
+  expect((await service.storage.listContatos())[0].data).toMatchObject({ nome: 'Rui Prado', mensagem: 'Ainda há espaço no Pavilhão C?' })
+  expect(logs.filter((line) => line.startsWith('Erro'))).toHaveLength(2)
+  expect(errors).toEqual([])
+})
+
+test('with content past the storage quota, a registration and a language choice survive a restart', async ({ page, service, errors }) => {
+  const demo = demoEvent(`${service.url}/media`)
+  // About six million characters of news: more than Chromium keeps for one page's localStorage.
+  await service.load({ menus: demo.menus, conteudos: [...demo.conteudos, ...newsRecords(1200)] })
+  const logs: string[] = []
+  page.on('console', (message) => logs.push(message.text()))
+  const prompt = page.getByText('Você ainda não se registrou')
+  await page.goto(service.url)
+  await expect(prompt).toBeVisible({ timeout: 15_000 })
+  await page.getByLabel('Nome*').fill('Ana Souza')
+  await page.getByLabel('Email*').fill('ana@example.com')
+  await page.getByRole('button', { name: 'Cadastrar' }).click()
+  await expect(prompt).toBeHidden()
+  await chooseLocale(page, 'pt', 'en')
+  // Each save since the content came (the content records, the registration, the language, the
+  // device token when it came after them) kept the smaller document.
+  const fallback = 'Erro salvando o estado; salvo sem os conteudos QuotaExceededError'
+  const saveErrors = logs.filter((line) => line.startsWith('Erro salvando'))
+  expect(saveErrors.length).toBeGreaterThanOrEqual(3)
+  expect(saveErrors.filter((line) => !line.startsWith(fallback))).toEqual([])
+
+  logs.length = 0
+  await page.reload()
+  await expect(page.getByRole('button', { name: 'English' })).toBeVisible()
+  // The reload's own load is saved the same way; the prompt would come just after it.
+  await expect.poll(() => logs.some((line) => line.startsWith(fallback))).toBe(true)
+  await page.waitForTimeout(1000)
+  await expect(prompt).toBeHidden()
+  await page.screenshot({ path: 'e2e/screenshots/quota-restart-en.png' })
+  await page.getByRole('button', { name: 'Menu' }).first().click()
+  await expect(page.locator('.q-drawer').getByText(menuLabel('/noticias', 'en'), { exact: true })).toBeVisible()
+  const saved = (await readSavedState(page)).state
+  expect(saved).toMatchObject({ loginBool: false, locale: 'en' })
+  expect(saved.conteudos).toBeUndefined()
   expect(errors).toEqual([])
 })
 

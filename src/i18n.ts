@@ -16,6 +16,7 @@ export const messages = {
     Mensagem: 'Mensagem',
     Enviar: 'Enviar',
     Idioma: 'Idioma',
+    'Mensagem não enviada. Tente novamente.': 'Mensagem não enviada. Tente novamente.',
   },
   en: {
     'Tela inicial': 'Home Screen',
@@ -29,6 +30,7 @@ export const messages = {
     Mensagem: 'Message',
     Enviar: 'Send',
     Idioma: 'Language',
+    'Mensagem não enviada. Tente novamente.': 'Message not sent. Please try again.',
   },
   es: {
     'Tela inicial': 'Inicio',
@@ -42,6 +44,7 @@ export const messages = {
     Mensagem: 'Mensaje',
     Enviar: 'Enviar',
     Idioma: 'Idioma',
+    'Mensagem não enviada. Tente novamente.': 'Mensaje no enviado. Inténtelo de nuevo.',
   },
 }
 

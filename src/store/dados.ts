@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { defineStore, type StoreActions } from 'pinia'
 import { DEFAULT_LOCALE } from '../config'
 import { enviarInstalacao, lerConteudos, lerMenus, type Outcome } from './api'
 import { buildContentMap, contentList, sortMenus, type ContentMap } from './replies'
@@ -23,12 +23,14 @@ export const defaultState = (): DadosState => ({
 })
 
 // The store's mutations: plain synchronous setters, each followed by one save of the whole state.
-export const MUTATIONS = new Set([
+// Typed against the store's actions, so that a renamed one fails to compile instead of no longer saving.
+export const MUTATIONS: ReadonlySet<string> = new Set<keyof StoreActions<DadosStore>>([
   'setMenu',
   'setConteudos',
   'setLocale',
   'setDeviceToken',
   'addNotificacao',
+  'setNotificacaoLida',
   'setLoginBool',
 ])
 
@@ -76,6 +78,10 @@ export const useDados = defineStore('dados', {
       // One new list rather than an unshift: one change for views and one save.
       this.notificacoes = [record, ...this.notificacoes]
       if (record.wasTapped) void this.router.push('/notificacoes/')
+    },
+    // Set on the record itself, which every view shows at once, and saved like any other change.
+    setNotificacaoLida(record: NotificationRecord) {
+      record.lida = true
     },
     setLoginBool(value: boolean) {
       this.loginBool = value

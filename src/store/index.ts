@@ -7,8 +7,6 @@ import { persistDados } from './persistence'
 declare module 'pinia' {
   export interface PiniaCustomProperties {
     router: Router
-    // Saves the whole state now; mutations do it by themselves.
-    salvar(): void
   }
 }
 

@@ -1,17 +1,15 @@
+import { isObject } from '../content/records'
 import type { ContentRecord, MenuEntry } from './types'
 
 // Checks of the two reads' reply bodies: a reply that cannot be used is an error, and the store
 // then keeps what it had.
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export class ReplyError extends Error {
   override name = 'ReplyError'
 }
 
 function ordemNumber(entry: unknown): number {
-  const ordem = isRecord(entry) ? entry.ordem : undefined
+  const ordem = isObject(entry) ? entry.ordem : undefined
   const value =
     typeof ordem === 'number' ? ordem : typeof ordem === 'string' && ordem.trim() !== '' ? Number(ordem) : NaN
   if (!Number.isFinite(value)) throw new ReplyError(`menu entry without a numeric ordem: ${JSON.stringify(ordem)}`)
@@ -27,7 +25,7 @@ export function sortMenus(body: unknown): MenuEntry[] {
 }
 
 export function contentList(body: unknown): ContentRecord[] {
-  if (!Array.isArray(body) || !body.every(isRecord)) throw new ReplyError('contents reply is not a list of records')
+  if (!Array.isArray(body) || !body.every(isObject)) throw new ReplyError('contents reply is not a list of records')
   return body as ContentRecord[]
 }
 

@@ -1,3 +1,4 @@
+import { isObject } from '../content/records'
 import { buildContentMap } from './replies'
 import type { DadosState } from './dados'
 import type { ContentRecord } from './types'
@@ -6,8 +7,6 @@ import type { ContentRecord } from './types'
 // its order survives and record ids need no escaping. A later format bumps v and migrates here.
 export const SAVED_STATE_VERSION = 1
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const isListOfObjects = (value: unknown): value is Record<string, unknown>[] =>
   Array.isArray(value) && value.every(isObject)
 
@@ -39,7 +38,10 @@ export function decodeSavedState(text: string | null): Partial<DadosState> {
   return restored as Partial<DadosState>
 }
 
-export function encodeSavedState(state: DadosState): string {
+// A document may leave fields out (a smaller one when the whole state does not fit); they take
+// their defaults on restore.
+export function encodeSavedState(state: Partial<DadosState>): string {
   const { conteudos, ...rest } = state
-  return JSON.stringify({ v: SAVED_STATE_VERSION, state: { ...rest, conteudos: [...conteudos.values()] } })
+  const saved = conteudos === undefined ? rest : { ...rest, conteudos: [...conteudos.values()] }
+  return JSON.stringify({ v: SAVED_STATE_VERSION, state: saved })
 }

@@ -139,7 +139,7 @@ describe('notifications', () => {
     ])
     expect(dados.notificacoes[1].extra).toBe('kept')
     expect(dados.notificacoesNaoLidas).toBe(2)
-    dados.notificacoes[0].lida = true
+    dados.setNotificacaoLida(dados.notificacoes[0])
     expect(dados.notificacoesNaoLidas).toBe(1)
   })
 

@@ -96,13 +96,12 @@ describe('saving', () => {
     expect(second.dados.notificacoes).toEqual([{ titulo: 'x', lida: false }])
   })
 
-  it('a read mark set in place is saved by an explicit save, without a mutation', () => {
-    const { dados, fake } = setupStore({ saved: savedDoc({ notificacoes: [{ titulo: 'a', lida: false }] }) })
-    dados.notificacoes[0].lida = true
-    dados.salvar()
+  it('a read mark is a mutation: counted at once and saved once', () => {
+    const { dados, fake } = setupStore({ saved: savedDoc({ notificacoes: [{ titulo: 'a', lida: false }, { titulo: 'b' }] }) })
+    dados.setNotificacaoLida(dados.notificacoes[1])
+    expect(dados.notificacoesNaoLidas).toBe(1)
     expect(fake.writes).toBe(1)
-    expect(JSON.parse(fake.saved!).state.notificacoes[0].lida).toBe(true)
-    expect(dados.notificacoesNaoLidas).toBe(0)
+    expect(JSON.parse(fake.saved!).state.notificacoes.map((n: { lida?: boolean }) => n.lida)).toEqual([false, true])
   })
 
   it('a failing write is logged and the state goes on in memory', () => {

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { ENTIDADE_ID } from '../../../src/config'
 import { deferred, stubFetch, type Reply } from '../support'
@@ -20,6 +20,10 @@ async function contactForm(reply: Reply | Promise<Reply> = { json: { ok: true } 
   const screen = () => mounted.page().html().replace(/<span class="q-ripple"[\s\S]*?<\/span><\/span>/g, '')
   return { ...mounted, sent, fields, values, fill, send, bodies, screen }
 }
+
+// The toolkit's notices, drawn outside the page; each test starts without any.
+const notices = () => [...document.querySelectorAll('.q-notification__message')].map((node) => node.textContent)
+beforeEach(() => document.querySelectorAll('.q-notification').forEach((node) => node.remove()))
 
 const contato = (nome = '', email = '', assunto = '', mensagem = '') => ({ data: { nome, email, assunto, mensagem, entidadeId: ENTIDADE_ID } })
 
@@ -56,20 +60,24 @@ describe('contact form', () => {
     await flushPromises()
     expect(values()).toEqual(['Ana', 'ana@x', 'Oi', 'Linha 1\nLinha 2'])
     expect(screen()).toBe(before)
+    expect(notices()).toEqual([])
   })
 
-  it.each<[string, Reply]>([
-    ['a refusal', { status: 500, json: { error: 'x' } }],
-    ['no connection', 'network-error'],
-  ])('on %s logs "Erro" and changes nothing', async (_, reply) => {
+  it.each<[string, Reply, string, string]>([
+    ['a refusal', { status: 500, json: { error: 'x' } }, 'pt', 'Mensagem não enviada. Tente novamente.'],
+    ['no connection', 'network-error', 'en', 'Message not sent. Please try again.'],
+    ['no connection', 'network-error', 'es', 'Mensaje no enviado. Inténtelo de nuevo.'],
+  ])('on %s logs "Erro", tells the sender in "%s" and keeps the form as it was', async (_, reply, locale, notice) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     onTestFinished(() => errors.mockRestore())
-    const { fill, send, values, screen } = await contactForm(reply)
+    const { catalogue, fill, send, values, screen } = await contactForm(reply)
+    catalogue.global.locale.value = locale as 'pt'
     await fill('Ana')
     const before = screen()
     await send()
     await flushPromises()
     expect(errors).toHaveBeenCalledWith('Erro', expect.anything())
+    await vi.waitFor(() => expect(notices()).toEqual([notice]))
     expect(values()).toEqual(['Ana', '', '', ''])
     expect(screen()).toBe(before)
   })

@@ -1,0 +1,44 @@
+import type { SavedStateStorage } from '../platform/definitions'
+import type { DadosState } from './dados'
+import { encodeSavedState } from './savedState'
+
+// Writes the whole state. A large event's content can pass the storage quota; the attendee's own
+// state (locale, registration, device token, notices and their read marks) must outlive that,
+// while the content comes back with the next load. So when the whole state does not fit, a
+// smaller document is written instead, and the failure is logged once, with what was kept.
+export function saveState(storage: SavedStateStorage, state: DadosState): void {
+  try {
+    storage.write(encodeSavedState(state))
+  } catch (error) {
+    console.error(saveSmaller(storage, state), error)
+  }
+}
+
+const fits = (storage: SavedStateStorage, state: Partial<DadosState>): boolean => {
+  try {
+    storage.write(encodeSavedState(state))
+    return true
+  } catch {
+    return false
+  }
+}
+
+// A failed write leaves the previous document in place, so the storage always holds the last
+// document that fitted.
+function saveSmaller(storage: SavedStateStorage, state: DadosState): string {
+  const { locale, loginBool, deviceToken, menus, notificacoes } = state
+  const own = { locale, loginBool, deviceToken }
+  if (fits(storage, { ...own, menus, notificacoes })) return 'Erro salvando o estado; salvo sem os conteudos'
+
+  // Without the menus too, and with the newest notices that fit: the largest count, by halving.
+  const newest = (count: number) => ({ ...own, notificacoes: notificacoes.slice(0, count) })
+  if (!fits(storage, newest(0))) return 'Erro salvando o estado'
+  let kept = 0
+  let tooMany = notificacoes.length + 1
+  while (tooMany - kept > 1) {
+    const count = Math.floor((kept + tooMany) / 2)
+    if (fits(storage, newest(count))) kept = count
+    else tooMany = count
+  }
+  return `Erro salvando o estado; salvo sem os conteudos e os menus, com ${kept} de ${notificacoes.length} notificacoes`
+}
