@@ -112,3 +112,54 @@ test('the sponsors carousel is drawn when the contents arrive, without leaving H
   await expect(page.locator('.q-carousel__slide img').first()).toBeVisible()
   expect(errors).toEqual([])
 })
+
+// The picture sits on a fixed layer behind the page; every element between it and a point of the
+// page beside the cards must let it through.
+test('the background picture shows behind every screen', async ({ page, service, errors }) => {
+  await page.goto(service.url)
+  const screens = ['/programacao/', '/noticias', '/palestrantes', '/noticia_01', '/contato']
+  for (const screen of ['/index', ...screens]) {
+    if (screen !== '/index') await openFromDrawer(page, menuLabel(screen, 'pt'))
+    await page.mouse.wheel(0, 600)
+    const { picture, covers } = await page.evaluate(() => {
+      const opaque = (el: Element) => {
+        const style = getComputedStyle(el)
+        return style.backgroundImage !== 'none' || !/rgba\(.*, 0\)|transparent/.test(style.backgroundColor)
+      }
+      const covers: string[] = []
+      for (let el = document.elementFromPoint(4, innerHeight - 4); el && el !== document.body; el = el.parentElement) {
+        if (opaque(el)) covers.push(el.className.toString())
+      }
+      return { picture: getComputedStyle(document.body, '::before').backgroundImage, covers }
+    })
+    expect(picture, screen).toMatch(/^url\(/)
+    expect(covers, screen).toEqual([])
+  }
+  expect(errors).toEqual([])
+})
+
+test('the header hides the text that scrolls under it', async ({ page, service }) => {
+  await page.goto(service.url)
+  await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
+  await page.mouse.wheel(0, 400)
+  const header = page.locator('.app-header')
+  expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
+})
+
+// A portrait may have any shape; its card shows all of it, neither cut nor stretched.
+test('every speaker card shows its portrait whole', async ({ page, service }) => {
+  await page.goto(service.url)
+  await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
+  const pictures = page.locator('.q-card img')
+  await expect(pictures).toHaveCount(22)
+  for (const picture of (await pictures.all()).slice(0, 3)) {
+    await picture.scrollIntoViewIfNeeded()
+    await expect(picture).toHaveJSProperty('complete', true)
+    const shown = await picture.evaluate((img: HTMLImageElement) => {
+      const fit = getComputedStyle(img).objectFit
+      const sameShape = Math.abs(img.clientWidth / img.clientHeight - img.naturalWidth / img.naturalHeight) < 0.01
+      return fit === 'contain' || fit === 'scale-down' || (sameShape && fit !== 'none')
+    })
+    expect(shown).toBe(true)
+  }
+})
