@@ -46,13 +46,15 @@ const parser = new XMLParser({
   isArray: (_name, jpath) => repeated.has(String(jpath)),
 })
 
-const list = (node: unknown): Node[] => (Array.isArray(node) ? node.filter((item) => typeof item === 'object' && item) : [])
+const list = (node: unknown): unknown[] => (Array.isArray(node) ? node : [])
+// An element with neither attributes nor children comes as text; days, rooms and events need more.
+const nodes = (node: unknown): Node[] => list(node).filter((item): item is Node => typeof item === 'object' && item !== null)
 const child = (node: Node, name: string): Node => {
   const value = node[name]
   return typeof value === 'object' && value !== null ? (value as Node) : {}
 }
 
-function readPerson(node: Node): FrabPerson {
+function readPerson(node: unknown): FrabPerson {
   const name = plainText(node)
   return { key: attribute(node, 'id') || attribute(node, 'guid') || name, name }
 }
@@ -71,7 +73,7 @@ function readEvent(node: Node, roomName: string, position: number): FrabEvent {
 }
 
 function readDay(node: Node): FrabDay {
-  const events = list(node.room).flatMap((room) => list(room.event).map((event) => ({ event, room: attribute(room, 'name') })))
+  const events = nodes(node.room).flatMap((room) => nodes(room.event).map((event) => ({ event, room: attribute(room, 'name') })))
   return {
     index: attribute(node, 'index'),
     date: attribute(node, 'date'),
@@ -92,7 +94,7 @@ export function readFrab(xml: string): FrabRead {
   }
   if (!('schedule' in root)) return { ok: false, error: 'the file has no <schedule> element' }
   const schedule = child(root, 'schedule')
-  const days = list(schedule.day).map(readDay)
+  const days = nodes(schedule.day).map(readDay)
   if (days.length === 0) return { ok: false, error: 'the schedule has no days' }
   return { ok: true, schedule: { timeZone: plainText(child(schedule, 'conference').time_zone_name), days } }
 }
