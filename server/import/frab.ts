@@ -16,7 +16,7 @@ export interface FrabOptions {
   locales: readonly Locale[]
 }
 
-export const SCHEDULE_ID = 'frab-programacao'
+const SCHEDULE_ID = 'frab-programacao'
 
 // "Track · Room", the way the demo schedule shows a session's theme; either part may be missing.
 const theme = (event: FrabEvent) => [event.track, event.room].filter((part) => part !== '').join(' · ')
@@ -33,13 +33,19 @@ function items(day: FrabDay, clock: (event: FrabEvent) => string): ScheduleItem[
 
 function schedule(frab: FrabSchedule, locales: readonly Locale[]): ScheduleRecord {
   const clock = slotClock(frab.timeZone)
-  const days = frab.days.map((day, position) => ({ day, key: day.index || String(position + 1), itens: items(day, clock) }))
+  // Block ids count the days, so that a repeated or missing index cannot make two blocks alike.
+  const days = frab.days.map((day, position) => ({ day, key: String(position + 1), itens: items(day, clock) }))
   return {
     id: SCHEDULE_ID,
     tipo: 'programacao',
     conteudo: {},
     linguagens: days.flatMap(({ day, key, itens }) =>
-      locales.map((locale) => ({ id: `d${key}-${locale}`, locale, titulo: dayTitle(locale, day.date, key), itens })),
+      locales.map((locale) => ({
+        id: `d${key}-${locale}`,
+        locale,
+        titulo: dayTitle(locale, day.date, day.index || key),
+        itens: itens.map((item) => ({ ...item })),
+      })),
     ),
   }
 }

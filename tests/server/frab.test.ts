@@ -102,3 +102,16 @@ describe('frab files that are refused', () => {
     expect(!outcome.ok && outcome.error).toMatch(message)
   })
 })
+
+describe('frab days', () => {
+  it('numbers blocks by position and names a day without a date by its index', () => {
+    const day = (attributes: string) => `<day ${attributes}><room name="R"><event id="1"><title>T</title></event></room></day>`
+    const outcome = frabToRecords(`<schedule>${day('index="3"')}${day('index="3" date="2024-12-28"')}${day('')}</schedule>`, { locales: ['es'] })
+    if (!outcome.ok) throw new Error(outcome.error)
+    expect(outcome.programacao.linguagens.map(({ id, titulo }) => [id, titulo])).toEqual([
+      ['d1-es', 'Día 3'],
+      ['d2-es', 'Sábado, 28 de diciembre'],
+      ['d3-es', 'Día 3'],
+    ])
+  })
+})
