@@ -47,7 +47,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCors, {
     origin: options.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type'],
+    // The app revalidates its stored reads itself and reads back their tags.
+    allowedHeaders: ['Content-Type', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     credentials: false,
   })
   await app.register(publicRoutes(options.storage), { prefix: '/api' })
