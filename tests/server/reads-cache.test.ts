@@ -86,6 +86,7 @@ describe('tagged reads', () => {
       headers: { origin: ALLOWED_ORIGIN, 'access-control-request-method': 'GET', 'access-control-request-headers': 'if-none-match' },
     })
     expect(preflight.headers['access-control-allow-headers']).toMatch(/If-None-Match/i)
+    expect(preflight.headers['access-control-max-age']).toBe('600')
     const reply = await get('menus', { origin: ALLOWED_ORIGIN })
     expect(reply.headers['access-control-expose-headers']).toMatch(/ETag/i)
   })
