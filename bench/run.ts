@@ -6,6 +6,7 @@ import { benchFirstScreen } from './firstScreen'
 import { benchLists } from './lists'
 import { benchPushBurst } from './pushBurst'
 import { benchPersistence } from './persistence'
+import { benchReads } from './reads'
 import { serveFolder } from './staticServer'
 
 // Builds the app (service root: the page's own "/api") and the benchmark pages with the app's
@@ -21,6 +22,7 @@ const benches = {
   first: () => benchFirstScreen(browser, appDir, pages.url),
   lists: () => benchLists(browser, appDir),
   push: () => benchPushBurst(browser, appDir),
+  reads: () => benchReads(appDir),
 }
 const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(name in benches))

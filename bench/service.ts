@@ -20,6 +20,7 @@ export async function startBenchService(appDir: string, content?: EntityContent)
   await storage.replaceEntity(ENTITY, content ?? demoEvent(`${url}/media`))
   return {
     url,
+    storage,
     // Resolves once an app has registered its push token, and so listens on the channel.
     async waitForInstallation() {
       while ((await storage.listInstalacoes()).length === 0) await new Promise((resolve) => setTimeout(resolve, 50))

@@ -47,7 +47,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCors, {
     origin: options.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type'],
+    // The app revalidates its stored reads itself and reads back their tags.
+    allowedHeaders: ['Content-Type', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
+    // The tag makes every cross-origin read preflighted; a browser may keep the answer a while.
+    maxAge: 600,
     credentials: false,
   })
   await app.register(publicRoutes(options.storage), { prefix: '/api' })

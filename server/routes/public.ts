@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { cachedReads, chooseEncoding, COMPRESS_MIN_BYTES, matchesTag } from '../cachedReads.ts'
 import { ClientError } from '../errors.ts'
 import { BODY_LIMIT, contatoSchema, instalacaoSchema, loginSchema } from '../schemas.ts'
 import type { ContatoData, InstalacaoBody, LoginBody, Storage } from '../storage/types.ts'
@@ -13,14 +14,19 @@ export function publicRoutes(storage: Storage): FastifyPluginAsync {
       if (!(await storage.hasEntity(id))) throw new ClientError(status, message)
     }
 
-    const reads = {
-      menus: (id: string) => storage.listMenus(id),
-      conteudos: (id: string) => storage.listConteudos(id),
-    }
-    for (const [kind, list] of Object.entries(reads)) {
-      app.get<{ Params: { id: string } }>(`/Entidades/:id/${kind}`, async (request) => {
-        await requireEntity(request.params.id, 404, 'unknown entity')
-        return list(request.params.id)
+    const reads = cachedReads(storage)
+    app.addHook('onClose', async () => reads.close())
+    for (const kind of ['menus', 'conteudos'] as const) {
+      app.get<{ Params: { id: string } }>(`/Entidades/:id/${kind}`, async (request, reply) => {
+        const cached = await reads.reply(kind, request.params.id)
+        if (!cached) throw new ClientError(404, 'unknown entity')
+        // Every use asks the service again; a client may skip the body while its tag matches.
+        reply.headers({ etag: cached.tag, 'cache-control': 'no-cache', vary: 'Accept-Encoding' })
+        if (matchesTag(request.headers['if-none-match'], cached.tag)) return reply.code(304).send()
+        const encoding = cached.json.length >= COMPRESS_MIN_BYTES ? chooseEncoding(request.headers['accept-encoding']) : undefined
+        reply.type('application/json; charset=utf-8')
+        if (!encoding) return reply.send(cached.json)
+        return reply.header('content-encoding', encoding).send(await cached.encoded(encoding))
       })
     }
 

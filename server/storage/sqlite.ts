@@ -89,11 +89,19 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     sql.lists[kind].all.all(id).map((row) => JSON.parse(row.record) as ContentRecord)
 
   const now = () => new Date().toISOString()
+  const replacedListeners = new Set<(id: string) => void>()
 
   return {
     hasEntity: async (id) => sql.hasEntity.get(id)!.found > 0,
     isEmpty: async () => sql.anyEntity.get()!.found === 0,
-    replaceEntity: async (id, content) => write(() => replaceEntity(id, content)),
+    replaceEntity: async (id, content) => {
+      write(() => replaceEntity(id, content))
+      for (const listener of replacedListeners) listener(id)
+    },
+    onReplaced: (listener) => {
+      replacedListeners.add(listener)
+      return () => replacedListeners.delete(listener)
+    },
     listMenus: async (id) => readList('menus', id),
     listConteudos: async (id) => readList('conteudos', id),
     saveInstalacao: async ({ appId, userId, deviceToken, deviceType }) => {

@@ -49,7 +49,10 @@ export interface Contato {
 export interface Storage {
   hasEntity(id: string): Promise<boolean>
   isEmpty(): Promise<boolean>
+  // Every replacement of content goes through here, so that cached replies hear of it.
   replaceEntity(id: string, content: EntityContent): Promise<void>
+  // Called after each committed replacement; returns the call that stops it.
+  onReplaced(listener: (id: string) => void): () => void
   listMenus(id: string): Promise<ContentRecord[]>
   listConteudos(id: string): Promise<ContentRecord[]>
   saveInstalacao(body: InstalacaoBody): Promise<Instalacao>

@@ -2,7 +2,10 @@ import { APP_ID, ENTIDADE_ID } from '../config'
 
 // The content service client: the app's two reads and three posts, nothing else.
 
-export type Outcome = { ok: true; body: unknown } | { ok: false; error: unknown }
+export type Failure = { ok: false; error: unknown }
+export type Outcome = { ok: true; body: unknown } | Failure
+// A read's success carries the reply's tag, or says that the tagged reply is still current (304).
+export type ReadOutcome = { ok: true; body: unknown; tag: string | null } | { ok: true; unchanged: true } | Failure
 
 export class HttpError extends Error {
   constructor(readonly status: number, readonly body: unknown) {
@@ -30,30 +33,50 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-async function send(method: 'GET' | 'POST', path: string, body?: object): Promise<Outcome> {
-  const init: RequestInit = { method, credentials: 'omit' }
-  if (body !== undefined) {
-    init.headers = { 'Content-Type': 'application/json' }
-    init.body = JSON.stringify(body)
-  }
+const isSuccess = (status: number) => status >= 200 && status <= 299
+
+type Reply = { ok: true; status: number; body: unknown; headers: Headers } | Failure
+
+async function exchange(path: string, init: RequestInit, succeeds: (status: number) => boolean): Promise<Reply> {
   try {
     const response = await fetch(serviceUrl(path), init)
-    const parsed = await readBody(response)
-    if (response.status < 200 || response.status > 299) {
-      return { ok: false, error: new HttpError(response.status, parsed) }
-    }
-    return { ok: true, body: parsed }
+    const body = await readBody(response)
+    if (!succeeds(response.status)) return { ok: false, error: new HttpError(response.status, body) }
+    return { ok: true, status: response.status, body, headers: response.headers }
   } catch (error) {
     return { ok: false, error }
   }
 }
 
-export const lerMenus = () => send('GET', `Entidades/${ENTIDADE_ID}/menus`)
+async function post(path: string, body: object): Promise<Outcome> {
+  const init: RequestInit = {
+    method: 'POST',
+    credentials: 'omit',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  }
+  const reply = await exchange(path, init, isSuccess)
+  return reply.ok ? { ok: true, body: reply.body } : reply
+}
 
-export const lerConteudos = () => send('GET', `Entidades/${ENTIDADE_ID}/conteudos`)
+// The tag is that of the stored reply, and a 304 says it is still current. The browser's own
+// cache is bypassed: it would revalidate with a tag of its own and turn the service's 304 into a
+// 200 copy, which the store would take as new and save again.
+async function read(path: string, tag: string | null): Promise<ReadOutcome> {
+  const init: RequestInit = { method: 'GET', credentials: 'omit', cache: 'no-store' }
+  if (tag !== null) init.headers = { 'If-None-Match': tag }
+  const reply = await exchange(path, init, (status) => status === 304 || isSuccess(status))
+  if (!reply.ok) return reply
+  if (reply.status === 304) return { ok: true, unchanged: true }
+  return { ok: true, body: reply.body, tag: reply.headers.get('ETag') }
+}
+
+export const lerMenus = (tag: string | null = null) => read(`Entidades/${ENTIDADE_ID}/menus`, tag)
+
+export const lerConteudos = (tag: string | null = null) => read(`Entidades/${ENTIDADE_ID}/conteudos`, tag)
 
 export const enviarInstalacao = (deviceToken: string) =>
-  send('POST', 'Instalacoes', { appId: APP_ID, userId: 'test', deviceToken, deviceType: 'android' })
+  post('Instalacoes', { appId: APP_ID, userId: 'test', deviceToken, deviceType: 'android' })
 
 export interface Registro {
   nome: string
@@ -62,7 +85,7 @@ export interface Registro {
 }
 
 export const enviarLogin = ({ nome, email, telefone }: Registro) =>
-  send('POST', 'Logins', { nome, email, telefone, entidadeId: ENTIDADE_ID })
+  post('Logins', { nome, email, telefone, entidadeId: ENTIDADE_ID })
 
 export interface Contato {
   nome: string
@@ -72,4 +95,4 @@ export interface Contato {
 }
 
 export const enviarContato = ({ nome, email, assunto, mensagem }: Contato) =>
-  send('POST', 'Contatos/adicionar', { data: { nome, email, assunto, mensagem, entidadeId: ENTIDADE_ID } })
+  post('Contatos/adicionar', { data: { nome, email, assunto, mensagem, entidadeId: ENTIDADE_ID } })

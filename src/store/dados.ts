@@ -1,6 +1,6 @@
 import { defineStore, type StoreActions } from 'pinia'
 import { DEFAULT_LOCALE } from '../config'
-import { enviarInstalacao, lerConteudos, lerMenus, type Outcome } from './api'
+import { enviarInstalacao, lerConteudos, lerMenus, type ReadOutcome } from './api'
 import { buildContentMap, contentList, sortMenus, type ContentMap } from './replies'
 import type { ContentRecord, MenuEntry, NotificationRecord, ScheduleRecord, SponsorsRecord } from './types'
 
@@ -11,6 +11,9 @@ export interface DadosState {
   notificacoes: NotificationRecord[]
   deviceToken: string | null
   loginBool: boolean
+  // The tags of the replies that `menus` and `conteudos` hold; null when unknown.
+  etagMenus: string | null
+  etagConteudos: string | null
 }
 
 export const defaultState = (): DadosState => ({
@@ -20,6 +23,8 @@ export const defaultState = (): DadosState => ({
   notificacoes: [],
   deviceToken: null,
   loginBool: true,
+  etagMenus: null,
+  etagConteudos: null,
 })
 
 // The store's mutations: plain synchronous setters, each followed by one save of the whole state.
@@ -39,13 +44,18 @@ function firstOfKind(conteudos: ContentMap, tipo: string): ContentRecord | undef
   return undefined
 }
 
-// A read whose reply is committed when usable; a failure or an unusable reply is logged and
-// leaves the state as it was.
-async function carregar(read: () => Promise<Outcome>, commit: (body: unknown) => void, failure: string) {
+// A read whose reply is committed with its tag when usable; a failure or an unusable reply is
+// logged and leaves the state as it was, and so does an unchanged one, with nothing saved.
+async function carregar(
+  read: () => Promise<ReadOutcome>,
+  commit: (body: unknown, tag: string | null) => void,
+  failure: string,
+) {
   const outcome = await read()
   try {
     if (!outcome.ok) throw outcome.error
-    commit(outcome.body)
+    if ('unchanged' in outcome) return
+    commit(outcome.body, outcome.tag)
   } catch (error) {
     console.error(failure, error)
   }
@@ -61,11 +71,14 @@ export const useDados = defineStore('dados', {
       firstOfKind(state.conteudos, 'patrocinadores') ?? { conteudo: { itens: [] } },
   },
   actions: {
-    setMenu(menus: MenuEntry[]) {
+    // The tag goes with the list it belongs to, in the same change and the same save.
+    setMenu(menus: MenuEntry[], tag: string | null = null) {
       this.menus = menus
+      this.etagMenus = tag
     },
-    setConteudos(records: ContentRecord[]) {
+    setConteudos(records: ContentRecord[], tag: string | null = null) {
       this.conteudos = buildContentMap(records)
+      this.etagConteudos = tag
     },
     setLocale(locale: string) {
       this.locale = locale
@@ -88,10 +101,14 @@ export const useDados = defineStore('dados', {
     },
 
     carregarMenus() {
-      return carregar(lerMenus, (body) => this.setMenu(sortMenus(body)), 'Erro obtendo menus')
+      return carregar(() => lerMenus(this.etagMenus), (body, tag) => this.setMenu(sortMenus(body), tag), 'Erro obtendo menus')
     },
     carregarConteudos() {
-      return carregar(lerConteudos, (body) => this.setConteudos(contentList(body)), 'Erro obtendo conteudos')
+      return carregar(
+        () => lerConteudos(this.etagConteudos),
+        (body, tag) => this.setConteudos(contentList(body), tag),
+        'Erro obtendo conteudos',
+      )
     },
     async updateData() {
       await this.carregarMenus()

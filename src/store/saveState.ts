@@ -26,9 +26,10 @@ const fits = (storage: SavedStateStorage, state: Partial<DadosState>): boolean =
 // A failed write leaves the previous document in place, so the storage always holds the last
 // document that fitted.
 function saveSmaller(storage: SavedStateStorage, state: DadosState): string {
-  const { locale, loginBool, deviceToken, menus, notificacoes } = state
+  const { locale, loginBool, deviceToken, menus, etagMenus, notificacoes } = state
   const own = { locale, loginBool, deviceToken }
-  if (fits(storage, { ...own, menus, notificacoes })) return 'Erro salvando o estado; salvo sem os conteudos'
+  // Each tag stays or goes with its list.
+  if (fits(storage, { ...own, menus, etagMenus, notificacoes })) return 'Erro salvando o estado; salvo sem os conteudos'
 
   // Without the menus too, and with the newest notices that fit: the largest count, by halving.
   const newest = (count: number) => ({ ...own, notificacoes: notificacoes.slice(0, count) })

@@ -18,7 +18,15 @@ const readers: { [K in keyof DadosState]: (saved: unknown) => DadosState[K] | un
   notificacoes: (saved) => (isListOfObjects(saved) ? saved : undefined),
   deviceToken: (saved) => (saved === null || typeof saved === 'string' ? saved : undefined),
   loginBool: (saved) => (typeof saved === 'boolean' ? saved : undefined),
+  etagMenus: (saved) => (typeof saved === 'string' ? saved : undefined),
+  etagConteudos: (saved) => (typeof saved === 'string' ? saved : undefined),
 }
+
+// A tag is kept only with the list it tags: sent without it, a 304 would leave the list missing.
+const TAGGED = [
+  ['etagMenus', 'menus'],
+  ['etagConteudos', 'conteudos'],
+] as const
 
 export function decodeSavedState(text: string | null): Partial<DadosState> {
   if (text === null) return {}
@@ -35,6 +43,7 @@ export function decodeSavedState(text: string | null): Partial<DadosState> {
     const value = Object.hasOwn(saved, field) ? readers[field](saved[field]) : undefined
     if (value !== undefined) restored[field] = value
   }
+  for (const [tag, list] of TAGGED) if (restored[list] === undefined) delete restored[tag]
   return restored as Partial<DadosState>
 }
 

@@ -57,6 +57,30 @@ describe('requests', () => {
 
   it('a success whose body is not JSON has no parsed body', async () => {
     stubFetch({ menus: { text: '<html>' } })
-    expect(await lerMenus()).toEqual({ ok: true, body: undefined })
+    expect(await lerMenus()).toEqual({ ok: true, body: undefined, tag: null })
+  })
+})
+
+describe('conditional reads', () => {
+  it.each([
+    ['menus', lerMenus],
+    ['conteudos', lerConteudos],
+  ])('%s: sends the given tag as If-None-Match, past the browser cache, and none without one', async (path, read) => {
+    const { sent } = stubFetch({ [path]: { json: [] } })
+    await read('W/"abc"')
+    await read(null)
+    expect(sent.map((r) => [r.headers, r.cache])).toEqual([
+      [{ 'If-None-Match': 'W/"abc"' }, 'no-store'],
+      [{}, 'no-store'],
+    ])
+  })
+
+  it.each([
+    ['a 304 is an unchanged success', { status: 304 }, { ok: true, unchanged: true }],
+    ['a 200 carries its tag', { json: [1], etag: 'W/"t1"' }, { ok: true, body: [1], tag: 'W/"t1"' }],
+    ['a 200 without a tag has a null one', { json: [1] }, { ok: true, body: [1], tag: null }],
+  ])('%s', async (_, reply, outcome) => {
+    stubFetch({ conteudos: reply })
+    expect(await lerConteudos('W/"t0"')).toEqual(outcome)
   })
 })

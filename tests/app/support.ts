@@ -9,7 +9,7 @@ import { createAppStore, useDados } from '../../src/store'
 export const ROOT = 'http://service.test/api'
 
 // A reply for the stubbed fetch: a JSON value, a raw text, or a network failure.
-export type Reply = { status?: number; json?: unknown; text?: string } | 'network-error'
+export type Reply = { status?: number; json?: unknown; text?: string; etag?: string } | 'network-error'
 
 export interface SentRequest {
   url: string
@@ -17,6 +17,7 @@ export interface SentRequest {
   headers: Record<string, string>
   body: string | undefined
   credentials: RequestCredentials | undefined
+  cache: RequestCache | undefined
 }
 
 // Answers requests by their last path segment ("menus", "conteudos", "Instalacoes", ...).
@@ -30,12 +31,15 @@ export function stubFetch(replies: Record<string, Reply | Promise<Reply>>) {
       headers: (init.headers ?? {}) as Record<string, string>,
       body: init.body as string | undefined,
       credentials: init.credentials,
+      cache: init.cache,
     })
     const key = Object.keys(replies).find((name) => url.endsWith(name))
     const reply = await (key ? replies[key] : { status: 404, json: {} })
     if (reply === 'network-error') throw new TypeError('Failed to fetch')
-    const text = reply.text ?? JSON.stringify(reply.json)
-    return new Response(text, { status: reply.status ?? 200 })
+    const status = reply.status ?? 200
+    // A 304 has no body.
+    const text = status === 304 ? null : (reply.text ?? JSON.stringify(reply.json))
+    return new Response(text, { status, headers: reply.etag ? { ETag: reply.etag } : {} })
   })
   vi.stubGlobal('fetch', fetchMock)
   return { sent, fetchMock }

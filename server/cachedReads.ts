@@ -1,0 +1,110 @@
+import { createHash } from 'node:crypto'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import type { ContentRecord, Storage } from './storage/types.ts'
+
+// The two reads' replies, serialised, tagged and compressed once per change of the content
+// rather than once per request: every device asks for them at each start and resume.
+
+export type ReadKind = 'menus' | 'conteudos'
+export type Encoding = 'br' | 'gzip'
+
+export interface CachedReply {
+  tag: string
+  json: Buffer
+  encoded(encoding: Encoding): Promise<Buffer>
+}
+
+// Below this, compression saves less than its headers cost.
+export const COMPRESS_MIN_BYTES = 1024
+
+const compressors: Record<Encoding, (json: Buffer) => Promise<Buffer>> = {
+  br: (json) =>
+    promisify(brotliCompress)(json, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
+    }),
+  gzip: (json) => promisify(gzip)(json, { level: 9 }),
+}
+
+function cachedReply(records: ContentRecord[]): CachedReply {
+  const json = Buffer.from(JSON.stringify(records))
+  // Weak: the same tag stands for the JSON in every encoding.
+  const tag = `W/"${createHash('sha256').update(json).digest('base64url').slice(0, 32)}"`
+  const encodings = new Map<Encoding, Promise<Buffer>>()
+  return {
+    tag,
+    json,
+    encoded(encoding) {
+      let encoded = encodings.get(encoding)
+      if (!encoded) {
+        encoded = compressors[encoding](json)
+        encodings.set(encoding, encoded)
+        encoded.catch(() => encodings.delete(encoding))
+      }
+      return encoded
+    },
+  }
+}
+
+export interface CachedReads {
+  // Undefined for an unknown entity.
+  reply(kind: ReadKind, id: string): Promise<CachedReply | undefined>
+  close(): void
+}
+
+export function cachedReads(storage: Storage): CachedReads {
+  const lists = {
+    menus: (id: string) => storage.listMenus(id),
+    conteudos: (id: string) => storage.listConteudos(id),
+  }
+  // Per entity and read; a pending build is shared by the requests that wait for it.
+  const replies = new Map<string, Map<ReadKind, Promise<CachedReply>>>()
+
+  const build = async (kind: ReadKind, id: string) => cachedReply(await lists[kind](id))
+
+  // A build that was under way when the content was replaced lands in a dropped map, so the next
+  // request builds afresh.
+  const stop = storage.onReplaced((id) => replies.delete(id))
+
+  return {
+    async reply(kind, id) {
+      let entity = replies.get(id)
+      if (!entity) {
+        // Unknown entities are not kept: any address would otherwise take memory.
+        if (!(await storage.hasEntity(id))) return undefined
+        entity = replies.get(id) ?? new Map()
+        replies.set(id, entity)
+      }
+      let pending = entity.get(kind)
+      if (!pending) {
+        pending = build(kind, id)
+        entity.set(kind, pending)
+        const built = entity
+        pending.catch(() => built.delete(kind))
+      }
+      return pending
+    },
+    close: stop,
+  }
+}
+
+// The client's preferred encoding among those offered; none when it accepts neither.
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const weights = new Map<string, number>()
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const weight = q === undefined ? 1 : Number(q.slice(2))
+    if (name) weights.set(name, Number.isFinite(weight) ? weight : 0)
+  }
+  const weightOf = (encoding: Encoding) => weights.get(encoding) ?? weights.get('*') ?? 0
+  const best = (['br', 'gzip'] as const).reduce((a, b) => (weightOf(b) > weightOf(a) ? b : a))
+  return weightOf(best) > 0 ? best : undefined
+}
+
+// If-None-Match by weak comparison: a list of tags, or "*" for any current reply.
+export function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (ifNoneMatch === undefined) return false
+  const opaque = (value: string) => value.trim().replace(/^W\//, '')
+  return ifNoneMatch.split(',').some((candidate) => candidate.trim() === '*' || opaque(candidate) === opaque(tag))
+}
