@@ -16,6 +16,8 @@ export async function limitPosts(app: FastifyInstance, postsPerMinute: number) {
   const check = app.createRateLimit({ max: postsPerMinute, timeWindow: 60_000 })
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'POST' || !PUBLIC_POSTS.has(request.routeOptions.url ?? '')) return
+    // A client that hung up at once has no address left to count it under; it is not let through.
+    if (request.ip === undefined) throw new ClientError(400, 'the connection closed before the request was read')
     const outcome = await check(request)
     if (outcome.isAllowed || !outcome.isExceeded) return
     reply.header('Retry-After', String(outcome.ttlInSeconds))

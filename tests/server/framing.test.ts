@@ -1,0 +1,52 @@
+import { connect } from 'node:net'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { bodies, listen, useService } from './service.ts'
+
+const body = JSON.stringify(bodies.login)
+const head = 'POST /api/Logins HTTP/1.1\r\nHost: service\r\nContent-Type: application/json\r\n'
+
+// Sends raw bytes, ends its side, and reads everything the service answers before it closes.
+function exchange(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1')
+    let answer = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk) => (answer += chunk))
+    socket.on('close', () => resolve(answer))
+    socket.on('error', reject)
+    socket.end(request)
+  })
+}
+
+const cases: [string, string][] = [
+  ['a Content-Length that is not a number', `${head}Content-Length: 1e3\r\n\r\n${body}`],
+  ['two different Content-Lengths', `${head}Content-Length: ${body.length}\r\nContent-Length: 2\r\n\r\n${body}`],
+  ['a Content-Length beside chunked framing', `${head}Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n`],
+  ['a chunk size that is not hex', `${head}Transfer-Encoding: chunked\r\n\r\nzz\r\n${body}\r\n0\r\n\r\n`],
+  ['a truncated chunked body', `${head}Transfer-Encoding: chunked\r\n\r\n${(body.length + 9).toString(16)}\r\n${body}`],
+  ['a body shorter than its Content-Length', `${head}Content-Length: ${body.length + 9}\r\n\r\n${body}`],
+  ['a line that is not HTTP', 'HELLO THERE\r\n\r\n'],
+]
+
+describe('requests that cannot be framed', () => {
+  const service = useService()
+  let port: number
+  beforeEach(async () => {
+    port = Number(new URL(await listen(service.app)).port)
+  })
+
+  it.each(cases)('answers %s with a 400 in the service\'s shape and stores nothing', async (_what, request) => {
+    const answer = await exchange(port, request)
+    const [status, ...rest] = answer.split('\r\n')
+    expect(status).toBe('HTTP/1.1 400 Bad Request')
+    expect(rest).toContain('Content-Type: application/json; charset=utf-8')
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: 'malformed HTTP request' })
+    expect(await service.storage.listLogins()).toEqual([])
+  })
+
+  it('still stores a well-framed chunked post', async () => {
+    const answer = await exchange(port, `${head}Transfer-Encoding: chunked\r\n\r\n${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`)
+    expect(answer).toMatch(/^HTTP\/1\.1 200 OK/)
+    expect(await service.storage.listLogins()).toHaveLength(1)
+  })
+})
