@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { allowOrigins } from './cors.ts'
-import { formatSchemaError, handleClientError, handleError, handleFrameworkError, handleNotFound } from './errors.ts'
+import { formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './errors.ts'
+import { handleClientError, refuseUnframedRequests } from './framing.ts'
 import { useStrictJson } from './json.ts'
 import { DEFAULT_POSTS_PER_MINUTE, limitPosts } from './limits.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
@@ -43,9 +44,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     schemaErrorFormatter: formatSchemaError,
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
+    http: { requireHostHeader: false },
   })
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
+  refuseUnframedRequests(app)
 
   const securityHeaders = {
     'Content-Security-Policy': contentSecurityPolicy(options.connectSrc ?? []),

@@ -1,6 +1,4 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
-import { STATUS_CODES } from 'node:http'
-import type { Duplex } from 'node:stream'
 import { StorageError } from './storage/storageError.ts'
 
 // A request the service understood but refuses; its message goes to the client as is.
@@ -49,24 +47,4 @@ export function handleFrameworkError(error: FastifyError, _request: FastifyReque
 
 export function handleNotFound(_request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).send({ error: 'not found' })
-}
-
-const FRAMING_ERRORS: Record<string, [number, string]> = {
-  HPE_HEADER_OVERFLOW: [431, 'request headers are too large'],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'request took too long'],
-}
-
-// Requests Node's parser cannot frame (a malformed Content-Length, a broken chunked body) never
-// reach the framework's handlers; their answer is written on the connection, which then closes.
-export function handleClientError(error: NodeJS.ErrnoException, socket: Duplex) {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return
-  if (socket.writable) {
-    const [status, message] = FRAMING_ERRORS[error.code ?? ''] ?? [400, 'malformed HTTP request']
-    const body = JSON.stringify({ error: message })
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    )
-  }
-  socket.destroy()
 }

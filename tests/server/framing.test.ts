@@ -18,14 +18,38 @@ function exchange(port: number, request: string): Promise<string> {
   })
 }
 
-const cases: [string, string][] = [
-  ['a Content-Length that is not a number', `${head}Content-Length: 1e3\r\n\r\n${body}`],
-  ['two different Content-Lengths', `${head}Content-Length: ${body.length}\r\nContent-Length: 2\r\n\r\n${body}`],
-  ['a Content-Length beside chunked framing', `${head}Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n`],
-  ['a chunk size that is not hex', `${head}Transfer-Encoding: chunked\r\n\r\nzz\r\n${body}\r\n0\r\n\r\n`],
-  ['a truncated chunked body', `${head}Transfer-Encoding: chunked\r\n\r\n${(body.length + 9).toString(16)}\r\n${body}`],
-  ['a body shorter than its Content-Length', `${head}Content-Length: ${body.length + 9}\r\n\r\n${body}`],
-  ['a line that is not HTTP', 'HELLO THERE\r\n\r\n'],
+const malformed = 'malformed HTTP request'
+const cases: [string, string, string, string][] = [
+  ['a Content-Length that is not a number', `${head}Content-Length: 1e3\r\n\r\n${body}`, '400 Bad Request', malformed],
+  ['two different Content-Lengths', `${head}Content-Length: ${body.length}\r\nContent-Length: 2\r\n\r\n${body}`, '400 Bad Request', malformed],
+  [
+    'a Content-Length beside chunked framing',
+    `${head}Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n`,
+    '400 Bad Request',
+    malformed,
+  ],
+  ['a chunk size that is not hex', `${head}Transfer-Encoding: chunked\r\n\r\nzz\r\n${body}\r\n0\r\n\r\n`, '400 Bad Request', malformed],
+  [
+    'a truncated chunked body',
+    `${head}Transfer-Encoding: chunked\r\n\r\n${(body.length + 9).toString(16)}\r\n${body}`,
+    '400 Bad Request',
+    malformed,
+  ],
+  ['a body shorter than its Content-Length', `${head}Content-Length: ${body.length + 9}\r\n\r\n${body}`, '400 Bad Request', malformed],
+  ['a line that is not HTTP', 'HELLO THERE\r\n\r\n', '400 Bad Request', malformed],
+  ['headers of 20 KB', `${head}X-Padding: ${'a'.repeat(20_000)}\r\n\r\n`, '431 Request Header Fields Too Large', 'request headers are too large'],
+  [
+    'an unknown expectation',
+    `${head}Expect: a-miracle\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    '417 Expectation Failed',
+    'only Expect: 100-continue is understood',
+  ],
+  [
+    'no Host header',
+    `POST /api/Logins HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    '400 Bad Request',
+    'an HTTP/1.1 request needs a Host header',
+  ],
 ]
 
 describe('requests that cannot be framed', () => {
@@ -35,12 +59,12 @@ describe('requests that cannot be framed', () => {
     port = Number(new URL(await listen(service.app)).port)
   })
 
-  it.each(cases)('answers %s with a 400 in the service\'s shape and stores nothing', async (_what, request) => {
+  it.each(cases)("answers %s in the service's shape and stores nothing", async (_what, request, status, error) => {
     const answer = await exchange(port, request)
-    const [status, ...rest] = answer.split('\r\n')
-    expect(status).toBe('HTTP/1.1 400 Bad Request')
-    expect(rest).toContain('Content-Type: application/json; charset=utf-8')
-    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: 'malformed HTTP request' })
+    const [statusLine, ...headers] = answer.slice(0, answer.indexOf('\r\n\r\n')).split('\r\n')
+    expect(statusLine).toBe(`HTTP/1.1 ${status}`)
+    expect(headers.map((header) => header.toLowerCase())).toContain('content-type: application/json; charset=utf-8')
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error })
     expect(await service.storage.listLogins()).toEqual([])
   })
 
