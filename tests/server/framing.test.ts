@@ -68,6 +68,14 @@ describe('requests that cannot be framed', () => {
     expect(await service.storage.listLogins()).toEqual([])
   })
 
+  it.each(['5', String(body.length + 50)])('answers a body whose Content-Length says %s in the same shape', async (length) => {
+    const headers = { 'content-type': 'application/json', 'content-length': length }
+    const reply = await service.app.inject({ method: 'POST', url: '/api/Logins', payload: body, headers })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ error: 'body length does not match Content-Length' })
+    expect(await service.storage.listLogins()).toEqual([])
+  })
+
   it('still stores a well-framed chunked post', async () => {
     const answer = await exchange(port, `${head}Transfer-Encoding: chunked\r\n\r\n${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`)
     expect(answer).toMatch(/^HTTP\/1\.1 200 OK/)
