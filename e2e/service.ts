@@ -13,7 +13,7 @@ export { ENTITY, SAVED_STATE_KEY }
 // The app as `npm run build` makes it, the build `npm start` serves.
 export const appDir = resolve(import.meta.dirname, '..', 'dist')
 
-export const ADMIN_TOKEN = 'e2e-organisers-token'
+export const ADMIN_TOKEN = 'e2e-organisers-token-7d2a91c4e0b35f'
 
 export interface Service {
   url: string

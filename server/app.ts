@@ -1,10 +1,14 @@
-import fastifyCors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
+import { allowOrigins } from './cors.ts'
 import { formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './errors.ts'
+import { handleClientError, refuseUnframedRequests } from './framing.ts'
+import { useStrictJson } from './json.ts'
+import { DEFAULT_POSTS_PER_MINUTE, limitPosts } from './limits.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
 import { adminRoutes } from './routes/admin.ts'
 import { publicRoutes } from './routes/public.ts'
+import { maxBytesKeyword } from './schemas.ts'
 import type { Storage } from './storage/types.ts'
 import { contentSecurityPolicy, serveApp, serveMedia } from './web.ts'
 
@@ -14,25 +18,37 @@ export interface ServerOptions {
   corsOrigins: string[]
   connectSrc?: string[]
   mediaDir?: string
-  logger?: boolean
+  // true logs to standard output; a destination receives the same lines (tests read them).
+  logger?: boolean | LogDestination
   // Without it, no push message can be sent.
   adminToken?: string
   pushTokenTtlMs?: number
+  postsPerMinute?: number
+}
+
+interface LogDestination {
+  write(line: string): void
 }
 
 const DEMO_MEDIA_DIR = fileURLToPath(new URL('./demo/media', import.meta.url))
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    // Only problems are worth a line; requests are not logged.
-    logger: options.logger ? { level: 'warn' } : false,
+    // Only problems are worth a line; requests, and so what attendees send, are never logged.
+    logger: options.logger === true ? { level: 'warn' } : options.logger ? { level: 'warn', stream: options.logger } : false,
     // A wrong type is refused, never converted, and nothing is silently dropped.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false },
+      plugins: [maxBytesKeyword],
+    },
     schemaErrorFormatter: formatSchemaError,
     frameworkErrors: handleFrameworkError,
+    clientErrorHandler: handleClientError,
+    http: { requireHostHeader: false },
   })
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
+  refuseUnframedRequests(app)
 
   const securityHeaders = {
     'Content-Security-Policy': contentSecurityPolicy(options.connectSrc ?? []),
@@ -44,16 +60,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.headers(securityHeaders)
   })
 
-  await app.register(fastifyCors, {
-    origin: options.corsOrigins,
-    methods: ['GET', 'POST'],
-    // The app revalidates its stored reads itself and reads back their tags.
-    allowedHeaders: ['Content-Type', 'If-None-Match'],
-    exposedHeaders: ['ETag'],
-    // The tag makes every cross-origin read preflighted; a browser may keep the answer a while.
-    maxAge: 600,
-    credentials: false,
-  })
+  await allowOrigins(app, options.corsOrigins)
+  await limitPosts(app, options.postsPerMinute ?? DEFAULT_POSTS_PER_MINUTE)
+  useStrictJson(app)
   await app.register(publicRoutes(options.storage), { prefix: '/api' })
 
   const hub = createPushHub(options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS)

@@ -1,5 +1,5 @@
-import { StorageError } from './storage/storageError.ts'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import { StorageError } from './storage/storageError.ts'
 
 // A request the service understood but refuses; its message goes to the client as is.
 export class ClientError extends Error {
@@ -27,6 +27,7 @@ const CLIENT_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'body is too large',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'body is empty',
   FST_ERR_CTP_INVALID_JSON_BODY: 'body is not valid JSON',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'body length does not match Content-Length',
 }
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {

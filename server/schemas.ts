@@ -1,7 +1,19 @@
+import type { Plugin, SchemaValidateFunction } from 'ajv'
+
+const fitsBytes: SchemaValidateFunction = (limit: number, data: string) => {
+  if (Buffer.byteLength(data) <= limit) return true
+  fitsBytes.errors = [{ keyword: 'maxBytes', message: `must NOT have more than ${limit} bytes`, params: { limit } }]
+  return false
+}
+
+// Limits count the bytes stored, not characters: 10,000 four-byte characters are 40 KB.
+export const maxBytesKeyword: Plugin<unknown> = (ajv) =>
+  ajv.addKeyword({ keyword: 'maxBytes', type: 'string', schemaType: 'number', validate: fitsBytes })
+
 // Every member is required and a string; empty strings pass, since the app sends an
 // empty phone number and may send an empty contact form.
-function text(maxLength: number) {
-  return { type: 'string', maxLength } as const
+function text(maxBytes: number) {
+  return { type: 'string', maxBytes } as const
 }
 
 function strictObject<P extends Record<string, object>>(properties: P) {
@@ -36,7 +48,7 @@ export const contatoSchema = strictObject({
   }),
 })
 
-// Room for the longest valid contact message even when every character is sent as a \u escape.
+// Room for the longest valid contact message even when every byte is sent as a \u escape.
 export const BODY_LIMIT = 64 * 1024
 
 // A push message's data part: any keys, every value a text, as Firebase data messages carry.

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { serviceAddresses } from './addresses.ts'
+import { DEFAULT_POSTS_PER_MINUTE } from './limits.ts'
 import { DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
 
 export interface Settings {
@@ -11,6 +12,7 @@ export interface Settings {
   corsOrigins: string[]
   adminToken: string | undefined
   pushTokenTtlMs: number
+  postsPerMinute: number
 }
 
 // The native shells' origins and the Vite dev server's.
@@ -40,6 +42,15 @@ function readTtl(raw: string | undefined): number {
     throw new Error(`PUSH_TOKEN_TTL_MS must be a number of milliseconds from 1 to ${LONGEST_DELAY_MS}, got "${raw}"`)
   }
   return ms
+}
+
+function readPostsPerMinute(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return DEFAULT_POSTS_PER_MINUTE
+  const count = Number(raw)
+  if (!/^\d+$/.test(raw) || count < 1 || !Number.isSafeInteger(count)) {
+    throw new Error(`POSTS_PER_MINUTE must be a whole number of posts from 1, got "${raw}"`)
+  }
+  return count
 }
 
 export function readDataDir(env: NodeJS.ProcessEnv): string {
@@ -73,5 +84,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: readList(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     adminToken: env.ADMIN_TOKEN || undefined,
     pushTokenTtlMs: readTtl(env.PUSH_TOKEN_TTL_MS),
+    postsPerMinute: readPostsPerMinute(env.POSTS_PER_MINUTE),
   }
 }

@@ -44,6 +44,7 @@ export async function startService(
       logger: true,
       adminToken: admin.token,
       pushTokenTtlMs: settings.pushTokenTtlMs,
+      postsPerMinute: settings.postsPerMinute,
     })
     await app.listen({ host: settings.host, port: settings.port })
     const { port } = app.server.address() as AddressInfo

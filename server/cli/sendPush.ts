@@ -1,5 +1,5 @@
 import { localAddress } from '../addresses.ts'
-import { adminTokenFile, readAdminTokenFile } from '../adminToken.ts'
+import { adminTokenFile, checkTokenLength, readAdminTokenFile } from '../adminToken.ts'
 import { readDataDir, readPort } from '../settings.ts'
 
 // Code 0: the message goes to standard output; any other code: to standard error.
@@ -37,9 +37,9 @@ type Found = { value: string } | { failure: string }
 // ADMIN_TOKEN, else the file a service started without it keeps in its data directory. A service
 // started with ADMIN_TOKEN writes no file, so its absence proves nothing about the service.
 function readToken(env: NodeJS.ProcessEnv): Found {
-  if (env.ADMIN_TOKEN) return { value: env.ADMIN_TOKEN }
   const file = adminTokenFile(readDataDir(env))
   try {
+    if (env.ADMIN_TOKEN) return { value: checkTokenLength(env.ADMIN_TOKEN, 'ADMIN_TOKEN') }
     const kept = readAdminTokenFile(file)
     if (kept !== undefined) return { value: kept }
   } catch (error) {

@@ -49,7 +49,7 @@ describe('refused posts', () => {
   const raw: [string, string, string, number, string][] = [
     ['not JSON', 'application/json', '{"nome": ', 400, 'body is not valid JSON'],
     ['an empty JSON body', 'application/json', '', 400, 'body is empty'],
-    ['a poisoned prototype', 'application/json', '{"__proto__": {"x": 1}}', 400, 'body is not valid JSON'],
+    ['a poisoned prototype', 'application/json', '{"__proto__": {"x": 1}}', 400, 'body is not valid JSON: member __proto__'],
     ['plain text', 'text/plain', JSON.stringify(login), 415, 'content type must be application/json'],
     ['a form', 'application/x-www-form-urlencoded', 'nome=Ana', 415, 'content type must be application/json'],
     ['a 1 MB body', 'application/json', JSON.stringify({ ...login, nome: 'a'.repeat(1 << 20) }), 413, 'body is too large'],

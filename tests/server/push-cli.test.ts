@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -33,7 +33,7 @@ describe('the push command', () => {
   })
 
   it.each([
-    ['a wrong token', ['--titulo', 'x'], { ADMIN_TOKEN: 'wrong' }, "Refused (401): organisers' token required"],
+    ['a wrong token', ['--titulo', 'x'], { ADMIN_TOKEN: 'w'.repeat(40) }, "Refused (401): organisers' token required"],
     ['an oversized data part', ['--titulo', 'é'.repeat(3000)], {}, 'Refused (400): data part over 4096 bytes'],
   ])('reports a refusal for %s', async (_what, args, overrides, message) => {
     expect(await sendPush(args, { ...env, ...overrides })).toEqual({ code: 1, message })
@@ -62,9 +62,21 @@ describe('the push command', () => {
       "No organisers' token: set ADMIN_TOKEN to the one the service was started with, or DATA_DIR to the data" +
         ` directory of a service started without it (there is no ${tokenFile})`,
     ],
-    ['an empty token file', () => writeFileSync(tokenFile, ' \n'), {}, `${tokenFile} is empty; delete it to have a new organisers' token made`],
+    ['an empty token file', () => writeFileSync(tokenFile, ' \n', { mode: 0o600 }), {}, `${tokenFile} is empty; delete it to have a new organisers' token made`],
     ['an unreadable token file', () => mkdirSync(tokenFile), {}, `Cannot read the organisers' token from ${tokenFile} (EISDIR)`],
     ['a bad PORT', () => {}, { ADMIN_TOKEN, PORT: 'x1' }, 'PORT must be a number from 0 to 65535, got "x1"'],
+    [
+      'a one-character ADMIN_TOKEN',
+      () => {},
+      { ADMIN_TOKEN: 'x' },
+      "ADMIN_TOKEN is too short: the organisers' token needs at least 32 characters, it has 1 (openssl rand -base64 32 makes one)",
+    ],
+    [
+      'a token file others can read',
+      () => (writeFileSync(tokenFile, ADMIN_TOKEN), chmodSync(tokenFile, 0o644)),
+      {},
+      `${tokenFile} is open to other users (mode 0644); the organisers' token must be readable by its owner only: chmod 600 ${tokenFile}`,
+    ],
   ])('says what is wrong in one line for %s', async (_what, prepare, settings, message) => {
     prepare()
     try {

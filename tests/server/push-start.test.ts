@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,6 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadAdminToken } from '../../server/adminToken.ts'
 import { readSettings } from '../../server/settings.ts'
 import { nextOf, openChannel, send } from './channel.ts'
+
+const FROM_SETTING = 'token-from-the-setting-0123456789ab'
+const FROM_FILE = 'token-from-the-file-0123456789abcdef'
 
 let dataDir: string
 beforeEach(() => {
@@ -30,10 +33,10 @@ describe("the organisers' token file", () => {
   })
 
   it('is neither read nor made when ADMIN_TOKEN is set', () => {
-    expect(loadAdminToken('from-setting', dataDir)).toEqual({ token: 'from-setting' })
+    expect(loadAdminToken(FROM_SETTING, dataDir)).toEqual({ token: FROM_SETTING })
     expect(existsSync(join(dataDir, 'admin-token'))).toBe(false)
-    writeFileSync(join(dataDir, 'admin-token'), 'from-file')
-    expect(loadAdminToken('from-setting', dataDir)).toEqual({ token: 'from-setting' })
+    writeFileSync(join(dataDir, 'admin-token'), FROM_FILE)
+    expect(loadAdminToken(FROM_SETTING, dataDir)).toEqual({ token: FROM_SETTING })
   })
 })
 
@@ -82,13 +85,50 @@ describe('the service at start', () => {
   }, 20_000)
 
   it('takes ADMIN_TOKEN over the file and then says nothing about a token', async () => {
-    writeFileSync(join(dataDir, 'admin-token'), 'from-file', { mode: 0o600 })
-    const { child, base, output } = await startMain({ ADMIN_TOKEN: 'from-setting' })
+    writeFileSync(join(dataDir, 'admin-token'), FROM_FILE, { mode: 0o600 })
+    const { child, base, output } = await startMain({ ADMIN_TOKEN: FROM_SETTING })
     expect(output()).not.toMatch(/token/i)
-    expect((await send(base, message, bearer('from-file'))).status).toBe(401)
-    expect((await send(base, message, bearer('from-setting'))).status).toBe(200)
+    expect((await send(base, message, bearer(FROM_FILE))).status).toBe(401)
+    expect((await send(base, message, bearer(FROM_SETTING))).status).toBe(200)
     child.kill('SIGTERM')
     await stopped(child)
+  }, 20_000)
+})
+
+const shortToken = (source: string, length: number) =>
+  `${source} is too short: the organisers' token needs at least 32 characters, it has ${length} (openssl rand -base64 32 makes one)`
+
+describe("the organisers' token rules", () => {
+  const file = () => join(dataDir, 'admin-token')
+  const keep = (token: string, mode: number) => {
+    writeFileSync(file(), `${token}\n`)
+    chmodSync(file(), mode)
+  }
+
+  const refused: [string, () => void, string | undefined, () => string][] = [
+    ['a one-character ADMIN_TOKEN', () => {}, 'x', () => shortToken('ADMIN_TOKEN', 1)],
+    ['an ADMIN_TOKEN of 31 characters', () => {}, 'a'.repeat(31), () => shortToken('ADMIN_TOKEN', 31)],
+    ['a short token in the file', () => keep('abc', 0o600), undefined, () => shortToken(`The token in ${file()}`, 3)],
+    ...[0o644, 0o640, 0o604, 0o620].map((mode) => [
+      `a token file of mode ${mode.toString(8)}`,
+      () => keep(FROM_FILE, mode),
+      undefined,
+      () =>
+        `${file()} is open to other users (mode 0${mode.toString(8)}); the organisers' token must be readable by its` +
+        ` owner only: chmod 600 ${file()}`,
+    ] as [string, () => void, undefined, () => string]),
+  ]
+  it.each(refused)('refuses %s, saying why', (_what, prepare, setting, message) => {
+    prepare()
+    expect(() => loadAdminToken(setting, dataDir)).toThrow(message())
+  })
+
+  it.each([
+    [{ ADMIN_TOKEN: 'short' }, () => {}, /could not start: ADMIN_TOKEN is too short/],
+    [{}, () => keep(FROM_FILE, 0o644), /could not start: .*admin-token is open to other users \(mode 0644\)/],
+  ])('keeps the service from starting with %j', async (env, prepare, message) => {
+    prepare()
+    await expect(startMain(env)).rejects.toThrow(message)
   }, 20_000)
 })
 

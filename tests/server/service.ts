@@ -11,7 +11,7 @@ import { ENTIDADE_ID } from '../../src/constants.ts'
 
 export const ENTITY = ENTIDADE_ID
 export const ALLOWED_ORIGIN = 'http://localhost:5173'
-export const ADMIN_TOKEN = 'organisers-test-token'
+export const ADMIN_TOKEN = 'organisers-test-token-4f1c9a7e2b6d08'
 
 // Out of order on purpose, with members the app never reads.
 export const fixture = {

@@ -75,7 +75,7 @@ afterEach(() => {
 describe('SIGTERM to the npm process', () => {
   it.each(['start', 'serve'])('stops `npm %s` and everything it started', async (script) => {
     const port = await freePort()
-    const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(project, 'data', script), STATIC_DIR: join(project, 'none'), ADMIN_TOKEN: 'x' }
+    const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(project, 'data', script), STATIC_DIR: join(project, 'none'), ADMIN_TOKEN: 'signals-test-organisers-token-0123' }
     npm = spawn('npm', ['run', '--silent', script], { cwd: project, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
     const exited = new Promise<number | null>((resolve) => npm!.once('exit', (code) => resolve(code)))
     let output = ''

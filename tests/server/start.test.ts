@@ -36,6 +36,17 @@ describe('starting the service', () => {
     running = await startService(settings, demo('second'))
     expect(await read('menus')).toEqual([{ id: 'first', url: '/index' }])
   })
+
+  it('limits public posts to its posts per minute', async () => {
+    running = await startService({ ...settings, postsPerMinute: 2 }, demo('x'))
+    const post = () =>
+      fetch(`http://127.0.0.1:${running!.port}/api/Logins`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ nome: 'Ana', email: '', telefone: '', entidadeId: ENTITY }),
+      })
+    expect([(await post()).status, (await post()).status, (await post()).status]).toEqual([200, 200, 429])
+  })
 })
 
 describe('settings', () => {
@@ -49,6 +60,18 @@ describe('settings', () => {
     [{ HOST: '192.168.1.5', PUBLIC_URL: 'https://fotos.example/' }, 'https://fotos.example'],
   ])('builds the pictures\' addresses for %j on %s', (env, publicUrl) => {
     expect(readSettings(env).publicUrl).toBe(publicUrl)
+  })
+
+  it.each(['0', '-5', '1.5', 'many', '9007199254740993'])('refuses POSTS_PER_MINUTE=%s', (count) => {
+    expect(() => readSettings({ POSTS_PER_MINUTE: count })).toThrow(/POSTS_PER_MINUTE must be a whole number/)
+  })
+
+  it.each([
+    [{}, 1200],
+    [{ POSTS_PER_MINUTE: '' }, 1200],
+    [{ POSTS_PER_MINUTE: '30000' }, 30000],
+  ])('reads the posts per address and minute from %j as %d', (env, postsPerMinute) => {
+    expect(readSettings(env).postsPerMinute).toBe(postsPerMinute)
   })
 
   it('splits CORS_ORIGINS and defaults the rest', () => {

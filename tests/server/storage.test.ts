@@ -9,8 +9,11 @@ import { bodies, ENTITY, fixture, useService } from './service.ts'
 
 const login = (n: number) => ({ ...bodies.login, nome: `Visitante ${n} ${'x'.repeat(150)}` })
 
+// Thousands of posts from one address: far past the per-address limit, which is not under test here.
+const postsPerMinute = 1_000_000
+
 describe('the database under many posts', () => {
-  const service = useService()
+  const service = useService({ postsPerMinute })
 
   it('folds its write-ahead log back, so the log stays a few MB', async () => {
     for (let n = 0; n < 4000; n++) {
@@ -51,7 +54,7 @@ describe('the database on a full disk', () => {
   beforeAll(async () => {
     const storage = openSqliteStorage(file, { maxPages: disk.maxPages })
     await storage.replaceEntity(ENTITY, fixture)
-    const app = await buildServer({ storage, corsOrigins: [] })
+    const app = await buildServer({ storage, corsOrigins: [], postsPerMinute })
     for (let n = 0; n < 3000; n++) {
       const { url, payload } = posts[n % posts.length]
       const reply = await app.inject({ method: 'POST', url, payload: payload(n) })

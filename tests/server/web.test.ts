@@ -54,18 +54,25 @@ describe('web surface', () => {
     },
   )
 
-  it.each([
-    [ALLOWED_ORIGIN, ALLOWED_ORIGIN],
-    ['http://evil.example', undefined],
-  ])('answers a preflight from %s with allowed origin %s', async (origin, allowed) => {
-    const reply = await service.app.inject({
-      method: 'OPTIONS',
-      url: '/api/Logins',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
-    })
+  const preflight = (headers: Record<string, string>) => service.app.inject({ method: 'OPTIONS', url: '/api/Logins', headers })
+  const asks = { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' }
+
+  it('grants a preflight from an allowed origin', async () => {
+    const reply = await preflight({ origin: ALLOWED_ORIGIN, ...asks })
     expect(reply.statusCode).toBe(204)
-    expect(reply.headers['access-control-allow-origin']).toBe(allowed)
+    expect(reply.headers['access-control-allow-origin']).toBe(ALLOWED_ORIGIN)
     expect(reply.headers['access-control-allow-credentials']).toBeUndefined()
+  })
+
+  it.each([
+    ['an unknown origin', { origin: 'http://evil.example', ...asks }, 403, 'this origin may not call the service'],
+    ['no origin', asks, 400, 'a preflight request needs Origin and Access-Control-Request-Method'],
+    ['no method asked', { origin: ALLOWED_ORIGIN }, 400, 'a preflight request needs Origin and Access-Control-Request-Method'],
+  ])('refuses a preflight with %s in the service\'s shape', async (_what, headers, status, error) => {
+    const reply = await preflight(headers)
+    expect(reply.statusCode).toBe(status)
+    expect(reply.json()).toEqual({ error })
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined()
   })
 
   it('names the allowed origin on a read', async () => {
