@@ -5,12 +5,15 @@ import { start } from '../../src/startup'
 import { flush, savedDoc, stubFetch } from './support'
 
 let target: HTMLElement
+// Every app a test starts is unmounted before the test environment goes away.
+const started: { unmount(): void }[] = []
 beforeEach(() => {
   target = document.createElement('div')
   document.body.append(target)
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
+  started.splice(0).forEach((app) => app.unmount())
   target.remove()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
@@ -20,6 +23,7 @@ function launch(saved: string | null = null) {
   const { sent } = stubFetch({ menus: { json: [] }, conteudos: { json: [] } })
   const fake = createFakePlatform({ saved })
   const app = start(fake.platform, target)
+  started.push(app.app)
   return { ...app, fake, sent }
 }
 
@@ -78,6 +82,9 @@ describe('routes', () => {
     ['/noticia/', '/index'],
     ['/noticia/a/b', '/index'],
     ['/nowhere', '/index'],
+    ['/Noticias', '/index'],
+    ['/CONTATO', '/index'],
+    ['/Index', '/index'],
     ['https://example.com', '/index'],
   ])('%s ends on %s', async (asked, shown) => {
     const { router } = await ready()
