@@ -13,5 +13,10 @@ export default defineConfig({
     __INTLIFY_PROD_DEVTOOLS__: false,
     __INTLIFY_DROP_MESSAGE_COMPILER__: true,
   },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // What every launch runs comes in one file: each further file of the first screen is one more
+    // request the page waits for before it can start.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'launch', tags: ['$initial'] }] } } },
+  },
 })

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { Notify, Quasar } from 'quasar'
+import { Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/pt-BR'
 import App from './App.vue'
 import { SERVICE_ROOT } from './config'
@@ -13,7 +13,7 @@ import { createAppStore, useDados } from './store'
 // Start-up, in its fixed order; nothing is shown and nothing is sent before the ready event.
 export function start(platform: Platform, mountTarget: string | Element = '#app') {
   const app = createApp(App)
-  app.use(Quasar, { lang: quasarLang, config: { dark: true }, plugins: { Notify } })
+  app.use(Quasar, { lang: quasarLang, config: { dark: true } })
   app.provide(PLATFORM_KEY, platform)
 
   const router = createAppRouter()
