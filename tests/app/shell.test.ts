@@ -44,20 +44,22 @@ async function launch(
 const text = () => document.body.textContent ?? ''
 
 describe('main layout', () => {
-  it.each([
-    [true, true],
-    [false, false],
-  ])('desktop-class %s: the drawer starts open (its entries drawn): %s', async (desktop, drawn) => {
-    await launch({ loginBool: false }, undefined, desktop)
-    expect(text().includes('Notícias')).toBe(drawn)
-    ;[...document.querySelectorAll<HTMLButtonElement>('button[aria-label="Menu"]')][0].click()
-    await nextTick()
-    if (!drawn) expect(text()).toContain('Notícias')
+  it('on a phone the drawer starts closed, its entries drawn once it opens', async () => {
+    await launch({ loginBool: false })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(text()).not.toContain('Notícias')
+    document.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')!.click()
+    await vi.waitFor(() => expect(text()).toContain('Notícias'))
+  })
+
+  it('on a desktop-class platform the drawer starts open, its entries drawn', async () => {
+    await launch({ loginBool: false }, undefined, true)
+    await vi.waitFor(() => expect(text()).toContain('Notícias'))
   })
 
   it('shows the drawer entries of the selected locale, every matching block', async () => {
     const { dados } = await launch({ loginBool: false, locale: 'en' }, undefined, true)
-    expect(text()).toContain('Home Screen')
+    await vi.waitFor(() => expect(text()).toContain('Home Screen'))
     expect(text()).toContain('News')
     expect(text()).toContain('More')
     expect(text()).not.toContain('Notícias')
