@@ -6,12 +6,17 @@ import { compileHints } from './tools/compileHints.ts'
 import { precompress } from './tools/precompress.ts'
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: fileURLToPath(new URL('./src/css/quasar-variables.sass', import.meta.url)) }), compileHints(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: fileURLToPath(new URL('./src/css/quasar-variables.sass', import.meta.url)) }), compileHints(['/src/components/LoginModal.vue']), precompress()],
   define: {
     __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
     __INTLIFY_DROP_MESSAGE_COMPILER__: true,
   },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // What every launch runs comes in one file: each further file of the first screen is one more
+    // request the page waits for before it can start.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'launch', tags: ['$initial'] }] } } },
+  },
 })

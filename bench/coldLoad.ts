@@ -1,12 +1,13 @@
 import { devices, type Browser, type Page } from '@playwright/test'
 
 // A cold load on a throttled phone (412×915, touch, a phone's user agent): new context, cache
-// off, 4× slower CPU. Resolves
-// with the time from navigation start to `selector` first being visible, and the bytes of every
-// response that `counts` accepts until then.
-export async function coldLoad(browser: Browser, url: string, selector: string, counts: (url: string) => boolean) {
+// off, 4× slower CPU, and the app's saved state `saved` when given. Resolves with the time from
+// navigation start to `selector` first being visible, and the bytes of every response that
+// `counts` accepts until then.
+export async function coldLoad(browser: Browser, url: string, selector: string, counts: (url: string) => boolean, saved?: string) {
   const context = await browser.newContext({ ...devices['Pixel 7'] })
   const page = await context.newPage()
+  if (saved) await page.addInitScript(`localStorage.setItem('orvane.dados', ${JSON.stringify(saved)})`)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })

@@ -5,17 +5,20 @@ test.describe('registration prompt', () => {
     await service.loadDemo()
     const logs: string[] = []
     page.on('console', (message) => logs.push(message.text()))
-    const order: string[] = []
-    page.on('requestfinished', (r) => /\/(conteudos|LoginModal-[^/]*\.js)$/.test(r.url()) && order.push(r.url().includes('conteudos') ? 'contents' : 'prompt'))
+    // The prompt is there from the start: the contents read is held until it shows.
+    const prompt = page.getByText('Você ainda não se registrou')
+    await page.route('**/api/Entidades/*/conteudos', async (route) => {
+      await prompt.waitFor()
+      await route.continue()
+    }, { times: 1 })
     await page.goto(service.url)
 
-    // Home and its sponsors come first, the prompt after the first load.
-    await expect(page.getByText('Você ainda não se registrou')).toBeVisible()
-    expect(order).toEqual(['contents', 'prompt'])
-    await page.screenshot({ path: 'e2e/screenshots/prompt.png' })
+    await expect(prompt).toBeVisible()
+    await expect(page.locator('.q-carousel__slide img')).toBeVisible()
+    await page.screenshot({ path: 'e2e/screenshots/prompt.png', animations: 'disabled' })
     await page.getByRole('button', { name: 'Cadastrar' }).click()
     await expect(page.getByText('Nome ou email não estão preenchidos corretamente.')).toBeVisible()
-    await page.screenshot({ path: 'e2e/screenshots/prompt-refused.png' })
+    await page.screenshot({ path: 'e2e/screenshots/prompt-refused.png', animations: 'disabled' })
     expect(await service.storage.listLogins()).toEqual([])
 
     await page.getByLabel('Nome*').fill('Ana Souza')
@@ -24,7 +27,7 @@ test.describe('registration prompt', () => {
     await page.getByRole('button', { name: 'Cadastrar' }).click()
     await expect(page.getByText('Registro feito com sucesso.')).toBeVisible()
     await expect(page.getByText('Você ainda não se registrou')).toBeHidden()
-    await page.screenshot({ path: 'e2e/screenshots/prompt-registered.png' })
+    await page.screenshot({ path: 'e2e/screenshots/prompt-registered.png', animations: 'disabled' })
     expect(logs.some((line) => line.startsWith('Login feito com sucesso'))).toBe(true)
 
     const logins = await service.storage.listLogins()

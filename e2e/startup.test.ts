@@ -46,6 +46,8 @@ test('at launch fetches only the code of the layout and the Home screen, all nam
   page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname))
   await page.goto(service.url)
   await expect(page.getByRole('heading', { name: 'Expo Sanvira Curitiba' })).toBeVisible()
+  await expect(page.locator('.q-carousel__slide img')).toBeVisible()
+  await page.screenshot({ path: 'e2e/screenshots/home-registered.png' })
   // The push channel stays open, so the network never idles: wait for the last start-up request.
   await expect.poll(() => service.storage.listInstalacoes().then((list) => list.length)).toBe(1)
   await page.waitForTimeout(200)
@@ -54,7 +56,7 @@ test('at launch fetches only the code of the layout and the Home screen, all nam
   const html = await (await fetch(service.url)).text()
   const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1])
   expect(scripts.sort()).toEqual([...new Set(named)].sort())
-  expect(scripts.filter((s) => /\/(noticias|noticia|noticia_0\d|palestrantes|programacao|evento|contato|notificacoes|inscricao|LoginModal)-/.test(s))).toEqual([])
+  expect(scripts.filter((s) => /\/(noticias|noticia|noticia_0\d|palestrantes|programacao|evento|contato|notificacoes|inscricao|LoginModal|LanguagePopover|MenuEntries)-/.test(s))).toEqual([])
   // Every launch script, and only those, asks the browser to compile it all at once as it arrives.
   const opening = async (path: string) => (await (await fetch(service.url + path)).text()).split('\n')[0]
   for (const script of scripts) expect(await opening(script)).toBe(COMPILE_HINT.trim())

@@ -5,6 +5,7 @@ import App from './App.vue'
 import { SERVICE_ROOT } from './config'
 import { createCatalogue } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
+import { startPush } from './push'
 import { createAppRouter } from './router'
 import { setServiceRoot } from './store/api'
 import { createAppStore, useDados } from './store'
@@ -20,7 +21,7 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
 
   const pinia = createAppStore(router, platform.savedState)
   app.use(pinia)
-  useDados(pinia)
+  const dados = useDados(pinia)
 
   console.log('Carregando plugin resource', SERVICE_ROOT)
   setServiceRoot(SERVICE_ROOT)
@@ -28,6 +29,10 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   app.use(createCatalogue())
   // Field validation and input masks come with the toolkit's input fields.
 
-  platform.lifecycle.onReady(() => app.mount(mountTarget))
+  // Push starts on the ready event, just before the layout is created by the first navigation.
+  platform.lifecycle.onReady(() => {
+    startPush(platform.push, dados)
+    app.mount(mountTarget)
+  })
   return { app, router, pinia }
 }

@@ -2,12 +2,13 @@ import type { Plugin, Rolldown } from 'vite'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
-// Marks the code that every launch runs (the entry chunk and what it imports statically) for
-// eager compilation. Chromium, and with it Android's web view, then compiles those files on a
-// background thread as they arrive, instead of compiling each function on the main thread the
-// first time it is called while the first screen is being drawn. Other browsers ignore the
-// comment. Lazily loaded screens are left as they are.
-export function compileHints(): Plugin {
+// Marks the code of the first screen for eager compilation: the entry chunk and what it imports
+// statically, and the chunks of `firstScreen` modules (loaded lazily, but drawn at once when
+// they are due) with theirs. Chromium, and with it Android's web view, then compiles those files
+// on a background thread as they arrive, instead of compiling each function on the main thread
+// the first time it is called while the first screen is being drawn. Other browsers ignore the
+// comment. Other lazily loaded code is left as it is.
+export function compileHints(firstScreen: string[] = []): Plugin {
   return {
     name: 'orvane-compile-hints',
     apply: 'build',
@@ -15,13 +16,13 @@ export function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of launchChunks(bundle)) chunk.code = COMPILE_HINT + chunk.code
+        for (const chunk of launchChunks(bundle, firstScreen)) chunk.code = COMPILE_HINT + chunk.code
       },
     },
   }
 }
 
-export function launchChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+export function launchChunks(bundle: Rolldown.OutputBundle, firstScreen: string[] = []): Rolldown.OutputChunk[] {
   const found = new Map<string, Rolldown.OutputChunk>()
   const visit = (fileName: string) => {
     const chunk = bundle[fileName]
@@ -29,6 +30,8 @@ export function launchChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChun
     found.set(fileName, chunk)
     chunk.imports.forEach(visit)
   }
-  for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'chunk' && output.isEntry) visit(fileName)
+  const starts = (chunk: Rolldown.OutputChunk) =>
+    chunk.isEntry || firstScreen.some((path) => chunk.facadeModuleId?.endsWith(path))
+  for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'chunk' && starts(output)) visit(fileName)
   return [...found.values()]
 }

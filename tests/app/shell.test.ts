@@ -44,20 +44,22 @@ async function launch(
 const text = () => document.body.textContent ?? ''
 
 describe('main layout', () => {
-  it.each([
-    [true, true],
-    [false, false],
-  ])('desktop-class %s: the drawer starts open (its entries drawn): %s', async (desktop, drawn) => {
-    await launch({ loginBool: false }, undefined, desktop)
-    expect(text().includes('Notícias')).toBe(drawn)
-    ;[...document.querySelectorAll<HTMLButtonElement>('button[aria-label="Menu"]')][0].click()
-    await nextTick()
-    if (!drawn) expect(text()).toContain('Notícias')
+  it('on a phone the drawer starts closed, its entries drawn once it opens', async () => {
+    await launch({ loginBool: false })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(text()).not.toContain('Notícias')
+    document.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')!.click()
+    await vi.waitFor(() => expect(text()).toContain('Notícias'))
+  })
+
+  it('on a desktop-class platform the drawer starts open, its entries drawn', async () => {
+    await launch({ loginBool: false }, undefined, true)
+    await vi.waitFor(() => expect(text()).toContain('Notícias'))
   })
 
   it('shows the drawer entries of the selected locale, every matching block', async () => {
     const { dados } = await launch({ loginBool: false, locale: 'en' }, undefined, true)
-    expect(text()).toContain('Home Screen')
+    await vi.waitFor(() => expect(text()).toContain('Home Screen'))
     expect(text()).toContain('News')
     expect(text()).toContain('More')
     expect(text()).not.toContain('Notícias')
@@ -139,29 +141,19 @@ describe('registration prompt', () => {
     expect(text()).toContain(prompt)
   })
 
-  it('waits for the first load to settle, then comes a moment later', async () => {
+  it('shows at once, while the contents read is still pending', async () => {
     const contents = deferred<Reply>()
-    await launch({}, undefined, false, contents.promise)
-    await new Promise((resolve) => setTimeout(resolve, 600))
-    expect(text()).not.toContain(prompt)
-    contents.resolve({ status: 500, json: {} })
-    await flushPromises()
-    expect(text()).not.toContain(prompt)
+    const { sent } = await launch({}, undefined, false, contents.promise)
     await vi.waitFor(() => expect(text()).toContain(prompt))
+    expect(sent.map((r) => r.url.split('/').pop())).toEqual(['menus', 'conteudos'])
+    contents.resolve({ json: [] })
   })
 
-  it('comes after three seconds at most when the service never answers', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
-    try {
-      await launch({}, undefined, false, new Promise<Reply>(() => {}))
-      await vi.advanceTimersByTimeAsync(2500)
-      expect(text()).not.toContain(prompt)
-      await vi.advanceTimersByTimeAsync(500)
-      vi.useRealTimers()
-      await vi.waitFor(() => expect(text()).toContain(prompt))
-    } finally {
-      vi.useRealTimers()
-    }
+  it('does not show for a registered attendee', async () => {
+    await launch({ loginBool: false })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(text()).not.toContain(prompt)
+    expect(document.querySelector('.q-dialog')).toBeNull()
   })
 
   it('"Fechar" closes it for this run and leaves the store flag', async () => {

@@ -5,27 +5,31 @@ import { start } from '../../src/startup'
 import { flush, savedDoc, stubFetch } from './support'
 
 let target: HTMLElement
+// Every app a test starts is unmounted before the test environment goes away.
+const started: { unmount(): void }[] = []
 beforeEach(() => {
   target = document.createElement('div')
   document.body.append(target)
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
+  started.splice(0).forEach((app) => app.unmount())
   target.remove()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
 })
 
 function launch(saved: string | null = null) {
-  const { sent } = stubFetch({ menus: { json: [] }, conteudos: { json: [] } })
+  const { sent, fetchMock } = stubFetch({ menus: { json: [] }, conteudos: { json: [] } })
   const fake = createFakePlatform({ saved })
   const app = start(fake.platform, target)
-  return { ...app, fake, sent }
+  started.push(app.app)
+  return { ...app, fake, sent, fetchMock }
 }
 
 describe('start-up', () => {
   it('shows nothing and sends nothing before the ready event, then loads menus and contents', async () => {
-    const { fake, sent, router } = launch(savedDoc({ locale: 'en' }))
+    const { fake, sent, router, fetchMock } = launch(savedDoc({ locale: 'en' }))
     expect(console.log).toHaveBeenCalledWith('Carregando plugin resource', 'http://localhost:3000/api')
     await flush()
     expect(target.innerHTML).toBe('')
@@ -37,7 +41,10 @@ describe('start-up', () => {
     expect(router.currentRoute.value.fullPath).toBe('/')
     expect(target.querySelector('.q-layout')).not.toBeNull()
     expect(fake.push.tokenRequests).toBe(1)
-    expect(console.log).toHaveBeenCalledWith('Inicializando Push')
+    // Push starts on the ready event, before the layout is created and asks for the first read.
+    const log = vi.mocked(console.log).mock
+    const pushStart = log.invocationCallOrder[log.calls.findIndex((args) => args[0] === 'Inicializando Push')]
+    expect(pushStart).toBeLessThan(fetchMock.mock.invocationCallOrder[0])
   })
 
   it('takes the stored locale for the catalogue when the layout is created', async () => {
@@ -78,6 +85,9 @@ describe('routes', () => {
     ['/noticia/', '/index'],
     ['/noticia/a/b', '/index'],
     ['/nowhere', '/index'],
+    ['/Noticias', '/index'],
+    ['/CONTATO', '/index'],
+    ['/Index', '/index'],
     ['https://example.com', '/index'],
   ])('%s ends on %s', async (asked, shown) => {
     const { router } = await ready()

@@ -1,7 +1,6 @@
 import { QCarousel } from 'quasar'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import logo from '../../../src/assets/orvane-logo.svg'
 import { patrocinadores, sponsor } from './fixtures'
 import { mountPage } from './mountPage'
 
@@ -31,9 +30,9 @@ const names = (slides: { name: unknown }[]) => slides.map((slide) => slide.name)
 describe('home screen', () => {
   it('shows the logo and the fixed title, and draws the sponsors once they arrive', async () => {
     const { page, carousel, reply, tour } = await home()
-    const picture = page().find('img')
-    expect(picture.attributes('alt')).toBe('ORVANE logo')
-    expect(picture.attributes('src')).toBe(logo)
+    const picture = page().find('svg[role="img"]')
+    expect(picture.attributes('aria-label')).toBe('ORVANE logo')
+    expect(picture.find('title').text()).toBe('ORVANE logo')
     expect(page().find('h1').text()).toBe('Expo Sanvira Curitiba')
     expect(carousel().exists()).toBe(false)
 
