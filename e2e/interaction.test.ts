@@ -41,7 +41,7 @@ test('the contact form posts its fields under data, as they stand, and keeps the
     entidadeId: '5ad507626a265f2018441187',
   })
   await expect(page.getByLabel('Message')).toHaveValue('Ainda há espaço no Pavilhão C?')
-  await expect(page.locator('.q-notification')).toHaveCount(0)
+  await expect(page.locator('.brief-notice')).toHaveCount(0)
   expect(errors).toEqual([])
 })
 
@@ -53,7 +53,7 @@ test('a contact message that is not sent is told; the text stays and goes with t
   await openFromDrawer(page, menuLabel('/contato', 'pt'))
   await page.getByLabel('Nome*').fill('Rui Prado')
   await page.getByLabel('Mensagem').fill('Ainda há espaço no Pavilhão C?')
-  const notice = page.locator('.q-notification')
+  const notice = page.locator('.brief-notice')
 
   // No connection to the service.
   await context.setOffline(true)

@@ -21,9 +21,9 @@ async function contactForm(reply: Reply | Promise<Reply> = { json: { ok: true } 
   return { ...mounted, sent, fields, values, fill, send, bodies, screen }
 }
 
-// The toolkit's notices, drawn outside the page; each test starts without any.
-const notices = () => [...document.querySelectorAll('.q-notification__message')].map((node) => node.textContent)
-beforeEach(() => document.querySelectorAll('.q-notification').forEach((node) => node.remove()))
+// The brief notices, drawn outside the page; each test starts without any.
+const notices = () => [...document.querySelectorAll('.brief-notice')].map((node) => node.textContent?.trim())
+beforeEach(() => document.querySelectorAll('.brief-notice').forEach((node) => node.remove()))
 
 const contato = (nome = '', email = '', assunto = '', mensagem = '') => ({ data: { nome, email, assunto, mensagem, entidadeId: ENTIDADE_ID } })
 
