@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './errors.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
-import { adminRoutes } from './routes/admin.ts'
+import { adminRoutes } from './routes/admin/index.ts'
 import { publicRoutes } from './routes/public.ts'
 import type { Storage } from './storage/types.ts'
 import { contentSecurityPolicy, serveApp, serveMedia } from './web.ts'
@@ -60,7 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before the server waits for its connections to finish, which open streams never would.
   app.addHook('preClose', async () => hub.closeAll())
   await app.register(pushChannel(hub), { prefix: '/api' })
-  await app.register(adminRoutes(hub, options.adminToken), { prefix: '/api' })
+  await app.register(adminRoutes({ hub, storage: options.storage, adminToken: options.adminToken }), { prefix: '/api/admin' })
   await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR)
   if (options.staticDir) await serveApp(app, options.staticDir)
   return app
