@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
 import { formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './errors.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
 import { adminRoutes } from './routes/admin/index.ts'
@@ -18,6 +19,7 @@ export interface ServerOptions {
   // Without it, no push message can be sent.
   adminToken?: string
   pushTokenTtlMs?: number
+  contentLimitBytes?: number
 }
 
 const DEMO_MEDIA_DIR = fileURLToPath(new URL('./demo/media', import.meta.url))
@@ -60,7 +62,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before the server waits for its connections to finish, which open streams never would.
   app.addHook('preClose', async () => hub.closeAll())
   await app.register(pushChannel(hub), { prefix: '/api' })
-  await app.register(adminRoutes({ hub, storage: options.storage, adminToken: options.adminToken }), { prefix: '/api/admin' })
+  const admin = {
+    hub,
+    storage: options.storage,
+    adminToken: options.adminToken,
+    contentLimitBytes: options.contentLimitBytes ?? DEFAULT_CONTENT_LIMIT_BYTES,
+  }
+  await app.register(adminRoutes(admin), { prefix: '/api/admin' })
   await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR)
   if (options.staticDir) await serveApp(app, options.staticDir)
   return app

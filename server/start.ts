@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { loadAdminToken } from './adminToken.ts'
 import { buildServer } from './app.ts'
+import { readContentLimit } from './content/limit.ts'
 import type { Settings } from './settings.ts'
 import { openSqliteStorage } from './storage/sqlite.ts'
 
@@ -44,6 +45,7 @@ export async function startService(
       logger: true,
       adminToken: admin.token,
       pushTokenTtlMs: settings.pushTokenTtlMs,
+      contentLimitBytes: readContentLimit(process.env.CONTENT_LIMIT_BYTES),
     })
     await app.listen({ host: settings.host, port: settings.port })
     const { port } = app.server.address() as AddressInfo

@@ -47,7 +47,8 @@ export function sqliteContent(db: Database.Database) {
     if (!hasEntity(id)) return { replaced: false, reason: 'unknown entity' }
     if (ifTag !== undefined && tagOf(rowsOf(id)) !== ifTag) return { replaced: false, reason: 'changed' }
     replace(id, lists)
-    return { replaced: true, tag: tagOf(rowsOf(id)) }
+    const rows = rowsOf(id)
+    return { replaced: true, tag: tagOf(rows), menus: rows.menus.length, conteudos: rows.conteudos.length }
   })
 
   const readContent = db.transaction((id: string): TaggedContent | undefined => {

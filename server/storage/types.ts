@@ -12,7 +12,9 @@ export interface TaggedContent extends EntityContent {
 }
 
 // What a replacement of one or both lists came to.
-export type ReplaceOutcome = { replaced: true; tag: string } | { replaced: false; reason: 'unknown entity' | 'changed' }
+export type ReplaceOutcome =
+  | { replaced: true; tag: string; menus: number; conteudos: number }
+  | { replaced: false; reason: 'unknown entity' | 'changed' }
 
 export interface InstalacaoBody {
   appId: string

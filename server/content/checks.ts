@@ -1,0 +1,65 @@
+// Small composable checks that name the first bad member, e.g. "conteudos[3].linguagens[0].locale".
+export class InvalidContent extends Error {}
+
+export type Check = (value: unknown, path: string) => void
+
+export function fail(path: string, problem: string): never {
+  throw new InvalidContent(`${path} ${problem}`)
+}
+
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export const text: Check = (value, path) => {
+  if (typeof value !== 'string') fail(path, 'must be a text')
+}
+
+// A number, or a text that reads as one ("3", " 2.5"), as organisers sometimes type it.
+export const numeric: Check = (value, path) => {
+  const ok =
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+  if (!ok) fail(path, 'must be a number or a numeric text')
+}
+
+export const optional =
+  (check: Check): Check =>
+  (value, path) => {
+    if (value !== undefined) check(value, path)
+  }
+
+export const list =
+  (item: Check): Check =>
+  (value, path) => {
+    if (!Array.isArray(value)) fail(path, 'must be a list')
+    value.forEach((element, index) => item(element, `${path}[${index}]`))
+  }
+
+// Members not named are kept as they are; the app stores them and never reads them.
+export const object =
+  (members: Record<string, Check>): Check =>
+  (value, path) => {
+    if (!isObject(value)) fail(path, 'must be an object')
+    for (const [name, check] of Object.entries(members)) check(value[name], `${path}.${name}`)
+  }
+
+export const MAX_DEPTH = 32
+
+// Deeper values could not be read back or serialised safely, and NUL characters end texts early
+// in many readers; the walk stops at the first problem, so its own depth stays bounded.
+export function checkPlain(value: unknown, path: string, depth = 1): void {
+  if (typeof value === 'string') {
+    if (value.includes('\0')) fail(path, 'must not contain NUL characters')
+    return
+  }
+  if (typeof value !== 'object' || value === null) return
+  if (depth > MAX_DEPTH) fail(path, `nests deeper than ${MAX_DEPTH} levels`)
+  if (Array.isArray(value)) {
+    value.forEach((element, index) => checkPlain(element, `${path}[${index}]`, depth + 1))
+    return
+  }
+  for (const [name, member] of Object.entries(value)) {
+    if (name.includes('\0')) fail(path, 'has a member name with NUL characters')
+    checkPlain(member, `${path}.${name}`, depth + 1)
+  }
+}
