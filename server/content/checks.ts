@@ -46,20 +46,24 @@ export const object =
 export const MAX_DEPTH = 32
 
 // Deeper values could not be read back or serialised safely, and NUL characters end texts early
-// in many readers; the walk stops at the first problem, so its own depth stays bounded.
-export function checkPlain(value: unknown, path: string, depth = 1): void {
-  if (typeof value === 'string') {
-    if (value.includes('\0')) fail(path, 'must not contain NUL characters')
-    return
+// in many readers. The walk stops at the first problem, so its own depth stays bounded; nesting is
+// blamed on the element, whose path down would be as long as the nesting.
+export function checkPlain(element: unknown, path: string): void {
+  const walk = (value: unknown, where: string, depth: number): void => {
+    if (typeof value === 'string') {
+      if (value.includes('\0')) fail(where, 'must not contain NUL characters')
+      return
+    }
+    if (typeof value !== 'object' || value === null) return
+    if (depth > MAX_DEPTH) fail(path, `nests deeper than ${MAX_DEPTH} levels`)
+    if (Array.isArray(value)) {
+      value.forEach((item, index) => walk(item, `${where}[${index}]`, depth + 1))
+      return
+    }
+    for (const [name, member] of Object.entries(value)) {
+      if (name.includes('\0')) fail(where, 'has a member name with NUL characters')
+      walk(member, `${where}.${name}`, depth + 1)
+    }
   }
-  if (typeof value !== 'object' || value === null) return
-  if (depth > MAX_DEPTH) fail(path, `nests deeper than ${MAX_DEPTH} levels`)
-  if (Array.isArray(value)) {
-    value.forEach((element, index) => checkPlain(element, `${path}[${index}]`, depth + 1))
-    return
-  }
-  for (const [name, member] of Object.entries(value)) {
-    if (name.includes('\0')) fail(path, 'has a member name with NUL characters')
-    checkPlain(member, `${path}.${name}`, depth + 1)
-  }
+  walk(element, path, 1)
 }
