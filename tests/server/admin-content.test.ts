@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readContentLimit } from '../../server/content/limit.ts'
 import { admin, contentUrl, putContent, readContent } from './admin.ts'
 import { ENTITY, fixture, useService } from './service.ts'
 
@@ -68,6 +69,20 @@ describe('reading and replacing the content', () => {
     const reply = await putContent(service.app, { conteudos: big })
     expect(reply.statusCode).toBe(413)
     expect((await readContent(service.app)).body).toEqual(fixture)
+  })
+})
+
+describe('the content limit setting', () => {
+  it.each([
+    [undefined, 20 * 1024 * 1024],
+    ['', 20 * 1024 * 1024],
+    ['1000', 1000],
+  ])('%j reads as %i', (raw, bytes) => {
+    expect(readContentLimit(raw)).toBe(bytes)
+  })
+
+  it.each(['0', '-1', '1.5', '1e6', 'lots', '99999999999999999999'])('%j is refused', (raw) => {
+    expect(() => readContentLimit(raw)).toThrow(`CONTENT_LIMIT_BYTES must be a whole number of bytes above 0, got "${raw}"`)
   })
 })
 
