@@ -1,9 +1,11 @@
 import type { EntityContent } from '../storage/types.ts'
 import { type Check, checkPlain, fail, isObject, list, numeric, object, optional, text } from './checks.ts'
 
+const texts = (...names: string[]) => Object.fromEntries(names.map((name) => [name, text]))
+
 // The members the app reads, with their types; a schedule item's `tema` is the only optional one.
-function localeBlocks(...texts: string[]): Check {
-  return list(object({ id: optional(text), locale: text, ...Object.fromEntries(texts.map((name) => [name, text])) }))
+function localeBlocks(members: Record<string, Check>): Check {
+  return list(object({ id: optional(text), locale: text, ...members }))
 }
 
 const menuEntry = object({
@@ -11,33 +13,30 @@ const menuEntry = object({
   ordem: numeric,
   url: text,
   icone: text,
-  linguagens: localeBlocks('titulo', 'subTitulo'),
+  linguagens: localeBlocks(texts('titulo', 'subTitulo')),
 })
 
-const kinds: Record<string, Check> = {
-  noticia: object({
-    data: text,
-    conteudo: object({ imagem: text, linguagens: localeBlocks('data', 'categoria', 'titulo', 'subtitulo', 'texto') }),
-  }),
-  palestrante: object({ conteudo: object({ imagem: text, nome: text, linguagens: localeBlocks('texto') }) }),
-  programacao: object({
-    linguagens: list(
-      object({
-        id: optional(text),
-        locale: text,
-        titulo: text,
-        itens: list(object({ id: text, horario: text, titulo: text, tema: optional(text) })),
-      }),
-    ),
-  }),
-  patrocinadores: object({ conteudo: object({ itens: list(object({ id: text, imagem: text })) }) }),
-}
+const scheduleItem = object({ ...texts('id', 'horario', 'titulo'), tema: optional(text) })
+
+// A Map, so that a `tipo` such as "constructor" finds no check of Object's.
+const kinds = new Map<string, Check>([
+  [
+    'noticia',
+    object({
+      data: text,
+      conteudo: object({ imagem: text, linguagens: localeBlocks(texts('data', 'categoria', 'titulo', 'subtitulo', 'texto')) }),
+    }),
+  ],
+  ['palestrante', object({ conteudo: object({ ...texts('imagem', 'nome'), linguagens: localeBlocks(texts('texto')) }) })],
+  ['programacao', object({ linguagens: localeBlocks({ titulo: text, itens: list(scheduleItem) }) })],
+  ['patrocinadores', object({ conteudo: object({ itens: list(object(texts('id', 'imagem'))) }) })],
+])
 
 const record = object({ id: text, tipo: text, conteudo: optional(object({})) })
 
 const contentRecord: Check = (value, path) => {
   record(value, path)
-  kinds[(value as { tipo: string }).tipo]?.(value, path)
+  kinds.get((value as { tipo: string }).tipo)?.(value, path)
 }
 
 function checkList(value: unknown, path: string, element: Check): Record<string, unknown>[] {

@@ -61,7 +61,7 @@ export interface Storage {
   isEmpty(): Promise<boolean>
   // False when the entity exists already.
   addEntity(id: string): Promise<boolean>
-  // Every replacement of content goes through here, so that cached replies hear of it.
+  // Every replacement of content goes through here or replaceLists, so that cached replies hear of it.
   replaceEntity(id: string, content: EntityContent): Promise<void>
   // Called after each committed replacement; returns the call that stops it.
   // Replaces the lists given, in one transaction; with `ifTag`, only while the stored tag is that.

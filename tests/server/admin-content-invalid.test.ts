@@ -82,6 +82,7 @@ describe('checking the lists', () => {
     ['the demo event', demoEvent('http://127.0.0.1:3000/media')],
     ['the test fixture', fixture],
     ['records nested 32 levels deep', { conteudos: [{ id: 'o', tipo: 'aviso', extra: nest(30) }] }],
+    ['kinds named like members of every object', { conteudos: ['constructor', '__defineGetter__', '__proto__'].map((tipo) => ({ id: tipo, tipo })) }],
     ['numeric texts as ordem', { menus: [{ ...menu, ordem: ' 2.5' }, { ...menu, id: 'm2', ordem: '-1' }] }],
   ])('accepts %s', (_what, body) => {
     const { menus, conteudos } = body as { menus?: object[]; conteudos?: object[] }

@@ -18,7 +18,7 @@ function listsOf(body: unknown) {
 
 export function contentRoutes(storage: Storage, limitBytes: number): FastifyPluginAsync {
   return async (app) => {
-    app.post<{ Body: { id: unknown } }>(
+    app.post<{ Body: { id: string } }>(
       '/entidades',
       {
         schema: {
@@ -27,7 +27,7 @@ export function contentRoutes(storage: Storage, limitBytes: number): FastifyPlug
       },
       async (request, reply) => {
         const { id } = request.body
-        if (typeof id !== 'string' || !ENTITY_ID.test(id)) {
+        if (!ENTITY_ID.test(id)) {
           throw new ClientError(400, 'body/id must be 1 to 64 of the characters A-Z a-z 0-9 _ -')
         }
         if (!(await storage.addEntity(id))) throw new ClientError(409, `entity ${id} exists already`)
