@@ -53,7 +53,11 @@ describe('reading and replacing the content', () => {
     expect(stale.statusCode).toBe(412)
     expect(stale.json()).toEqual({ error: `the content changed since ${tag}; read it again` })
     expect((await readContent(service.app)).body).toEqual({ menus, conteudos: fixture.conteudos })
-    const again = await putContent(service.app, { conteudos }, { 'if-match': first.headers.etag as string })
+    // If-Match compares strongly: the weak form of the current tag is not it.
+    const current = first.headers.etag as string
+    expect((await putContent(service.app, { conteudos }, { 'if-match': `W/${current}` })).statusCode).toBe(412)
+    expect((await putContent(service.app, { conteudos }, { 'if-match': 'garbage' })).statusCode).toBe(412)
+    const again = await putContent(service.app, { conteudos }, { 'if-match': current })
     expect(again.statusCode).toBe(200)
     expect((await putContent(service.app, { menus: [] }, { 'if-match': '*' })).statusCode).toBe(200)
   })
