@@ -1,12 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { allowOrigins } from './cors.ts'
+import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
 import { formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './errors.ts'
 import { handleClientError, refuseUnframedRequests } from './framing.ts'
 import { useStrictJson } from './json.ts'
 import { DEFAULT_POSTS_PER_MINUTE, limitPosts } from './limits.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
-import { adminRoutes } from './routes/admin.ts'
+import { adminRoutes } from './routes/admin/index.ts'
 import { publicRoutes } from './routes/public.ts'
 import { maxBytesKeyword } from './schemas.ts'
 import type { Storage } from './storage/types.ts'
@@ -23,6 +24,7 @@ export interface ServerOptions {
   // Without it, no push message can be sent.
   adminToken?: string
   pushTokenTtlMs?: number
+  contentLimitBytes?: number
   postsPerMinute?: number
 }
 
@@ -69,7 +71,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before the server waits for its connections to finish, which open streams never would.
   app.addHook('preClose', async () => hub.closeAll())
   await app.register(pushChannel(hub), { prefix: '/api' })
-  await app.register(adminRoutes(hub, options.adminToken), { prefix: '/api' })
+  const admin = {
+    hub,
+    storage: options.storage,
+    adminToken: options.adminToken,
+    contentLimitBytes: options.contentLimitBytes ?? DEFAULT_CONTENT_LIMIT_BYTES,
+  }
+  await app.register(adminRoutes(admin), { prefix: '/api/admin' })
   await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR)
   if (options.staticDir) await serveApp(app, options.staticDir)
   return app

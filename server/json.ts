@@ -27,17 +27,28 @@ function findBadKey(text: string): string | undefined {
 }
 
 // Texts of the app never hold a NUL, and a lone surrogate cannot be stored as UTF-8 (with the u flag
-// a well-formed pair is one code point, so only lone halves match).
-function findBadText(value: unknown): string | undefined {
-  if (typeof value === 'string') {
-    if (value.includes('\0')) return 'a NUL character'
-    if (/\p{Cs}/u.test(value)) return 'a lone surrogate'
-    return undefined
-  }
-  if (typeof value !== 'object' || value === null) return undefined
-  for (const [key, member] of Object.entries(value)) {
-    const bad = findBadText(key) ?? findBadText(member)
-    if (bad) return bad
+// a well-formed pair is one code point, so only lone halves match). Walked with a list rather than
+// recursion: a body may nest deeper than the call stack goes.
+function badText(text: string): string | undefined {
+  if (text.includes('\0')) return 'a NUL character'
+  if (/\p{Cs}/u.test(text)) return 'a lone surrogate'
+  return undefined
+}
+
+function findBadText(root: unknown): string | undefined {
+  const pending = [root]
+  while (pending.length > 0) {
+    const value = pending.pop()
+    if (typeof value === 'string') {
+      const bad = badText(value)
+      if (bad) return bad
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, member] of Object.entries(value)) {
+        const bad = badText(key)
+        if (bad) return bad
+        pending.push(member)
+      }
+    }
   }
   return undefined
 }

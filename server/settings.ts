@@ -1,3 +1,4 @@
+import { readContentLimit } from './content/limit.ts'
 import { resolve } from 'node:path'
 import { serviceAddresses } from './addresses.ts'
 import { DEFAULT_POSTS_PER_MINUTE } from './limits.ts'
@@ -13,6 +14,7 @@ export interface Settings {
   adminToken: string | undefined
   pushTokenTtlMs: number
   postsPerMinute: number
+  contentLimitBytes: number
 }
 
 // The native shells' origins and the Vite dev server's.
@@ -85,5 +87,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminToken: env.ADMIN_TOKEN || undefined,
     pushTokenTtlMs: readTtl(env.PUSH_TOKEN_TTL_MS),
     postsPerMinute: readPostsPerMinute(env.POSTS_PER_MINUTE),
+    contentLimitBytes: readContentLimit(env.CONTENT_LIMIT_BYTES),
   }
 }

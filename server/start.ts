@@ -45,6 +45,7 @@ export async function startService(
       adminToken: admin.token,
       pushTokenTtlMs: settings.pushTokenTtlMs,
       postsPerMinute: settings.postsPerMinute,
+      contentLimitBytes: settings.contentLimitBytes,
     })
     await app.listen({ host: settings.host, port: settings.port })
     const { port } = app.server.address() as AddressInfo

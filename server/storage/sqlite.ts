@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
+import { sqliteContent } from './sqliteContent.ts'
 import { StorageError } from './storageError.ts'
 import { TABLES } from './tables.ts'
-import type { ContatoData, ContentRecord, EntityContent, Instalacao, Login, Storage } from './types.ts'
+import type { ContatoData, Instalacao, Login, Storage } from './types.ts'
 
 const INSTALACAO_COLUMNS = `id, created_at AS createdAt, updated_at AS updatedAt,
   app_id AS appId, user_id AS userId, device_token AS deviceToken, device_type AS deviceType`
@@ -35,22 +36,8 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
   db.pragma('foreign_keys = ON')
   db.exec(TABLES)
 
+  const content = sqliteContent(db)
   const sql = {
-    hasEntity: db.prepare<[string], { found: number }>('SELECT count(*) AS found FROM entities WHERE id = ?'),
-    anyEntity: db.prepare<[], { found: number }>('SELECT count(*) AS found FROM entities'),
-    addEntity: db.prepare<[string]>('INSERT OR IGNORE INTO entities (id) VALUES (?)'),
-    lists: {
-      menus: {
-        clear: db.prepare<[string]>('DELETE FROM menus WHERE entity_id = ?'),
-        add: db.prepare<[string, number, string]>('INSERT INTO menus (entity_id, position, record) VALUES (?, ?, ?)'),
-        all: db.prepare<[string], { record: string }>('SELECT record FROM menus WHERE entity_id = ? ORDER BY position'),
-      },
-      conteudos: {
-        clear: db.prepare<[string]>('DELETE FROM conteudos WHERE entity_id = ?'),
-        add: db.prepare<[string, number, string]>('INSERT INTO conteudos (entity_id, position, record) VALUES (?, ?, ?)'),
-        all: db.prepare<[string], { record: string }>('SELECT record FROM conteudos WHERE entity_id = ? ORDER BY position'),
-      },
-    },
     // One record per device: a known token refreshes its record instead of adding one.
     saveInstalacao: db.prepare<[string, string, string, string, string, string, string]>(
       `INSERT INTO instalacoes (id, created_at, updated_at, app_id, user_id, device_token, device_type)
@@ -70,40 +57,38 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     contatos: db.prepare<[], ContatoRow>(`SELECT ${CONTATO_COLUMNS} FROM contatos ORDER BY rowid`),
   }
 
-  const replaceEntity = db.transaction((id: string, content: EntityContent) => {
-    sql.addEntity.run(id)
-    for (const kind of ['menus', 'conteudos'] as const) {
-      const list = sql.lists[kind]
-      list.clear.run(id)
-      content[kind].forEach((record, position) => list.add.run(id, position, JSON.stringify(record)))
-    }
-  })
-
   // The stored record of a device, read back in the same transaction as its write.
   const saveInstalacao = db.transaction((values: Parameters<typeof sql.saveInstalacao.run>) => {
     sql.saveInstalacao.run(...values)
     return sql.instalacao.get(values[5])!
   })
 
-  const readList = (kind: 'menus' | 'conteudos', id: string): ContentRecord[] =>
-    sql.lists[kind].all.all(id).map((row) => JSON.parse(row.record) as ContentRecord)
-
   const now = () => new Date().toISOString()
   const replacedListeners = new Set<(id: string) => void>()
+  const replaced = (id: string) => {
+    for (const listener of replacedListeners) listener(id)
+  }
 
   return {
-    hasEntity: async (id) => sql.hasEntity.get(id)!.found > 0,
-    isEmpty: async () => sql.anyEntity.get()!.found === 0,
-    replaceEntity: async (id, content) => {
-      write(() => replaceEntity(id, content))
-      for (const listener of replacedListeners) listener(id)
+    hasEntity: async (id) => content.hasEntity(id),
+    isEmpty: async () => content.isEmpty(),
+    addEntity: async (id) => write(() => content.addEntity(id)),
+    replaceEntity: async (id, lists) => {
+      write(() => content.replaceEntity(id, lists))
+      replaced(id)
     },
+    replaceLists: async (id, lists, ifTag) => {
+      const outcome = write(() => content.replaceLists(id, lists, ifTag))
+      if (outcome.replaced) replaced(id)
+      return outcome
+    },
+    readContent: async (id) => content.readContent(id),
     onReplaced: (listener) => {
       replacedListeners.add(listener)
       return () => replacedListeners.delete(listener)
     },
-    listMenus: async (id) => readList('menus', id),
-    listConteudos: async (id) => readList('conteudos', id),
+    listMenus: async (id) => content.list('menus', id),
+    listConteudos: async (id) => content.list('conteudos', id),
     saveInstalacao: async ({ appId, userId, deviceToken, deviceType }) => {
       const time = now()
       return write(() => saveInstalacao([randomUUID(), time, time, appId, userId, deviceToken, deviceType]))

@@ -6,6 +6,16 @@ export interface EntityContent {
   conteudos: ContentRecord[]
 }
 
+// The stored lists with the tag that changes whenever either of them does.
+export interface TaggedContent extends EntityContent {
+  tag: string
+}
+
+// What a replacement of one or both lists came to.
+export type ReplaceOutcome =
+  | { replaced: true; tag: string; menus: number; conteudos: number }
+  | { replaced: false; reason: 'unknown entity' | 'changed' }
+
 export interface InstalacaoBody {
   appId: string
   userId: string
@@ -49,9 +59,15 @@ export interface Contato {
 export interface Storage {
   hasEntity(id: string): Promise<boolean>
   isEmpty(): Promise<boolean>
-  // Every replacement of content goes through here, so that cached replies hear of it.
+  // False when the entity exists already.
+  addEntity(id: string): Promise<boolean>
+  // Every replacement of content goes through here or replaceLists, so that cached replies hear of it.
   replaceEntity(id: string, content: EntityContent): Promise<void>
   // Called after each committed replacement; returns the call that stops it.
+  // Replaces the lists given, in one transaction; with `ifTag`, only while the stored tag is that.
+  replaceLists(id: string, lists: Partial<EntityContent>, ifTag?: string): Promise<ReplaceOutcome>
+  // Both lists as of one moment; undefined for an unknown entity.
+  readContent(id: string): Promise<TaggedContent | undefined>
   onReplaced(listener: (id: string) => void): () => void
   listMenus(id: string): Promise<ContentRecord[]>
   listConteudos(id: string): Promise<ContentRecord[]>

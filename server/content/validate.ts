@@ -1,0 +1,65 @@
+import type { EntityContent } from '../storage/types.ts'
+import { type Check, checkPlain, fail, isObject, list, numeric, object, optional, text } from './checks.ts'
+
+const texts = (...names: string[]) => Object.fromEntries(names.map((name) => [name, text]))
+
+// The members the app reads, with their types; a schedule item's `tema` is the only optional one.
+function localeBlocks(members: Record<string, Check>): Check {
+  return list(object({ id: optional(text), locale: text, ...members }))
+}
+
+const menuEntry = object({
+  id: text,
+  ordem: numeric,
+  url: text,
+  icone: text,
+  linguagens: localeBlocks(texts('titulo', 'subTitulo')),
+})
+
+const scheduleItem = object({ ...texts('id', 'horario', 'titulo'), tema: optional(text) })
+
+// A Map, so that a `tipo` such as "constructor" finds no check of Object's.
+const kinds = new Map<string, Check>([
+  [
+    'noticia',
+    object({
+      data: text,
+      conteudo: object({ imagem: text, linguagens: localeBlocks(texts('data', 'categoria', 'titulo', 'subtitulo', 'texto')) }),
+    }),
+  ],
+  ['palestrante', object({ conteudo: object({ ...texts('imagem', 'nome'), linguagens: localeBlocks(texts('texto')) }) })],
+  ['programacao', object({ linguagens: localeBlocks({ titulo: text, itens: list(scheduleItem) }) })],
+  ['patrocinadores', object({ conteudo: object({ itens: list(object(texts('id', 'imagem'))) }) })],
+])
+
+const record = object({ id: text, tipo: text, conteudo: optional(object({})) })
+
+const contentRecord: Check = (value, path) => {
+  record(value, path)
+  kinds.get((value as { tipo: string }).tipo)?.(value, path)
+}
+
+function checkList(value: unknown, path: string, element: Check): Record<string, unknown>[] {
+  if (!Array.isArray(value)) fail(path, 'must be a list')
+  const ids = new Set<unknown>()
+  value.forEach((item, index) => {
+    checkPlain(item, `${path}[${index}]`)
+    element(item, `${path}[${index}]`)
+    const { id } = item as { id: string }
+    if (ids.has(id)) fail(`${path}[${index}].id`, 'must be unique in the list')
+    ids.add(id)
+  })
+  return value as Record<string, unknown>[]
+}
+
+// A replacement body: one or both lists, each checked whole before anything is stored.
+export function validateLists(body: unknown): Partial<EntityContent> {
+  if (!isObject(body)) fail('body', 'must be an object')
+  const unknown = Object.keys(body).find((name) => name !== 'menus' && name !== 'conteudos')
+  if (unknown !== undefined) fail('body', `has unknown member '${unknown}'`)
+  if (body.menus === undefined && body.conteudos === undefined) fail('body', 'must have menus or conteudos')
+  const lists: Partial<EntityContent> = {}
+  if (body.menus !== undefined) lists.menus = checkList(body.menus, 'menus', menuEntry)
+  if (body.conteudos !== undefined) lists.conteudos = checkList(body.conteudos, 'conteudos', contentRecord)
+  return lists
+}

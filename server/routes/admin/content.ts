@@ -1,0 +1,57 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { InvalidContent } from '../../content/checks.ts'
+import { validateLists } from '../../content/validate.ts'
+import { ClientError } from '../../errors.ts'
+import type { Storage } from '../../storage/types.ts'
+
+const ENTITY_ID = /^[A-Za-z0-9_-]{1,64}$/
+
+// The body is checked here rather than by a schema, so that the message names the element.
+function listsOf(body: unknown) {
+  try {
+    return validateLists(body)
+  } catch (error) {
+    if (error instanceof InvalidContent) throw new ClientError(400, error.message)
+    throw error
+  }
+}
+
+export function contentRoutes(storage: Storage, limitBytes: number): FastifyPluginAsync {
+  return async (app) => {
+    app.post<{ Body: { id: string } }>(
+      '/entidades',
+      {
+        schema: {
+          body: { type: 'object', required: ['id'], additionalProperties: false, properties: { id: { type: 'string' } } },
+        },
+      },
+      async (request, reply) => {
+        const { id } = request.body
+        if (!ENTITY_ID.test(id)) {
+          throw new ClientError(400, 'body/id must be 1 to 64 of the characters A-Z a-z 0-9 _ -')
+        }
+        if (!(await storage.addEntity(id))) throw new ClientError(409, `entity ${id} exists already`)
+        return reply.code(201).send({ id })
+      },
+    )
+
+    app.get<{ Params: { id: string } }>('/entidades/:id/conteudo', async (request, reply) => {
+      const content = await storage.readContent(request.params.id)
+      if (!content) throw new ClientError(404, 'unknown entity')
+      const { tag, menus, conteudos } = content
+      return reply.headers({ etag: tag, 'cache-control': 'no-store' }).send({ menus, conteudos })
+    })
+
+    app.put<{ Params: { id: string } }>('/entidades/:id/conteudo', { bodyLimit: limitBytes }, async (request, reply) => {
+      const lists = listsOf(request.body)
+      const ifMatch = request.headers['if-match']?.trim()
+      // "*" asks only that the entity exist, which every replacement does.
+      const outcome = await storage.replaceLists(request.params.id, lists, ifMatch === '*' ? undefined : ifMatch)
+      if (!outcome.replaced) {
+        if (outcome.reason === 'unknown entity') throw new ClientError(404, 'unknown entity')
+        throw new ClientError(412, `the content changed since ${ifMatch}; read it again`)
+      }
+      return reply.header('etag', outcome.tag).send({ menus: outcome.menus, conteudos: outcome.conteudos })
+    })
+  }
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { ADMIN_ROUTES, AUTHORISED } from './admin.ts'
+import { ADMIN_TOKEN, ENTITY, fixture, useService } from './service.ts'
+
+const REFUSED = { error: "organisers' token required" }
+
+const wrongAuthorizations: [string, Record<string, string>][] = [
+  ['no Authorization header', {}],
+  ['a wrong token', { authorization: `Bearer ${'x'.repeat(ADMIN_TOKEN.length)}` }],
+  ['a longer token', { authorization: `Bearer ${ADMIN_TOKEN}x` }],
+  ['the Basic scheme', { authorization: `Basic ${ADMIN_TOKEN}` }],
+]
+
+const cases = ADMIN_ROUTES.flatMap(({ request }) =>
+  wrongAuthorizations.map(([what, headers]) => [`${request.method} ${request.url}`, what, request, headers] as const),
+)
+
+describe("the organisers' routes", () => {
+  const service = useService()
+
+  it.each(cases)('%s with %s is refused and changes nothing', async (_route, _what, request, headers) => {
+    const reply = await service.app.inject({ ...request, headers })
+    expect(reply.statusCode).toBe(401)
+    expect(reply.headers['www-authenticate']).toBe('Bearer')
+    expect(reply.json()).toEqual(REFUSED)
+    expect(await service.storage.hasEntity('orvane-2019')).toBe(false)
+    expect(await service.storage.listMenus(ENTITY)).toEqual(fixture.menus)
+  })
+
+  it.each(ADMIN_ROUTES)('$request.method $request.url answers $status with the token', async ({ request, status }) => {
+    const reply = await service.app.inject({ ...request, headers: AUTHORISED })
+    expect(reply.statusCode).toBe(status)
+  })
+
+  // The check runs before the body is read: an unauthorised caller learns nothing about it.
+  it.each(ADMIN_ROUTES.filter(({ request }) => request.payload !== undefined))(
+    '$request.method $request.url refuses a bad body from an unauthorised caller with 401',
+    async ({ request }) => {
+      const reply = await service.app.inject({ ...request, payload: '{"not json', headers: { 'content-type': 'application/json' } })
+      expect(reply.statusCode).toBe(401)
+    },
+  )
+})
+
+describe("the organisers' routes without a token configured", () => {
+  const service = useService({ adminToken: undefined })
+
+  it.each(ADMIN_ROUTES)('$request.method $request.url is refused even with a token', async ({ request }) => {
+    const reply = await service.app.inject({ ...request, headers: AUTHORISED })
+    expect(reply.statusCode).toBe(401)
+  })
+})

@@ -1,0 +1,28 @@
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { ADMIN_TOKEN, ENTITY, fixture } from './service.ts'
+
+export const AUTHORISED = { authorization: `Bearer ${ADMIN_TOKEN}` }
+
+// Every organisers' route with a request it accepts and the status it then answers.
+export const ADMIN_ROUTES: { request: InjectOptions; status: number }[] = [
+  { request: { method: 'POST', url: '/api/admin/push', payload: { data: { titulo: 'Aviso' } } }, status: 200 },
+  { request: { method: 'POST', url: '/api/admin/entidades', payload: { id: 'orvane-2019' } }, status: 201 },
+  { request: { method: 'GET', url: `/api/admin/entidades/${ENTITY}/conteudo` }, status: 200 },
+  { request: { method: 'PUT', url: `/api/admin/entidades/${ENTITY}/conteudo`, payload: { menus: fixture.menus } }, status: 200 },
+]
+
+export function admin(app: FastifyInstance, request: InjectOptions) {
+  return app.inject({ ...request, headers: { ...AUTHORISED, ...request.headers } })
+}
+
+export const contentUrl = (entity = ENTITY) => `/api/admin/entidades/${entity}/conteudo`
+
+// A text body is sent as it is, as JSON.
+export function putContent(app: FastifyInstance, payload: object | string, headers: Record<string, string> = {}, entity = ENTITY) {
+  return admin(app, { method: 'PUT', url: contentUrl(entity), payload, headers: { 'content-type': 'application/json', ...headers } })
+}
+
+export async function readContent(app: FastifyInstance, entity = ENTITY) {
+  const reply = await admin(app, { method: 'GET', url: contentUrl(entity) })
+  return { status: reply.statusCode, tag: reply.headers.etag as string, body: reply.json() }
+}
