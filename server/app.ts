@@ -1,9 +1,14 @@
 import fastifyCors from '@fastify/cors'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { fileURLToPath } from 'node:url'
-import { formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './errors.ts'
+import { ClientError, formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './errors.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
+import { adminTokenMatcher } from './adminToken.ts'
+import { DEFAULT_MEDIA_LIMIT_BYTES } from './settings.ts'
+import { openMediaStore } from './media/store.ts'
 import { adminRoutes } from './routes/admin.ts'
+import { mediaRoutes } from './routes/admin/media.ts'
+import { peopleRoutes } from './routes/admin/people.ts'
 import { publicRoutes } from './routes/public.ts'
 import type { Storage } from './storage/types.ts'
 import { contentSecurityPolicy, serveApp, serveMedia } from './web.ts'
@@ -14,6 +19,11 @@ export interface ServerOptions {
   corsOrigins: string[]
   connectSrc?: string[]
   mediaDir?: string
+  // The organisers' uploaded pictures; without it they cannot upload any.
+  uploadsDir?: string
+  // The address picture addresses are built on.
+  publicUrl?: string
+  mediaLimitBytes?: number
   logger?: boolean
   // Without it, no push message can be sent.
   adminToken?: string
@@ -21,6 +31,21 @@ export interface ServerOptions {
 }
 
 const DEMO_MEDIA_DIR = fileURLToPath(new URL('./demo/media', import.meta.url))
+
+// Checked before the body is read, so a caller without the token learns nothing from its answers.
+function organisersOnly(adminToken: string | undefined, routes: FastifyPluginAsync[]): FastifyPluginAsync {
+  const matches = adminTokenMatcher(adminToken)
+  return async (app) => {
+    app.addHook('onRequest', async (request, reply) => {
+      const presented = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1]
+      if (presented === undefined || !matches(presented)) {
+        reply.header('WWW-Authenticate', 'Bearer')
+        throw new ClientError(401, "organisers' token required")
+      }
+    })
+    for (const plugin of routes) await app.register(plugin)
+  }
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -61,7 +86,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => hub.closeAll())
   await app.register(pushChannel(hub), { prefix: '/api' })
   await app.register(adminRoutes(hub, options.adminToken), { prefix: '/api' })
-  await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR)
+  const uploads = options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir)
+  const organisers = [peopleRoutes(options.storage)]
+  if (uploads) {
+    const limitBytes = options.mediaLimitBytes ?? DEFAULT_MEDIA_LIMIT_BYTES
+    organisers.push(mediaRoutes({ store: uploads, publicUrl: options.publicUrl ?? '', limitBytes }))
+  }
+  await app.register(organisersOnly(options.adminToken, organisers), { prefix: '/api/admin' })
+  await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR, uploads?.dir)
   if (options.staticDir) await serveApp(app, options.staticDir)
   return app
 }

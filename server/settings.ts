@@ -1,4 +1,4 @@
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { serviceAddresses } from './addresses.ts'
 import { DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
 
@@ -6,6 +6,9 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  // The organisers' uploaded pictures, under DATA_DIR.
+  mediaDir: string
+  mediaLimitBytes: number
   staticDir: string
   publicUrl: string
   corsOrigins: string[]
@@ -42,6 +45,17 @@ function readTtl(raw: string | undefined): number {
   return ms
 }
 
+export const DEFAULT_MEDIA_LIMIT_BYTES = 5 * 1024 * 1024
+
+function readMediaLimit(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return DEFAULT_MEDIA_LIMIT_BYTES
+  const bytes = Number(raw)
+  if (!/^\d+$/.test(raw) || bytes < 1 || !Number.isSafeInteger(bytes)) {
+    throw new Error(`MEDIA_LIMIT_BYTES must be a number of bytes from 1, got "${raw}"`)
+  }
+  return bytes
+}
+
 export function readDataDir(env: NodeJS.ProcessEnv): string {
   return resolve(env.DATA_DIR || 'data/')
 }
@@ -64,10 +78,13 @@ function defaultPublicUrl(host: string, port: number): string {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = readPort(env.PORT)
   const host = env.HOST || '127.0.0.1'
+  const dataDir = readDataDir(env)
   return {
     port,
     host,
-    dataDir: readDataDir(env),
+    dataDir,
+    mediaDir: join(dataDir, 'media'),
+    mediaLimitBytes: readMediaLimit(env.MEDIA_LIMIT_BYTES),
     staticDir: resolve(env.STATIC_DIR || 'dist/'),
     publicUrl: (env.PUBLIC_URL || defaultPublicUrl(host, port)).replace(/\/+$/, ''),
     corsOrigins: readList(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,

@@ -43,6 +43,9 @@ export async function startService(
       connectSrc: ownOrigins,
       logger: true,
       adminToken: admin.token,
+      uploadsDir: settings.mediaDir,
+      publicUrl: settings.publicUrl,
+      mediaLimitBytes: settings.mediaLimitBytes,
       pushTokenTtlMs: settings.pushTokenTtlMs,
     })
     await app.listen({ host: settings.host, port: settings.port })
