@@ -29,11 +29,10 @@ export async function serveMedia(app: FastifyInstance, demoDir: string, uploadsD
     prefix: '/media/',
     decorateReply: false,
     dotfiles: 'ignore',
-    maxAge: '30d',
+    cacheControl: false,
     setHeaders(res, file) {
-      if (uploadsDir !== undefined && dirname(file) === uploadsDir) {
-        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-      }
+      const uploaded = uploadsDir !== undefined && dirname(file) === uploadsDir
+      res.setHeader('Cache-Control', uploaded ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000')
     },
   })
 }
