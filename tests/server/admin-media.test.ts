@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { readSettings } from '../../server/settings.ts'
 import { ADMIN_TOKEN, useService } from './service.ts'
 
 // Real 1×1 pictures of each accepted type.
@@ -136,5 +137,19 @@ describe('organisers’ pictures', () => {
       expect(reply.json()).toEqual({ error: "organisers' token required" })
     }
     expect(readdirSync(uploadsDir)).toHaveLength(1)
+  })
+})
+
+describe('picture settings', () => {
+  it.each([
+    [{}, 5 * 1024 * 1024],
+    [{ MEDIA_LIMIT_BYTES: '' }, 5 * 1024 * 1024],
+    [{ MEDIA_LIMIT_BYTES: '1000' }, 1000],
+  ])('reads the size limit from %j', (env, limit) => {
+    expect(readSettings({ ...env, DATA_DIR: '/srv/orvane' })).toMatchObject({ mediaLimitBytes: limit, mediaDir: '/srv/orvane/media' })
+  })
+
+  it.each(['0', '-1', '5MB', '1.5', '99999999999999999999'])('refuses MEDIA_LIMIT_BYTES=%s', (raw) => {
+    expect(() => readSettings({ MEDIA_LIMIT_BYTES: raw })).toThrow(/MEDIA_LIMIT_BYTES must be a number of bytes/)
   })
 })
