@@ -5,9 +5,11 @@ import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
 import { formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './errors.ts'
 import { handleClientError, refuseUnframedRequests } from './framing.ts'
 import { useStrictJson } from './json.ts'
+import { openMediaStore } from './media/store.ts'
 import { DEFAULT_POSTS_PER_MINUTE, limitPosts } from './limits.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
 import { adminRoutes } from './routes/admin/index.ts'
+import { DEFAULT_MEDIA_LIMIT_BYTES } from './settings.ts'
 import { publicRoutes } from './routes/public.ts'
 import { maxBytesKeyword } from './schemas.ts'
 import type { Storage } from './storage/types.ts'
@@ -19,6 +21,11 @@ export interface ServerOptions {
   corsOrigins: string[]
   connectSrc?: string[]
   mediaDir?: string
+  // The organisers' uploaded pictures; without it they cannot upload any.
+  uploadsDir?: string
+  // The address picture addresses are built on.
+  publicUrl?: string
+  mediaLimitBytes?: number
   // true logs to standard output; a destination receives the same lines (tests read them).
   logger?: boolean | LogDestination
   // Without it, no push message can be sent.
@@ -71,14 +78,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before the server waits for its connections to finish, which open streams never would.
   app.addHook('preClose', async () => hub.closeAll())
   await app.register(pushChannel(hub), { prefix: '/api' })
+  const uploads = options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir)
   const admin = {
     hub,
     storage: options.storage,
     adminToken: options.adminToken,
     contentLimitBytes: options.contentLimitBytes ?? DEFAULT_CONTENT_LIMIT_BYTES,
+    media: uploads && {
+      store: uploads,
+      publicUrl: options.publicUrl ?? '',
+      limitBytes: options.mediaLimitBytes ?? DEFAULT_MEDIA_LIMIT_BYTES,
+    },
   }
   await app.register(adminRoutes(admin), { prefix: '/api/admin' })
-  await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR)
+  await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR, uploads?.dir)
   if (options.staticDir) await serveApp(app, options.staticDir)
   return app
 }

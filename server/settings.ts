@@ -1,5 +1,5 @@
-import { readContentLimit } from './content/limit.ts'
-import { resolve } from 'node:path'
+import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
+import { join, resolve } from 'node:path'
 import { serviceAddresses } from './addresses.ts'
 import { DEFAULT_POSTS_PER_MINUTE } from './limits.ts'
 import { DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
@@ -8,6 +8,9 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  // The organisers' uploaded pictures, under DATA_DIR.
+  mediaDir: string
+  mediaLimitBytes: number
   staticDir: string
   publicUrl: string
   corsOrigins: string[]
@@ -27,33 +30,23 @@ const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:5173',
 ]
 
-export function readPort(raw: string | undefined): number {
-  if (raw === undefined || raw === '') return 3000
-  const port = Number(raw)
-  if (!/^\d+$/.test(raw) || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, got "${raw}"`)
-  return port
+// A whole number setting; unset or empty gives its default.
+function readWhole(name: string, raw: string | undefined, fallback: number, [min, max]: [number, number?]): number {
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!/^\d+$/.test(raw) || value < min || value > (max ?? Number.MAX_SAFE_INTEGER)) {
+    const range = max === undefined ? `from ${min}` : `from ${min} to ${max}`
+    throw new Error(`${name} must be a whole number ${range}, got "${raw}"`)
+  }
+  return value
 }
+
+export const readPort = (raw: string | undefined) => readWhole('PORT', raw, 3000, [0, 65535])
 
 // Timers take at most 2^31 - 1 ms; a longer delay would fire at once.
 const LONGEST_DELAY_MS = 2 ** 31 - 1
 
-function readTtl(raw: string | undefined): number {
-  if (raw === undefined || raw === '') return DEFAULT_TOKEN_TTL_MS
-  const ms = Number(raw)
-  if (!/^\d+$/.test(raw) || ms < 1 || ms > LONGEST_DELAY_MS) {
-    throw new Error(`PUSH_TOKEN_TTL_MS must be a number of milliseconds from 1 to ${LONGEST_DELAY_MS}, got "${raw}"`)
-  }
-  return ms
-}
-
-function readPostsPerMinute(raw: string | undefined): number {
-  if (raw === undefined || raw === '') return DEFAULT_POSTS_PER_MINUTE
-  const count = Number(raw)
-  if (!/^\d+$/.test(raw) || count < 1 || !Number.isSafeInteger(count)) {
-    throw new Error(`POSTS_PER_MINUTE must be a whole number of posts from 1, got "${raw}"`)
-  }
-  return count
-}
+export const DEFAULT_MEDIA_LIMIT_BYTES = 5 * 1024 * 1024
 
 export function readDataDir(env: NodeJS.ProcessEnv): string {
   return resolve(env.DATA_DIR || 'data/')
@@ -77,16 +70,19 @@ function defaultPublicUrl(host: string, port: number): string {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = readPort(env.PORT)
   const host = env.HOST || '127.0.0.1'
+  const dataDir = readDataDir(env)
   return {
     port,
     host,
-    dataDir: readDataDir(env),
+    dataDir,
+    mediaDir: join(dataDir, 'media'),
+    mediaLimitBytes: readWhole('MEDIA_LIMIT_BYTES', env.MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_LIMIT_BYTES, [1]),
     staticDir: resolve(env.STATIC_DIR || 'dist/'),
     publicUrl: (env.PUBLIC_URL || defaultPublicUrl(host, port)).replace(/\/+$/, ''),
     corsOrigins: readList(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     adminToken: env.ADMIN_TOKEN || undefined,
-    pushTokenTtlMs: readTtl(env.PUSH_TOKEN_TTL_MS),
-    postsPerMinute: readPostsPerMinute(env.POSTS_PER_MINUTE),
-    contentLimitBytes: readContentLimit(env.CONTENT_LIMIT_BYTES),
+    pushTokenTtlMs: readWhole('PUSH_TOKEN_TTL_MS', env.PUSH_TOKEN_TTL_MS, DEFAULT_TOKEN_TTL_MS, [1, LONGEST_DELAY_MS]),
+    postsPerMinute: readWhole('POSTS_PER_MINUTE', env.POSTS_PER_MINUTE, DEFAULT_POSTS_PER_MINUTE, [1]),
+    contentLimitBytes: readWhole('CONTENT_LIMIT_BYTES', env.CONTENT_LIMIT_BYTES, DEFAULT_CONTENT_LIMIT_BYTES, [1]),
   }
 }

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { relative, sep } from 'node:path'
+import { dirname, relative, sep } from 'node:path'
 
 // No inline script and no eval anywhere; pictures may come from any web address the records name.
 export function contentSecurityPolicy(connectSrc: string[]): string {
@@ -19,15 +19,21 @@ export function contentSecurityPolicy(connectSrc: string[]): string {
   ].join('; ')
 }
 
-// The demo's pictures: not renamed when they change, so cached long but not for ever.
-export async function serveMedia(app: FastifyInstance, mediaDir: string) {
-  if (!existsSync(mediaDir)) return
+// The organisers' uploads, named by their content and so never changed, beside the demo's
+// pictures, which are not renamed when they change: cached long, but not for ever.
+export async function serveMedia(app: FastifyInstance, demoDir: string, uploadsDir?: string) {
+  const roots = [uploadsDir, demoDir].filter((dir): dir is string => dir !== undefined && existsSync(dir))
+  if (roots.length === 0) return
   await app.register(fastifyStatic, {
-    root: mediaDir,
+    root: roots,
     prefix: '/media/',
     decorateReply: false,
     dotfiles: 'ignore',
-    maxAge: '30d',
+    cacheControl: false,
+    setHeaders(res, file) {
+      const uploaded = uploadsDir !== undefined && dirname(file) === uploadsDir
+      res.setHeader('Cache-Control', uploaded ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000')
+    },
   })
 }
 

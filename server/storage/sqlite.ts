@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto'
 import { sqliteContent } from './sqliteContent.ts'
 import { StorageError } from './storageError.ts'
 import { TABLES } from './tables.ts'
-import type { ContatoData, Instalacao, Login, Storage } from './types.ts'
+import type { ContatoData, Instalacao, Login, Page, Paged, Storage } from './types.ts'
 
 const INSTALACAO_COLUMNS = `id, created_at AS createdAt, updated_at AS updatedAt,
   app_id AS appId, user_id AS userId, device_token AS deviceToken, device_type AS deviceType`
@@ -27,6 +27,9 @@ function write<T>(action: () => T): T {
   }
 }
 
+// The form in which two e-mail addresses are the same person's.
+const emailKey = (email: string) => email.trim().toLowerCase()
+
 // `file` is a path, or ":memory:" for a throwaway database. `maxPages` caps the database's size
 // (4 KB pages): past it every write fails as it would on a full disk.
 export function openSqliteStorage(file: string, { maxPages }: { maxPages?: number } = {}): Storage {
@@ -35,6 +38,19 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
   if (maxPages !== undefined) db.pragma(`max_page_count = ${maxPages}`)
   db.pragma('foreign_keys = ON')
   db.exec(TABLES)
+  db.function('email_key', { deterministic: true }, (email) => emailKey(String(email)))
+
+  // Rows are only ever added at the end, so the row order is the order of arrival.
+  function pager<Row>(table: string, columns: string) {
+    const count = db.prepare<[], { total: number }>(`SELECT count(*) AS total FROM ${table}`)
+    const rows = db.prepare<[number, number], Row>(`SELECT ${columns} FROM ${table} ORDER BY rowid DESC LIMIT ? OFFSET ?`)
+    return ({ limit, offset }: Page): Paged<Row> => ({ total: count.get()!.total, items: rows.all(limit, offset) })
+  }
+  const pages = {
+    instalacoes: pager<Instalacao>('instalacoes', INSTALACAO_COLUMNS),
+    logins: pager<Login>('logins', LOGIN_COLUMNS),
+    contatos: pager<ContatoRow>('contatos', CONTATO_COLUMNS),
+  }
 
   const content = sqliteContent(db)
   const sql = {
@@ -55,7 +71,14 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     instalacoes: db.prepare<[], Instalacao>(`SELECT ${INSTALACAO_COLUMNS} FROM instalacoes ORDER BY rowid`),
     logins: db.prepare<[], Login>(`SELECT ${LOGIN_COLUMNS} FROM logins ORDER BY rowid`),
     contatos: db.prepare<[], ContatoRow>(`SELECT ${CONTATO_COLUMNS} FROM contatos ORDER BY rowid`),
+    forgetLogins: db.prepare<[string]>('DELETE FROM logins WHERE email_key(email) = ?'),
+    forgetContatos: db.prepare<[string]>('DELETE FROM contatos WHERE email_key(email) = ?'),
   }
+
+  const forgetEmail = db.transaction((key: string) => ({
+    logins: sql.forgetLogins.run(key).changes,
+    contatos: sql.forgetContatos.run(key).changes,
+  }))
 
   // The stored record of a device, read back in the same transaction as its write.
   const saveInstalacao = db.transaction((values: Parameters<typeof sql.saveInstalacao.run>) => {
@@ -106,6 +129,13 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     listInstalacoes: async () => sql.instalacoes.all(),
     listLogins: async () => sql.logins.all(),
     listContatos: async () => sql.contatos.all().map(toContato),
+    pageInstalacoes: async (page) => pages.instalacoes(page),
+    pageLogins: async (page) => pages.logins(page),
+    pageContatos: async (page) => {
+      const { total, items } = pages.contatos(page)
+      return { total, items: items.map(toContato) }
+    },
+    forgetEmail: async (email) => write(() => forgetEmail(emailKey(email))),
     close: async () => {
       db.close()
     },

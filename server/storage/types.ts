@@ -55,6 +55,22 @@ export interface Contato {
   data: ContatoData
 }
 
+// One page of a listing, newest first, with the count of all records.
+export interface Page {
+  limit: number
+  offset: number
+}
+
+export interface Paged<T> {
+  total: number
+  items: T[]
+}
+
+export interface Forgotten {
+  logins: number
+  contatos: number
+}
+
 // Async throughout so that a networked database can stand in for SQLite.
 export interface Storage {
   hasEntity(id: string): Promise<boolean>
@@ -77,5 +93,10 @@ export interface Storage {
   listInstalacoes(): Promise<Instalacao[]>
   listLogins(): Promise<Login[]>
   listContatos(): Promise<Contato[]>
+  pageInstalacoes(page: Page): Promise<Paged<Instalacao>>
+  pageLogins(page: Page): Promise<Paged<Login>>
+  pageContatos(page: Page): Promise<Paged<Contato>>
+  // Deletes every registration and contact message of one e-mail address, trimmed, in any case.
+  forgetEmail(email: string): Promise<Forgotten>
   close(): Promise<void>
 }

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
 import { ADMIN_ROUTES, AUTHORISED } from './admin.ts'
 import { ADMIN_TOKEN, ENTITY, fixture, useService } from './service.ts'
 
@@ -15,8 +18,11 @@ const cases = ADMIN_ROUTES.flatMap(({ request }) =>
   wrongAuthorizations.map(([what, headers]) => [`${request.method} ${request.url}`, what, request, headers] as const),
 )
 
+const uploadsDir = mkdtempSync(join(tmpdir(), 'orvane-admin-auth-'))
+afterAll(() => rmSync(uploadsDir, { recursive: true, force: true }))
+
 describe("the organisers' routes", () => {
-  const service = useService()
+  const service = useService({ uploadsDir })
 
   it.each(cases)('%s with %s is refused and changes nothing', async (_route, _what, request, headers) => {
     const reply = await service.app.inject({ ...request, headers })
@@ -25,6 +31,7 @@ describe("the organisers' routes", () => {
     expect(reply.json()).toEqual(REFUSED)
     expect(await service.storage.hasEntity('orvane-2019')).toBe(false)
     expect(await service.storage.listMenus(ENTITY)).toEqual(fixture.menus)
+    expect(readdirSync(uploadsDir)).toEqual([])
   })
 
   it.each(ADMIN_ROUTES)('$request.method $request.url answers $status with the token', async ({ request, status }) => {
@@ -43,7 +50,7 @@ describe("the organisers' routes", () => {
 })
 
 describe("the organisers' routes without a token configured", () => {
-  const service = useService({ adminToken: undefined })
+  const service = useService({ adminToken: undefined, uploadsDir })
 
   it.each(ADMIN_ROUTES)('$request.method $request.url is refused even with a token', async ({ request }) => {
     const reply = await service.app.inject({ ...request, headers: AUTHORISED })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readContentLimit } from '../../server/content/limit.ts'
+import { readSettings } from '../../server/settings.ts'
 import { admin, contentUrl, putContent, readContent } from './admin.ts'
 import { ENTITY, fixture, useService } from './service.ts'
 
@@ -82,11 +82,11 @@ describe('the content limit setting', () => {
     ['', 20 * 1024 * 1024],
     ['1000', 1000],
   ])('%j reads as %i', (raw, bytes) => {
-    expect(readContentLimit(raw)).toBe(bytes)
+    expect(readSettings({ CONTENT_LIMIT_BYTES: raw }).contentLimitBytes).toBe(bytes)
   })
 
   it.each(['0', '-1', '1.5', '1e6', 'lots', '99999999999999999999'])('%j is refused', (raw) => {
-    expect(() => readContentLimit(raw)).toThrow(`CONTENT_LIMIT_BYTES must be a whole number of bytes above 0, got "${raw}"`)
+    expect(() => readSettings({ CONTENT_LIMIT_BYTES: raw })).toThrow(`CONTENT_LIMIT_BYTES must be a whole number from 1, got "${raw}"`)
   })
 })
 

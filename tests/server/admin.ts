@@ -1,6 +1,12 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { ADMIN_TOKEN, ENTITY, fixture } from './service.ts'
 
+// The smallest PNG: one transparent pixel.
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 export const AUTHORISED = { authorization: `Bearer ${ADMIN_TOKEN}` }
 
 // Every organisers' route with a request it accepts and the status it then answers.
@@ -9,6 +15,14 @@ export const ADMIN_ROUTES: { request: InjectOptions; status: number }[] = [
   { request: { method: 'POST', url: '/api/admin/entidades', payload: { id: 'orvane-2019' } }, status: 201 },
   { request: { method: 'GET', url: `/api/admin/entidades/${ENTITY}/conteudo` }, status: 200 },
   { request: { method: 'PUT', url: `/api/admin/entidades/${ENTITY}/conteudo`, payload: { menus: fixture.menus } }, status: 200 },
+  ...['logins', 'contatos', 'instalacoes', 'logins?format=csv'].map((list) => ({
+    request: { method: 'GET' as const, url: `/api/admin/${list}` },
+    status: 200,
+  })),
+  { request: { method: 'POST', url: '/api/admin/forget', payload: { email: 'ana@example.com' } }, status: 200 },
+  { request: { method: 'GET', url: '/api/admin/media' }, status: 200 },
+  { request: { method: 'POST', url: '/api/admin/media', payload: PNG, headers: { 'content-type': 'image/png' } }, status: 201 },
+  { request: { method: 'DELETE', url: `/api/admin/media/${'0'.repeat(64)}.png` }, status: 404 },
 ]
 
 export function admin(app: FastifyInstance, request: InjectOptions) {

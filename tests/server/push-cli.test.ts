@@ -64,7 +64,7 @@ describe('the push command', () => {
     ],
     ['an empty token file', () => writeFileSync(tokenFile, ' \n', { mode: 0o600 }), {}, `${tokenFile} is empty; delete it to have a new organisers' token made`],
     ['an unreadable token file', () => mkdirSync(tokenFile), {}, `Cannot read the organisers' token from ${tokenFile} (EISDIR)`],
-    ['a bad PORT', () => {}, { ADMIN_TOKEN, PORT: 'x1' }, 'PORT must be a number from 0 to 65535, got "x1"'],
+    ['a bad PORT', () => {}, { ADMIN_TOKEN, PORT: 'x1' }, 'PORT must be a whole number from 0 to 65535, got "x1"'],
     [
       'a one-character ADMIN_TOKEN',
       () => {},

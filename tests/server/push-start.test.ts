@@ -134,7 +134,7 @@ describe("the organisers' token rules", () => {
 
 describe('push settings', () => {
   it.each(['0', '-1', '1.5', 'abc', '2147483648'])('refuses PUSH_TOKEN_TTL_MS=%s', (ttl) => {
-    expect(() => readSettings({ PUSH_TOKEN_TTL_MS: ttl })).toThrow(/PUSH_TOKEN_TTL_MS must be a number of milliseconds/)
+    expect(() => readSettings({ PUSH_TOKEN_TTL_MS: ttl })).toThrow(/PUSH_TOKEN_TTL_MS must be a whole number from 1 to 2147483647/)
   })
 
   it.each([

@@ -51,7 +51,7 @@ describe('starting the service', () => {
 
 describe('settings', () => {
   it.each(['-1', '65536', 'abc', '80.5'])('refuses PORT=%s', (port) => {
-    expect(() => readSettings({ PORT: port })).toThrow(/PORT must be a number/)
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT must be a whole number from 0 to 65535/)
   })
 
   it.each([

@@ -3,6 +3,8 @@ import type { PushHub } from '../../push/channel.ts'
 import type { Storage } from '../../storage/types.ts'
 import { bearerCheck } from './auth.ts'
 import { contentRoutes } from './content.ts'
+import { mediaRoutes, type MediaRouteOptions } from './media.ts'
+import { peopleRoutes } from './people.ts'
 import { pushRoutes } from './push.ts'
 
 export interface AdminOptions {
@@ -10,6 +12,8 @@ export interface AdminOptions {
   storage: Storage
   adminToken: string | undefined
   contentLimitBytes: number
+  // Without a picture folder there are no uploads.
+  media?: MediaRouteOptions
 }
 
 // The organisers' tools, mounted under "/api/admin"; every route behind the one bearer check.
@@ -17,7 +21,9 @@ export function adminRoutes(options: AdminOptions): FastifyPluginAsync {
   const parts: FastifyPluginAsync[] = [
     pushRoutes(options.hub),
     contentRoutes(options.storage, options.contentLimitBytes),
+    peopleRoutes(options.storage),
   ]
+  if (options.media) parts.push(mediaRoutes(options.media))
   return async (app) => {
     app.removeContentTypeParser('text/plain')
     app.addHook('onRequest', bearerCheck(options.adminToken))

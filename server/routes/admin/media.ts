@@ -1,0 +1,41 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ClientError } from '../../errors.ts'
+import type { MediaStore, StoredPicture } from '../../media/store.ts'
+import { STORED_NAME } from '../../media/store.ts'
+import { pictureType } from '../../media/sniff.ts'
+
+export interface MediaRouteOptions {
+  store: MediaStore
+  // The service's public address, which the returned picture addresses are built on.
+  publicUrl: string
+  limitBytes: number
+}
+
+// The organisers' pictures, mounted under "/api/admin" behind the organisers' token.
+export function mediaRoutes({ store, publicUrl, limitBytes }: MediaRouteOptions): FastifyPluginAsync {
+  const described = ({ nome, bytes }: StoredPicture) => ({ nome, url: `${publicUrl}/media/${nome}`, bytes })
+  return async (app) => {
+    // Whatever type the sender declares, the bytes are read as they are and judged by themselves.
+    app.removeAllContentTypeParsers()
+    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: limitBytes }, (_request, body, done) => {
+      done(null, body)
+    })
+
+    app.post<{ Body: Buffer | undefined }>('/media', { bodyLimit: limitBytes }, async (request, reply) => {
+      const bytes = request.body
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new ClientError(400, 'body is empty')
+      const type = pictureType(bytes)
+      if (type === undefined) throw new ClientError(415, 'the picture must be a PNG, JPEG or WebP file')
+      return reply.code(201).send(described(await store.save(bytes, type)))
+    })
+
+    app.get('/media', async () => (await store.list()).map(described))
+
+    app.delete<{ Params: { nome: string } }>('/media/:nome', async (request) => {
+      const { nome } = request.params
+      if (!STORED_NAME.test(nome)) throw new ClientError(400, 'nome must be a stored picture name')
+      if (!(await store.remove(nome))) throw new ClientError(404, `no picture named ${nome}`)
+      return { deleted: nome }
+    })
+  }
+}

@@ -1,0 +1,103 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ClientError } from '../../errors.ts'
+import type { Page, Paged, Storage } from '../../storage/types.ts'
+import { toCsv } from './csv.ts'
+
+interface ListQuery {
+  limit?: string
+  offset?: string
+  format?: string
+}
+
+const MAX_LIMIT = 1000
+
+function wholeNumber(raw: string | undefined, name: string, fallback: number, min: number, max: number): number {
+  if (raw === undefined) return fallback
+  const value = Number(raw)
+  if (!/^\d{1,15}$/.test(raw) || value < min || value > max) {
+    throw new ClientError(400, `${name} must be a whole number from ${min} to ${max}`)
+  }
+  return value
+}
+
+function readPage(query: ListQuery): Page {
+  return {
+    limit: wholeNumber(query.limit, 'limit', 100, 1, MAX_LIMIT),
+    offset: wholeNumber(query.offset, 'offset', 0, 0, Number.MAX_SAFE_INTEGER),
+  }
+}
+
+const listQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    limit: { type: 'string' },
+    offset: { type: 'string' },
+    format: { type: 'string', enum: ['json', 'csv'] },
+  },
+} as const
+
+const forgetSchema = {
+  type: 'object',
+  required: ['email'],
+  additionalProperties: false,
+  properties: { email: { type: 'string', maxLength: 320 } },
+} as const
+
+interface Listing {
+  path: string
+  columns: string[]
+  // One page, as JSON items and as the rows of its CSV form.
+  read(storage: Storage, page: Page): Promise<Paged<object> & { rows: object[] }>
+}
+
+const asIs = async <T extends object>(paged: Promise<Paged<T>>) => {
+  const { total, items } = await paged
+  return { total, items, rows: items }
+}
+
+const LISTINGS: Listing[] = [
+  {
+    path: '/logins',
+    columns: ['id', 'createdAt', 'nome', 'email', 'telefone', 'entidadeId'],
+    read: (storage, page) => asIs(storage.pageLogins(page)),
+  },
+  {
+    path: '/contatos',
+    columns: ['id', 'createdAt', 'nome', 'email', 'assunto', 'mensagem', 'entidadeId'],
+    async read(storage, page) {
+      const { total, items } = await storage.pageContatos(page)
+      return { total, items, rows: items.map(({ id, createdAt, data }) => ({ id, createdAt, ...data })) }
+    },
+  },
+  {
+    path: '/instalacoes',
+    columns: ['id', 'createdAt', 'updatedAt', 'appId', 'userId', 'deviceToken', 'deviceType'],
+    read: (storage, page) => asIs(storage.pageInstalacoes(page)),
+  },
+]
+
+// The people who left their data, mounted under "/api/admin" behind the organisers' token: the
+// only way it leaves the service, besides being forgotten on request.
+export function peopleRoutes(storage: Storage): FastifyPluginAsync {
+  return async (app) => {
+    app.removeContentTypeParser('text/plain')
+
+    for (const { path, columns, read } of LISTINGS) {
+      app.get<{ Querystring: ListQuery }>(path, { schema: { querystring: listQuerySchema } }, async (request, reply) => {
+        const { total, items, rows } = await read(storage, readPage(request.query))
+        if (request.query.format !== 'csv') return { total, items }
+        return reply
+          .type('text/csv; charset=utf-8')
+          .header('Content-Disposition', `attachment; filename="${path.slice(1)}.csv"`)
+          .send(toCsv(columns, rows))
+      })
+    }
+
+    app.post<{ Body: { email: string } }>('/forget', { schema: { body: forgetSchema } }, async (request) => {
+      const { email } = request.body
+      if (email.trim() === '') throw new ClientError(400, 'body/email must not be empty')
+      return storage.forgetEmail(email)
+    })
+  }
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest'
+import type { Storage } from '../../server/storage/types.ts'
+import { parseCsv } from './csv.ts'
+import { ADMIN_TOKEN, bodies, useService } from './service.ts'
+
+type Item = { nome?: string; deviceToken?: string; data?: { nome: string } }
+
+// How each listing's records are made, and the member that tells them apart.
+const LISTINGS = [
+  { path: 'logins', save: (s: Storage, n: number) => s.saveLogin({ ...bodies.login, nome: `P${n}` }), mark: (i: Item) => i.nome },
+  {
+    path: 'contatos',
+    save: (s: Storage, n: number) => s.saveContato({ ...bodies.contato, nome: `P${n}` }),
+    mark: (i: Item) => i.data?.nome,
+  },
+  {
+    path: 'instalacoes',
+    save: (s: Storage, n: number) => s.saveInstalacao({ ...bodies.instalacao, deviceToken: `P${n}` }),
+    mark: (i: Item) => i.deviceToken,
+  },
+]
+
+describe('organisers’ people listings', () => {
+  const service = useService()
+  const headers = { authorization: `Bearer ${ADMIN_TOKEN}` }
+  const get = (url: string) => service.app.inject({ method: 'GET', url, headers })
+  const forget = (payload: object) => service.app.inject({ method: 'POST', url: '/api/admin/forget', payload, headers })
+
+  it.each(LISTINGS)('pages /api/admin/$path newest first with the total', async ({ path, save, mark }) => {
+    for (let n = 0; n < 5; n++) await save(service.storage, n)
+    const all = await get(`/api/admin/${path}`)
+    expect(all.statusCode).toBe(200)
+    expect(all.json().total).toBe(5)
+    expect(all.json().items.map(mark)).toEqual(['P4', 'P3', 'P2', 'P1', 'P0'])
+
+    const page = (await get(`/api/admin/${path}?limit=2&offset=1`)).json()
+    expect(page).toEqual({ total: 5, items: all.json().items.slice(1, 3) })
+    expect((await get(`/api/admin/${path}?offset=9`)).json()).toEqual({ total: 5, items: [] })
+  })
+
+  it.each([
+    ['limit=0', 'limit must be a whole number from 1 to 1000'],
+    ['limit=1001', 'limit must be a whole number from 1 to 1000'],
+    ['limit=1.5', 'limit must be a whole number from 1 to 1000'],
+    ['limit=', 'limit must be a whole number from 1 to 1000'],
+    ['offset=-1', 'offset must be a whole number from 0 to 9007199254740991'],
+    ['offset=1e3', 'offset must be a whole number from 0 to 9007199254740991'],
+    ['format=xml', 'querystring/format must be equal to one of the allowed values'],
+    ['page=2', "querystring has unknown member 'page'"],
+  ])('refuses ?%s with 400', async (query, error) => {
+    const reply = await get(`/api/admin/logins?${query}`)
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ error })
+  })
+
+  it('exports a page as CSV that reads back to the stored texts, formulas defused', async () => {
+    const awkward = 'Silva, Ana "Aninha"\nde Souza'
+    await service.storage.saveLogin({ ...bodies.login, nome: 'older' })
+    const stored = await service.storage.saveLogin({ ...bodies.login, nome: awkward, telefone: '=HYPERLINK("http://x")' })
+    const reply = await get('/api/admin/logins?format=csv&limit=1')
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toBe('text/csv; charset=utf-8')
+    expect(parseCsv(reply.body)).toEqual([
+      ['id', 'createdAt', 'nome', 'email', 'telefone', 'entidadeId'],
+      [stored.id, stored.createdAt, awkward, stored.email, `'=HYPERLINK("http://x")`, stored.entidadeId],
+    ])
+  })
+
+  it.each([
+    ['contatos', ['id', 'createdAt', 'nome', 'email', 'assunto', 'mensagem', 'entidadeId']],
+    ['instalacoes', ['id', 'createdAt', 'updatedAt', 'appId', 'userId', 'deviceToken', 'deviceType']],
+  ])('exports %s as CSV with one column per member', async (path, columns) => {
+    const saved = path === 'contatos'
+      ? await service.storage.saveContato({ ...bodies.contato, mensagem: 'linha 1\r\nlinha 2, "fim"' })
+      : await service.storage.saveInstalacao(bodies.instalacao)
+    const flat: Record<string, string> = 'data' in saved ? { id: saved.id, createdAt: saved.createdAt, ...saved.data } : { ...saved }
+    expect(parseCsv((await get(`/api/admin/${path}?format=csv`)).body)).toEqual([columns, columns.map((c) => flat[c])])
+  })
+
+  it('forgets one person’s registrations and messages, whatever the case and spaces, and nothing else', async () => {
+    const { storage } = service
+    await storage.saveLogin({ ...bodies.login, email: ' Ana@Example.COM ' })
+    await storage.saveLogin({ ...bodies.login, email: 'ana@example.com' })
+    await storage.saveContato({ ...bodies.contato, email: 'ANA@example.com' })
+    const bob = await storage.saveLogin({ ...bodies.login, nome: 'Bob', email: 'bob@example.com' })
+    const bobMessage = await storage.saveContato({ ...bodies.contato, email: 'ana@example.com.br' })
+    const device = await storage.saveInstalacao({ ...bodies.instalacao, userId: 'ana@example.com' })
+
+    const reply = await forget({ email: 'aNa@example.com  ' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ logins: 2, contatos: 1 })
+    expect(await storage.listLogins()).toEqual([bob])
+    expect(await storage.listContatos()).toEqual([bobMessage])
+    expect(await storage.listInstalacoes()).toEqual([device])
+    expect((await forget({ email: 'ana@example.com' })).json()).toEqual({ logins: 0, contatos: 0 })
+  })
+
+  it.each([
+    [{ email: '  ' }, 'body/email must not be empty'],
+    [{}, "body must have required property 'email'"],
+    [{ email: 3 }, 'body/email must be string'],
+    [{ email: 'a@b.c', all: true }, "body has unknown member 'all'"],
+  ])('refuses to forget %j with 400 and deletes nothing', async (payload, error) => {
+    await service.storage.saveLogin({ ...bodies.login, email: '' })
+    const reply = await forget(payload)
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ error })
+    expect(await service.storage.listLogins()).toHaveLength(1)
+  })
+
+  it.each([
+    ['GET', '/api/admin/logins'],
+    ['GET', '/api/admin/contatos?format=csv'],
+    ['GET', '/api/admin/instalacoes'],
+    ['POST', '/api/admin/forget'],
+  ] as const)('answers %s %s with 401 without the token', async (method, url) => {
+    await service.storage.saveLogin(bodies.login)
+    for (const authorization of [undefined, 'Bearer wrong', `Basic ${ADMIN_TOKEN}`]) {
+      const reply = await service.app.inject({
+        method,
+        url,
+        payload: method === 'POST' ? { email: bodies.login.email } : undefined,
+        headers: authorization ? { authorization } : {},
+      })
+      expect(reply.statusCode).toBe(401)
+      expect(reply.headers['www-authenticate']).toBe('Bearer')
+      expect(reply.json()).toEqual({ error: "organisers' token required" })
+    }
+    expect(await service.storage.listLogins()).toHaveLength(1)
+  })
+})
