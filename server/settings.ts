@@ -13,6 +13,8 @@ export interface Settings {
   adminToken: string | undefined
   pushTokenTtlMs: number
   postsPerMinute: number
+  // Whether an empty database is filled with the demo event, or given the event with nothing in it.
+  demo: boolean
 }
 
 // The native shells' origins and the Vite dev server's.
@@ -53,6 +55,12 @@ function readPostsPerMinute(raw: string | undefined): number {
   return count
 }
 
+function readDemo(raw: string | undefined): boolean {
+  if (raw === undefined || raw === '' || raw === 'on') return true
+  if (raw === 'off') return false
+  throw new Error(`DEMO must be "on" or "off", got "${raw}"`)
+}
+
 export function readDataDir(env: NodeJS.ProcessEnv): string {
   return resolve(env.DATA_DIR || 'data/')
 }
@@ -85,5 +93,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminToken: env.ADMIN_TOKEN || undefined,
     pushTokenTtlMs: readTtl(env.PUSH_TOKEN_TTL_MS),
     postsPerMinute: readPostsPerMinute(env.POSTS_PER_MINUTE),
+    demo: readDemo(env.DEMO),
   }
 }

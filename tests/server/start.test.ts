@@ -37,6 +37,20 @@ describe('starting the service', () => {
     expect(await read('menus')).toEqual([{ id: 'first', url: '/index' }])
   })
 
+  it('starts an empty database with DEMO=off on the event with nothing in it, which still takes posts', async () => {
+    running = await startService(readSettings({ PORT: '0', DATA_DIR: join(root, 'empty'), DEMO: 'off' }), demo('unused'))
+    const base = `http://127.0.0.1:${running.port}/api/Entidades/${ENTITY}`
+    const reads = await Promise.all(['menus', 'conteudos'].map((kind) => fetch(`${base}/${kind}`)))
+    expect(reads.map((reply) => reply.status)).toEqual([200, 200])
+    expect(await Promise.all(reads.map((reply) => reply.json()))).toEqual([[], []])
+    const login = await fetch(`http://127.0.0.1:${running.port}/api/Logins`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ nome: 'Ana', email: '', telefone: '', entidadeId: ENTITY }),
+    })
+    expect(login.status).toBe(200)
+  })
+
   it('limits public posts to its posts per minute', async () => {
     running = await startService({ ...settings, postsPerMinute: 2 }, demo('x'))
     const post = () =>
@@ -72,6 +86,18 @@ describe('settings', () => {
     [{ POSTS_PER_MINUTE: '30000' }, 30000],
   ])('reads the posts per address and minute from %j as %d', (env, postsPerMinute) => {
     expect(readSettings(env).postsPerMinute).toBe(postsPerMinute)
+  })
+
+  it.each([
+    [{}, true],
+    [{ DEMO: 'on' }, true],
+    [{ DEMO: 'off' }, false],
+  ])('reads whether to load the demo from %j as %s', (env, demo) => {
+    expect(readSettings(env).demo).toBe(demo)
+  })
+
+  it.each(['no', 'false', 'OFF', '0'])('refuses DEMO=%s rather than guess', (value) => {
+    expect(() => readSettings({ DEMO: value })).toThrow(/DEMO must be "on" or "off"/)
   })
 
   it('splits CORS_ORIGINS and defaults the rest', () => {
