@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { readSettings } from '../../server/settings.ts'
 import { startService, type RunningService } from '../../server/start.ts'
-import { ENTITY } from './service.ts'
+import { openSqliteStorage } from '../../server/storage/sqlite.ts'
+import { bodies, ENTITY } from './service.ts'
 
 const demo = (name: string) => (mediaBase: string) => ({
   entidadeId: ENTITY,
@@ -49,6 +50,31 @@ describe('starting the service', () => {
       body: JSON.stringify({ nome: 'Ana', email: '', telefone: '', entidadeId: ENTITY }),
     })
     expect(login.status).toBe(200)
+  })
+
+  it("has the demo's content replaced by an import, with what attendees sent kept", async () => {
+    const dataDir = join(root, 'imported')
+    running = await startService(readSettings({ PORT: '0', DATA_DIR: dataDir }), demo('demo'))
+    const post = (path: string, body: object) =>
+      fetch(`http://127.0.0.1:${running!.port}/api/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    await post('Logins', bodies.login)
+    await post('Contatos/adicionar', { data: bodies.contato })
+    await post('Instalacoes', bodies.instalacao)
+    await running.stop()
+    running = undefined
+
+    const storage = openSqliteStorage(join(dataDir, 'orvane.sqlite'))
+    const sent = async () => [await storage.listLogins(), await storage.listContatos(), await storage.listInstalacoes()]
+    const before = await sent()
+    await storage.replaceEntity(ENTITY, { menus: [{ id: 'real' }], conteudos: [] })
+    expect(await storage.listMenus(ENTITY)).toEqual([{ id: 'real' }])
+    expect(await sent()).toEqual(before)
+    expect(before.map((records) => records.length)).toEqual([1, 1, 1])
+    await storage.close()
   })
 
   it('limits public posts to its posts per minute', async () => {
