@@ -9,8 +9,10 @@ import { openMediaStore } from './media/store.ts'
 import { DEFAULT_POSTS_PER_MINUTE, limitPosts } from './limits.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
 import { adminRoutes } from './routes/admin/index.ts'
+import { healthRoute } from './routes/health.ts'
 import { DEFAULT_MEDIA_LIMIT_BYTES } from './settings.ts'
 import { publicRoutes } from './routes/public.ts'
+import { loggerOptions, logRequests } from './requestLog.ts'
 import { maxBytesKeyword } from './schemas.ts'
 import type { Storage } from './storage/types.ts'
 import { contentSecurityPolicy, serveApp, serveMedia } from './web.ts'
@@ -43,8 +45,7 @@ const DEMO_MEDIA_DIR = fileURLToPath(new URL('./demo/media', import.meta.url))
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    // Only problems are worth a line; requests, and so what attendees send, are never logged.
-    logger: options.logger === true ? { level: 'warn' } : options.logger ? { level: 'warn', stream: options.logger } : false,
+    ...loggerOptions(options.logger),
     // A wrong type is refused, never converted, and nothing is silently dropped.
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false },
@@ -57,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
+  logRequests(app)
   refuseUnframedRequests(app)
 
   const securityHeaders = {
@@ -73,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await limitPosts(app, options.postsPerMinute ?? DEFAULT_POSTS_PER_MINUTE)
   useStrictJson(app)
   await app.register(publicRoutes(options.storage), { prefix: '/api' })
+  await app.register(healthRoute(options.storage), { prefix: '/api' })
 
   const hub = createPushHub(options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS)
   // Before the server waits for its connections to finish, which open streams never would.

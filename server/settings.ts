@@ -18,6 +18,8 @@ export interface Settings {
   pushTokenTtlMs: number
   postsPerMinute: number
   contentLimitBytes: number
+  // Whether an empty database is filled with the demo event, or given the event with nothing in it.
+  demo: boolean
 }
 
 // The native shells' origins and the Vite dev server's.
@@ -47,6 +49,12 @@ export const readPort = (raw: string | undefined) => readWhole('PORT', raw, 3000
 const LONGEST_DELAY_MS = 2 ** 31 - 1
 
 export const DEFAULT_MEDIA_LIMIT_BYTES = 5 * 1024 * 1024
+
+function readDemo(raw: string | undefined): boolean {
+  if (raw === undefined || raw === '' || raw === 'on') return true
+  if (raw === 'off') return false
+  throw new Error(`DEMO must be "on" or "off", got "${raw}"`)
+}
 
 export function readDataDir(env: NodeJS.ProcessEnv): string {
   return resolve(env.DATA_DIR || 'data/')
@@ -84,5 +92,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushTokenTtlMs: readWhole('PUSH_TOKEN_TTL_MS', env.PUSH_TOKEN_TTL_MS, DEFAULT_TOKEN_TTL_MS, [1, LONGEST_DELAY_MS]),
     postsPerMinute: readWhole('POSTS_PER_MINUTE', env.POSTS_PER_MINUTE, DEFAULT_POSTS_PER_MINUTE, [1]),
     contentLimitBytes: readWhole('CONTENT_LIMIT_BYTES', env.CONTENT_LIMIT_BYTES, DEFAULT_CONTENT_LIMIT_BYTES, [1]),
+    demo: readDemo(env.DEMO),
   }
 }

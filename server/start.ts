@@ -20,7 +20,7 @@ export interface RunningService {
   stop(): Promise<void>
 }
 
-// Opens the database, fills it with the demo event the first time only, and listens.
+// Opens the database, fills it with the demo event (or an empty one) the first time only, and listens.
 export async function startService(
   settings: Settings,
   demoEvent: (mediaBase: string) => DemoEvent,
@@ -32,7 +32,8 @@ export async function startService(
   try {
     if (await storage.isEmpty()) {
       const demo = demoEvent(`${settings.publicUrl}/media`)
-      await storage.replaceEntity(demo.entidadeId, demo)
+      // Without the demo the event still exists, so the app's reads find it empty rather than unknown.
+      await storage.replaceEntity(demo.entidadeId, settings.demo ? demo : { menus: [], conteudos: [] })
     }
     // The app may be opened at either name of this machine while its service root names the other.
     const ownOrigins = [`http://localhost:${settings.port}`, `http://127.0.0.1:${settings.port}`]

@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { readSettings } from '../../server/settings.ts'
 import { startService, type RunningService } from '../../server/start.ts'
-import { ENTITY } from './service.ts'
+import { openSqliteStorage } from '../../server/storage/sqlite.ts'
+import { bodies, ENTITY } from './service.ts'
 
 const demo = (name: string) => (mediaBase: string) => ({
   entidadeId: ENTITY,
@@ -35,6 +36,45 @@ describe('starting the service', () => {
 
     running = await startService(settings, demo('second'))
     expect(await read('menus')).toEqual([{ id: 'first', url: '/index' }])
+  })
+
+  it('starts an empty database with DEMO=off on the event with nothing in it, which still takes posts', async () => {
+    running = await startService(readSettings({ PORT: '0', DATA_DIR: join(root, 'empty'), DEMO: 'off' }), demo('unused'))
+    const base = `http://127.0.0.1:${running.port}/api/Entidades/${ENTITY}`
+    const reads = await Promise.all(['menus', 'conteudos'].map((kind) => fetch(`${base}/${kind}`)))
+    expect(reads.map((reply) => reply.status)).toEqual([200, 200])
+    expect(await Promise.all(reads.map((reply) => reply.json()))).toEqual([[], []])
+    const login = await fetch(`http://127.0.0.1:${running.port}/api/Logins`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ nome: 'Ana', email: '', telefone: '', entidadeId: ENTITY }),
+    })
+    expect(login.status).toBe(200)
+  })
+
+  it("has the demo's content replaced by an import, with what attendees sent kept", async () => {
+    const dataDir = join(root, 'imported')
+    running = await startService(readSettings({ PORT: '0', DATA_DIR: dataDir }), demo('demo'))
+    const post = (path: string, body: object) =>
+      fetch(`http://127.0.0.1:${running!.port}/api/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    await post('Logins', bodies.login)
+    await post('Contatos/adicionar', { data: bodies.contato })
+    await post('Instalacoes', bodies.instalacao)
+    await running.stop()
+    running = undefined
+
+    const storage = openSqliteStorage(join(dataDir, 'orvane.sqlite'))
+    const sent = async () => [await storage.listLogins(), await storage.listContatos(), await storage.listInstalacoes()]
+    const before = await sent()
+    await storage.replaceEntity(ENTITY, { menus: [{ id: 'real' }], conteudos: [] })
+    expect(await storage.listMenus(ENTITY)).toEqual([{ id: 'real' }])
+    expect(await sent()).toEqual(before)
+    expect(before.map((records) => records.length)).toEqual([1, 1, 1])
+    await storage.close()
   })
 
   it('limits public posts to its posts per minute', async () => {
@@ -72,6 +112,18 @@ describe('settings', () => {
     [{ POSTS_PER_MINUTE: '30000' }, 30000],
   ])('reads the posts per address and minute from %j as %d', (env, postsPerMinute) => {
     expect(readSettings(env).postsPerMinute).toBe(postsPerMinute)
+  })
+
+  it.each([
+    [{}, true],
+    [{ DEMO: 'on' }, true],
+    [{ DEMO: 'off' }, false],
+  ])('reads whether to load the demo from %j as %s', (env, demo) => {
+    expect(readSettings(env).demo).toBe(demo)
+  })
+
+  it.each(['no', 'false', 'OFF', '0'])('refuses DEMO=%s rather than guess', (value) => {
+    expect(() => readSettings({ DEMO: value })).toThrow(/DEMO must be "on" or "off"/)
   })
 
   it('splits CORS_ORIGINS and defaults the rest', () => {

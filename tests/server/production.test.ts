@@ -1,0 +1,87 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { builtinModules } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ADMIN_TOKEN, ENTITY, freePort } from './service.ts'
+
+const ROOT = join(import.meta.dirname, '../..')
+const OUT = join(ROOT, 'dist-server')
+
+function builtFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => join(entry.parentPath, entry.name))
+}
+
+// Every module a built file loads: static imports, re-exports and dynamic imports.
+function specifiers(source: string): string[] {
+  return [...source.matchAll(/(?:\bfrom|\bimport\(?)\s*['"]([^'"]+)['"]/g)].map((match) => match[1])
+}
+
+const packageOf = (specifier: string) => specifier.split('/').slice(0, specifier.startsWith('@') ? 2 : 1).join('/')
+
+describe('the production build of the service', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-production-'))
+  let service: ChildProcess | undefined
+  let output = ''
+
+  beforeAll(async () => {
+    await promisify(execFile)('npm', ['run', 'build:server'], { cwd: ROOT, timeout: 90_000 })
+  }, 100_000)
+
+  afterAll(() => {
+    service?.kill('SIGKILL')
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('loads nothing but the production dependencies and Node itself', () => {
+    const { dependencies } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }
+    const loaded = new Set(builtFiles(OUT).flatMap((file) => specifiers(readFileSync(file, 'utf8'))))
+    expect(loaded).toContain('fastify')
+    const outside = [...loaded].filter((specifier) => !specifier.startsWith('.'))
+    const unknown = outside.filter((specifier) => !builtinModules.includes(specifier.replace(/^node:/, '')) && !(packageOf(specifier) in dependencies))
+    expect(unknown).toEqual([])
+    // Relative imports must name the built files, not the sources.
+    expect([...loaded].filter((specifier) => specifier.startsWith('.') && !specifier.endsWith('.js'))).toEqual([])
+  })
+
+  it('starts with plain node, answers its health check and reads, serves the demo pictures, and stops on SIGTERM', async () => {
+    const port = await freePort()
+    // A clean environment: no loader from the test runner reaches the service.
+    service = spawn(process.execPath, [join(OUT, 'main.js')], {
+      cwd: ROOT,
+      env: {
+        PATH: process.env.PATH,
+        NODE_ENV: 'production',
+        PORT: String(port),
+        DATA_DIR: join(dataDir, 'data'),
+        STATIC_DIR: join(dataDir, 'no-app'),
+        ADMIN_TOKEN,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    service.stdout!.on('data', (chunk: Buffer) => (output += chunk))
+    service.stderr!.on('data', (chunk: Buffer) => (output += chunk))
+    await expect.poll(() => output, { timeout: 15_000 }).toContain('ORVANE content service: open')
+
+    const base = `http://127.0.0.1:${port}`
+    const health = await fetch(`${base}/api/health`, { headers: { 'X-Request-Id': 'lb-check-1' } })
+    expect([health.status, await health.json()]).toEqual([200, { status: 'ok' }])
+    const menus = await fetch(`${base}/api/Entidades/${ENTITY}/menus`)
+    expect(menus.status).toBe(200)
+    expect(((await menus.json()) as unknown[]).length).toBeGreaterThan(0)
+    expect((await fetch(`${base}/media/news-01.svg`)).status).toBe(200)
+
+    await expect.poll(() => output).toContain('"requestId":"lb-check-1"')
+    const line = output.split('\n').find((text) => text.includes('"requestId":"lb-check-1"'))!
+    expect(JSON.parse(line)).toMatchObject({ msg: 'request', method: 'GET', route: '/api/health', status: 200 })
+
+    const exited = new Promise<number | null>((resolve) => service!.once('exit', resolve))
+    service.kill('SIGTERM')
+    expect(await exited).toBe(0)
+    service = undefined
+  }, 30_000)
+})
