@@ -1,10 +1,10 @@
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import type { AddressInfo } from 'node:net'
+import { ENTIDADE_ID as ENTITY } from '../src/constants.ts'
 import { newsRecords, speakerRecords } from './fixtures'
 import { startBenchService } from './service'
 
-const ENTITY = '5ad507626a265f2018441187'
 const COUNT = 1000
 const path = `/api/Entidades/${ENTITY}/conteudos`
 

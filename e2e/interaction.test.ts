@@ -3,7 +3,7 @@ import { newsRecords } from '../bench/fixtures.ts'
 import { demoEvent } from '../server/demo/index.ts'
 import { hostilePayloads } from './hostileHtml'
 import { chooseLocale, menuLabel, openFromDrawer } from './app'
-import { expect, readSavedState, seedSavedState, test } from './service'
+import { ENTITY, expect, readSavedState, seedSavedState, test } from './service'
 
 const SIGNUP_URL = 'https://www.orvane.com.br/inscricao/'
 
@@ -38,7 +38,7 @@ test('the contact form posts its fields under data, as they stand, and keeps the
     email: '',
     assunto: 'Estandes',
     mensagem: 'Ainda há espaço no Pavilhão C?',
-    entidadeId: '5ad507626a265f2018441187',
+    entidadeId: ENTITY,
   })
   await expect(page.getByLabel('Message')).toHaveValue('Ainda há espaço no Pavilhão C?')
   await expect(page.locator('.brief-notice')).toHaveCount(0)

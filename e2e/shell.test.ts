@@ -1,4 +1,4 @@
-import { expect, readSavedState, seedSavedState, test } from './service'
+import { ENTITY, expect, readSavedState, seedSavedState, test } from './service'
 
 test.describe('registration prompt', () => {
   test('a registration is posted, the prompt closes and stays away after a restart', async ({ page, service, errors }) => {
@@ -32,7 +32,7 @@ test.describe('registration prompt', () => {
 
     const logins = await service.storage.listLogins()
     expect(logins).toMatchObject([
-      { nome: 'Ana Souza', email: 'ana@example.com', telefone: '(41) 98765-4321', entidadeId: '5ad507626a265f2018441187' },
+      { nome: 'Ana Souza', email: 'ana@example.com', telefone: '(41) 98765-4321', entidadeId: ENTITY },
     ])
     await page.reload()
     await expect(page.locator('.q-header')).toBeVisible()
