@@ -1,10 +1,10 @@
+import { isObject } from '../isObject'
 import type { ContentRecord } from '../store/types'
 
 // Records come from outside and nothing checks them on arrival: every member may be missing or
 // of another type. Screens read members only through these, so a bad one shows as empty.
 
-export const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+export { isObject }
 
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 

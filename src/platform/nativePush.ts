@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core'
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging'
+import { isObject } from '../isObject'
 import type { PushClient } from './definitions'
 
 // Firebase Cloud Messaging in the native shell, through the plugin's bridge; only its types are
@@ -9,8 +10,7 @@ export const firebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('Fireba
 type Messaging = Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'addListener'>
 
 // The organisers' sender puts the notice's texts in the data part.
-const dataOf = (notification: Notification) =>
-  typeof notification.data === 'object' && notification.data !== null ? (notification.data as Record<string, unknown>) : {}
+const dataOf = (notification: Notification) => (isObject(notification.data) ? notification.data : {})
 
 export function createNativePush(messaging: Messaging = firebaseMessaging): PushClient {
   return {

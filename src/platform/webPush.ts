@@ -1,3 +1,4 @@
+import { isObject } from '../isObject'
 import type { PushClient, PushMessage } from './definitions'
 
 type Data = Record<string, unknown>
@@ -5,7 +6,7 @@ type Data = Record<string, unknown>
 const parse = (text: string): Data | undefined => {
   try {
     const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Data) : undefined
+    return isObject(value) ? value : undefined
   } catch {
     return undefined
   }
