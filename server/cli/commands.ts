@@ -61,7 +61,7 @@ export async function runContent(args: string[], env: NodeJS.ProcessEnv): Promis
   const [name, run] = WITH_ARGUMENT[command]
   if (values.csv) return usageError(`--csv is for logins, contatos and instalacoes, not ${command}`)
   if (positionals.length !== 1) {
-    return usageError(positionals.length === 0 ? `${command} needs a ${name}: npm run content -- ${command} ${name}` : `${command} takes one ${name}, got ${positionals.length}`)
+    return usageError(positionals.length === 0 ? `${command} needs ${name}: npm run content -- ${command} ${name}` : `${command} takes one ${name}, got ${positionals.length}`)
   }
   return attempt(() => run(positionals[0], values.entity, env))
 }

@@ -71,7 +71,7 @@ describe('the content command', () => {
       code: 0,
       message: `Imported the schedule (1007 sessions over 4 days) and 571 speakers from ${frabFile} into ${ENTITY}`,
     })
-    const { menus, conteudos } = (await service.storage.readContent(ENTITY))!
+    const { menus, conteudos } = (await service.storage.readContent(ENTITY)) as { menus: object[]; conteudos: { id: string; tipo: string }[] }
     expect(menus).toEqual(fixture.menus)
     expect(conteudos.map((record) => `${record.id} ${record.tipo}`).slice(0, 3)).toEqual([
       'frab-programacao programacao',
