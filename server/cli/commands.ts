@@ -42,7 +42,8 @@ function parse(args: string[]) {
 // `npm run content -- <command> …`: every organisers' task, each answered by a one-line outcome.
 export async function runContent(args: string[], env: NodeJS.ProcessEnv): Promise<Outcome> {
   const [command, ...rest] = args
-  if (command === undefined || command === '--help' || command === 'help') return usageError(USAGE)
+  if (command === 'help' || command === '--help') return { code: 0, message: USAGE }
+  if (command === undefined) return usageError(USAGE)
   if (command === 'push') return sendPush(rest, env)
   let parsed: ReturnType<typeof parse>
   try {

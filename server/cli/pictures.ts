@@ -3,9 +3,10 @@ import { type Client, Failure, jsonOf } from './client.ts'
 import { readBytes } from './eventFile.ts'
 
 // A text naming a picture on this computer: a relative path ending in a picture's extension,
-// with no scheme ("http:", "data:") and not starting with "/". It is read from the event file's
-// folder (or one below it) and replaced by the address the service gives the upload.
-const PICTURE_PATH = /^(?![a-z][a-z0-9+.-]*:)(?![/\\]).+\.(png|jpe?g|webp)$/i
+// with no scheme ("http:", "data:"), not starting with "/" and holding none of < > " ? # or a
+// line break (so no HTML). It is read from the event file's folder (or one below it) and
+// replaced by the address the service gives the upload.
+const PICTURE_PATH = /^(?![a-z][a-z0-9+.-]*:)(?![/\\])[^<>"?#\r\n]+\.(png|jpe?g|webp)$/i
 
 // Far deeper than any event needs; the service refuses anything past 32 levels anyway.
 const MAX_DEPTH = 64

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
@@ -63,6 +63,19 @@ describe('the content command', () => {
     const again = join(work, 'again.json')
     await run('export', again)
     expect(readFileSync(again, 'utf8')).toBe(readFileSync(exported, 'utf8'))
+  })
+
+  it('uploads only texts that are local picture paths, each file once, and keeps every other text', async () => {
+    mkdirSync(join(work, 'fotos'), { recursive: true })
+    copyFileSync(join(root, 'examples', 'pictures', 'palestrante.png'), join(work, 'fotos', 'Foto do estande.PNG'))
+    const kept = ['http://192.0.2.9/logo.png', '/media/news-01.svg', 'logo.svg', '<p><img src="fotos/a.png"></p>', 'data:image/png;base64,AA']
+    const file = join(work, 'pictures.json')
+    const itens = [...kept, 'fotos/Foto do estande.PNG', './fotos/Foto do estande.PNG'].map((imagem, n) => ({ id: `s${n}`, imagem }))
+    writeFileSync(file, JSON.stringify({ conteudos: [{ id: 'p', tipo: 'patrocinadores', conteudo: { itens } }] }))
+    expect(await run('import', file)).toMatchObject({ code: 0, message: expect.stringContaining('(1 picture uploaded)') })
+    const [record] = (await service.storage.readContent(ENTITY))!.conteudos as { conteudo: { itens: { imagem: string }[] } }[]
+    const uploaded = expect.stringMatching(/^http:\/\/192\.0\.2\.7:3000\/media\/[0-9a-f]{64}\.png$/)
+    expect(record.conteudo.itens.map((item) => item.imagem)).toEqual([...kept, uploaded, uploaded])
   })
 
   it('imports a frab schedule in place of the schedule and speakers only', async () => {
