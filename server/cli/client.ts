@@ -11,8 +11,6 @@ export interface Outcome {
   data?: string
 }
 
-export const failed = (message: string): Outcome => ({ code: 1, message })
-
 // A request the service refused or could not answer, told in one line.
 export class Failure extends Error {}
 
@@ -109,7 +107,7 @@ export async function attempt(run: () => Promise<Outcome>): Promise<Outcome> {
   try {
     return await run()
   } catch (error) {
-    if (error instanceof Failure) return failed(error.message)
+    if (error instanceof Failure) return { code: 1, message: error.message }
     throw error
   }
 }
