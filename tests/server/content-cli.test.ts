@@ -1,0 +1,143 @@
+import { createHash } from 'node:crypto'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { runContent } from '../../server/cli/commands.ts'
+import { parseCsv } from './csv.ts'
+import { ADMIN_TOKEN, bodies, ENTITY, fixture, listen, useService } from './service.ts'
+
+const root = resolve(import.meta.dirname, '..', '..')
+const exampleFile = join(root, 'examples', 'event.json')
+// The real 38C3 schedule, kept with the public data beside the repository (SHARED_DATA to move it).
+const frabFile = resolve(process.env.SHARED_DATA ?? resolve(root, '..', 'shared', 'data'), 'schedule-38c3.xml')
+const PUBLIC_URL = 'http://192.0.2.7:3000'
+
+const work = mkdtempSync(join(tmpdir(), 'orvane-content-cli-'))
+afterAll(() => rmSync(work, { recursive: true, force: true }))
+
+// The example with each local picture path replaced by the address its upload gets.
+function exampleAsUploaded() {
+  const text = readFileSync(exampleFile, 'utf8').replace(/"(pictures\/[\w-]+\.png)"/g, (_match, path: string) => {
+    const hash = createHash('sha256').update(readFileSync(join(root, 'examples', path))).digest('hex')
+    return JSON.stringify(`${PUBLIC_URL}/media/${hash}.png`)
+  })
+  return JSON.parse(text)
+}
+
+describe('the content command', () => {
+  const service = useService({ uploadsDir: join(work, 'media'), publicUrl: PUBLIC_URL })
+  let env: NodeJS.ProcessEnv
+  const run = (...args: string[]) => runContent(args, env)
+  const people = async () => ({
+    logins: await service.storage.listLogins(),
+    contatos: await service.storage.listContatos(),
+    instalacoes: await service.storage.listInstalacoes(),
+  })
+  beforeEach(async () => {
+    env = { SERVICE_URL: await listen(service.app), ADMIN_TOKEN, DATA_DIR: work }
+    await service.storage.saveLogin(bodies.login)
+    await service.storage.saveLogin({ ...bodies.login, nome: 'Bruno', email: 'bruno@example.com' })
+    await service.storage.saveContato({ ...bodies.contato, mensagem: 'Linha 1\nLinha 2, "citada"' })
+    await service.storage.saveInstalacao(bodies.instalacao)
+  })
+
+  it('imports an event file with its pictures uploaded, and exports it back unchanged, people untouched', async () => {
+    const before = await people()
+    expect(await run('import', exampleFile)).toEqual({
+      code: 0,
+      message: `Imported 4 menu entries and 4 content records (3 pictures uploaded) into ${ENTITY}`,
+    })
+    const exported = join(work, 'exported.json')
+    expect(await run('export', exported)).toEqual({
+      code: 0,
+      message: `Exported 4 menu entries and 4 content records of ${ENTITY} to ${exported}`,
+    })
+    expect(JSON.parse(readFileSync(exported, 'utf8'))).toEqual(exampleAsUploaded())
+    // What the app reads changed at once.
+    const read = await service.app.inject({ url: `/api/Entidades/${ENTITY}/conteudos` })
+    expect(read.json()).toEqual(exampleAsUploaded().conteudos)
+    expect(await people()).toEqual(before)
+
+    expect(await run('import', exported)).toMatchObject({ code: 0, message: expect.stringContaining('(0 pictures uploaded)') })
+    const again = join(work, 'again.json')
+    await run('export', again)
+    expect(readFileSync(again, 'utf8')).toBe(readFileSync(exported, 'utf8'))
+  })
+
+  it('uploads only texts that are local picture paths, each file once, and keeps every other text', async () => {
+    mkdirSync(join(work, 'fotos'), { recursive: true })
+    copyFileSync(join(root, 'examples', 'pictures', 'palestrante.png'), join(work, 'fotos', 'Foto do estande.PNG'))
+    const kept = ['http://192.0.2.9/logo.png', '/media/news-01.svg', 'logo.svg', '<p><img src="fotos/a.png"></p>', 'data:image/png;base64,AA']
+    const file = join(work, 'pictures.json')
+    const itens = [...kept, 'fotos/Foto do estande.PNG', './fotos/Foto do estande.PNG'].map((imagem, n) => ({ id: `s${n}`, imagem }))
+    writeFileSync(file, JSON.stringify({ conteudos: [{ id: 'p', tipo: 'patrocinadores', conteudo: { itens } }] }))
+    expect(await run('import', file)).toMatchObject({ code: 0, message: expect.stringContaining('(1 picture uploaded)') })
+    const [record] = (await service.storage.readContent(ENTITY))!.conteudos as { conteudo: { itens: { imagem: string }[] } }[]
+    const uploaded = expect.stringMatching(/^http:\/\/192\.0\.2\.7:3000\/media\/[0-9a-f]{64}\.png$/)
+    expect(record.conteudo.itens.map((item) => item.imagem)).toEqual([...kept, uploaded, uploaded])
+  })
+
+  it('imports a frab schedule in place of the schedule and speakers only', async () => {
+    const before = await people()
+    expect(await run('import-frab', frabFile)).toEqual({
+      code: 0,
+      message: `Imported the schedule (1007 sessions over 4 days) and 571 speakers from ${frabFile} into ${ENTITY}`,
+    })
+    const { menus, conteudos } = (await service.storage.readContent(ENTITY)) as { menus: object[]; conteudos: { id: string; tipo: string }[] }
+    expect(menus).toEqual(fixture.menus)
+    expect(conteudos.map((record) => `${record.id} ${record.tipo}`).slice(0, 3)).toEqual([
+      'frab-programacao programacao',
+      'c2 patrocinadores',
+      'frab-palestrante-0c16ffaa-709d-599f-959f-9a38b911361a palestrante',
+    ])
+    expect(conteudos.slice(2).every((record) => record.tipo === 'palestrante')).toBe(true)
+    expect(conteudos).toHaveLength(2 + 571)
+    expect(conteudos[1]).toEqual(fixture.conteudos[1])
+    expect(await people()).toEqual(before)
+  })
+
+  it('leaves an edit made between its read and its replacement in place', async () => {
+    const edit = { conteudos: [{ id: 'c9', tipo: 'patrocinadores', conteudo: { itens: [] } }] }
+    // Another organiser's replacement lands just after the command has read the content.
+    const read = service.storage.readContent.bind(service.storage)
+    service.storage.readContent = async (id) => {
+      const content = await read(id)
+      await service.storage.replaceLists(ENTITY, edit)
+      return content
+    }
+    const outcome = await run('import-frab', frabFile)
+    expect(outcome).toEqual({ code: 1, message: expect.stringMatching(/^Refused \(412\): the content changed since "[^"]+"; read it again$/) })
+    expect((await service.storage.readContent(ENTITY))!.conteudos).toEqual(edit.conteudos)
+  })
+
+  it('lists registrations and contact messages newest first, as JSON lines or CSV', async () => {
+    const logins = await run('logins')
+    expect(logins).toMatchObject({ code: 0, message: '2 registrations' })
+    expect(logins.data!.trimEnd().split('\n').map((line) => JSON.parse(line).nome)).toEqual(['Bruno', 'Ana'])
+
+    const csv = await run('contatos', '--csv')
+    expect(csv).toMatchObject({ code: 0, message: '1 contact message' })
+    const [header, ...rows] = parseCsv(csv.data!)
+    expect(header).toEqual(['id', 'createdAt', 'nome', 'email', 'assunto', 'mensagem', 'entidadeId'])
+    expect(rows.map((row) => row.slice(2))).toEqual([['Ana', 'ana@example.com', 'Estande', 'Linha 1\nLinha 2, "citada"', ENTITY]])
+  })
+
+  it('gathers every page of a long list under one header row', async () => {
+    for (let n = 0; n < 1100; n++) await service.storage.saveInstalacao({ ...bodies.instalacao, deviceToken: `t${n}` })
+    const rows = parseCsv((await run('instalacoes', '--csv')).data!)
+    expect(rows).toHaveLength(1 + 1101)
+    expect(rows.filter((row) => row[0] === 'id')).toHaveLength(1)
+    expect(new Set(rows.map((row) => row[5])).size).toBe(1102)
+    expect((await run('instalacoes')).data!.trimEnd().split('\n')).toHaveLength(1101)
+  })
+
+  it('forgets one e-mail address, in any case, and nothing else', async () => {
+    expect(await run('forget', ' ANA@example.com ')).toEqual({
+      code: 0,
+      message: 'Deleted 1 registration(s) and 1 contact message(s) of ANA@example.com',
+    })
+    expect((await people()).logins.map((login) => login.nome)).toEqual(['Bruno'])
+    expect((await people()).contatos).toEqual([])
+  })
+})
