@@ -64,7 +64,7 @@ export interface Client {
 }
 
 // Buffers (pictures) are sent as they are, anything else as JSON.
-function encode(body: unknown): { body?: BodyInit; type?: string } {
+function encode(body: unknown): { body?: RequestInit['body']; type?: string } {
   if (body === undefined) return {}
   if (Buffer.isBuffer(body)) return { body: new Uint8Array(body), type: 'application/octet-stream' }
   return { body: JSON.stringify(body), type: 'application/json' }

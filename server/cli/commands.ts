@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util'
-import { ENTIDADE_ID } from '../../src/constants.ts'
+import { APP_ENTITY_ID } from '../entity.ts'
 import { attempt, type Outcome } from './client.ts'
 import { exportEvent, importEvent } from './eventCommands.ts'
 import { importFrab } from './importFrab.ts'
@@ -16,7 +16,7 @@ export const USAGE = [
   '  instalacoes [--csv]  lists the device installations, newest first',
   '  forget EMAIL         deletes the registrations and contact messages of an e-mail address',
   '  push --titulo … --data … [--key value …]   sends a notice to every open app',
-  `--entity defaults to ${ENTIDADE_ID}.`,
+  `--entity defaults to ${APP_ENTITY_ID}.`,
 ].join('\n')
 
 type Run = (argument: string, entity: string, env: NodeJS.ProcessEnv) => Promise<Outcome>
@@ -34,7 +34,7 @@ const usageError = (message: string): Outcome => ({ code: 2, message })
 function parse(args: string[]) {
   return parseArgs({
     args,
-    options: { entity: { type: 'string', default: ENTIDADE_ID }, csv: { type: 'boolean', default: false } },
+    options: { entity: { type: 'string', default: APP_ENTITY_ID }, csv: { type: 'boolean', default: false } },
     allowPositionals: true,
   })
 }

@@ -4,10 +4,11 @@ import { news } from './news.ts'
 import { schedule } from './schedule.ts'
 import { speakers } from './speakers.ts'
 import { sponsors } from './sponsors.ts'
+import { APP_ENTITY_ID } from '../entity.ts'
 
 export function demoEvent(mediaBase: string): { entidadeId: string; menus: object[]; conteudos: object[] } {
   return {
-    entidadeId: '5ad507626a265f2018441187',
+    entidadeId: APP_ENTITY_ID,
     menus,
     conteudos: [schedule, sponsors(mediaBase), ...news(mediaBase), ...speakers(mediaBase)],
   }
