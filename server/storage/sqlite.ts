@@ -26,6 +26,43 @@ function write<T>(action: () => T): T {
   }
 }
 
+// Writes asked for in the same turn of the event loop share one transaction, and so one commit,
+// which under a crowd costs far more than the rows. Each caller still hears only once its own row
+// is stored; when the shared transaction fails, each write is tried alone, so that one write that
+// cannot be stored fails only its own caller.
+function sharedCommits<A, R>(db: Database.Database, writeOne: (args: A) => R) {
+  let queue: { args: A; resolve(result: R): void; reject(error: unknown): void }[] = []
+  const one = db.transaction(writeOne)
+  const all = db.transaction((args: A[]) => args.map((each) => writeOne(each)))
+  const flush = () => {
+    const items = queue
+    queue = []
+    if (items.length === 0) return
+    let results: R[]
+    try {
+      results = all(items.map((item) => item.args))
+    } catch {
+      for (const item of items) {
+        try {
+          item.resolve(write(() => one(item.args)))
+        } catch (error) {
+          item.reject(error)
+        }
+      }
+      return
+    }
+    items.forEach((item, i) => item.resolve(results[i]))
+  }
+  return {
+    write: (args: A) =>
+      new Promise<R>((resolve, reject) => {
+        if (queue.length === 0) setImmediate(flush)
+        queue.push({ args, resolve, reject })
+      }),
+    flush,
+  }
+}
+
 // `file` is a path, or ":memory:" for a throwaway database. `maxPages` caps the database's size
 // (4 KB pages): past it every write fails as it would on a full disk.
 export function openSqliteStorage(file: string, { maxPages }: { maxPages?: number } = {}): Storage {
@@ -80,7 +117,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
   })
 
   // The stored record of a device, read back in the same transaction as its write.
-  const saveInstalacao = db.transaction((values: Parameters<typeof sql.saveInstalacao.run>) => {
+  const saveInstalacao = sharedCommits(db, (values: Parameters<typeof sql.saveInstalacao.run>) => {
     sql.saveInstalacao.run(...values)
     return sql.instalacao.get(values[5])!
   })
@@ -106,7 +143,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     listConteudos: async (id) => readList('conteudos', id),
     saveInstalacao: async ({ appId, userId, deviceToken, deviceType }) => {
       const time = now()
-      return write(() => saveInstalacao([randomUUID(), time, time, appId, userId, deviceToken, deviceType]))
+      return saveInstalacao.write([randomUUID(), time, time, appId, userId, deviceToken, deviceType])
     },
     saveLogin: async ({ nome, email, telefone, entidadeId }) => {
       const login = { id: randomUUID(), createdAt: now(), nome, email, telefone, entidadeId }
@@ -122,6 +159,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     listLogins: async () => sql.logins.all(),
     listContatos: async () => sql.contatos.all().map(toContato),
     close: async () => {
+      saveInstalacao.flush()
       db.close()
     },
   }
