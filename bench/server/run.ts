@@ -28,6 +28,12 @@ const child = fork(new URL('./target.ts', import.meta.url), {
   execArgv: ['--import', 'tsx', ...process.argv.slice(2).filter((arg) => arg.startsWith('--cpu-prof'))],
   env: { ...process.env, POSTS_PER_MINUTE: String(POSTS_PER_MINUTE) },
 })
+let stopping = false
+child.once('exit', (code, signal) => {
+  if (stopping) return
+  console.error(`server: the service's process ended early (${signal ?? code})`)
+  process.exit(1)
+})
 const deadline = setTimeout(() => child.kill(), (cases.length * (ROUNDS * SECONDS + 1) * 2 + 120) * 1000)
 const [target] = (await once(child, 'message')) as [Target]
 const tag = target.replies.contents.headers.etag
@@ -66,11 +72,12 @@ try {
     const [base, own] = [medians(runs.baseline), medians(runs.service)]
     console.log(
       `server: ${measured.name}: ${own.perSecond.toFixed(0)} req/s against ${base.perSecond.toFixed(0)} (×${(own.perSecond / base.perSecond).toFixed(2)}), ` +
-        `p99 ${own.p99} ms against ${base.p99} ms (×${(base.p99 / own.p99).toFixed(2)}, the baseline's over the service's)`,
+        `p99 ${own.p99} ms against ${base.p99} ms (×${(base.p99 / own.p99).toFixed(2)}, the baseline's over the service's; whole ms)`,
     )
   }
 } finally {
   clearTimeout(deadline)
+  stopping = true
   child.send('stop')
   await once(child, 'exit')
 }
