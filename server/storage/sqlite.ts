@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { randomUUID } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { StorageError } from './storageError.ts'
 import { TABLES } from './tables.ts'
 import type { ContatoData, ContentRecord, EntityContent, Instalacao, Login, Storage } from './types.ts'
@@ -24,6 +24,17 @@ function write<T>(action: () => T): T {
   } catch (error) {
     throw new StorageError(error)
   }
+}
+
+// A UUID of version 7: the time comes first, so that a new row goes at the end of the id index
+// rather than at a random place in it, where under a crowd each row would dirty a page of its own.
+function timeOrderedId(): string {
+  const bytes = randomBytes(16)
+  bytes.writeUIntBE(Date.now(), 0, 6)
+  bytes[6] = (bytes[6] & 0x0f) | 0x70
+  bytes[8] = (bytes[8] & 0x3f) | 0x80
+  const hex = bytes.toString('hex')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
 // Writes asked for in the same turn of the event loop share one transaction, and so one commit,
@@ -143,15 +154,15 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     listConteudos: async (id) => readList('conteudos', id),
     saveInstalacao: async ({ appId, userId, deviceToken, deviceType }) => {
       const time = now()
-      return saveInstalacao.write([randomUUID(), time, time, appId, userId, deviceToken, deviceType])
+      return saveInstalacao.write([timeOrderedId(), time, time, appId, userId, deviceToken, deviceType])
     },
     saveLogin: async ({ nome, email, telefone, entidadeId }) => {
-      const login = { id: randomUUID(), createdAt: now(), nome, email, telefone, entidadeId }
+      const login = { id: timeOrderedId(), createdAt: now(), nome, email, telefone, entidadeId }
       write(() => sql.saveLogin.run(login.id, login.createdAt, nome, email, telefone, entidadeId))
       return login
     },
     saveContato: async ({ nome, email, assunto, mensagem, entidadeId }) => {
-      const contato = { id: randomUUID(), createdAt: now(), data: { nome, email, assunto, mensagem, entidadeId } }
+      const contato = { id: timeOrderedId(), createdAt: now(), data: { nome, email, assunto, mensagem, entidadeId } }
       write(() => sql.saveContato.run(contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId))
       return contato
     },

@@ -9,8 +9,8 @@ import { bodies } from './service.ts'
 
 const device = (deviceToken: string, appId = bodies.instalacao.appId): InstalacaoBody => ({ ...bodies.instalacao, deviceToken, appId })
 
-// Registrations that arrive together share one commit; each must still behave as if written alone.
-describe('device registrations sent at the same time', () => {
+// Device registrations that arrive together share one commit; each must still behave as if written alone.
+describe('the database under a crowd of posts', () => {
   let dir: string
   let file: string
   let storage: Storage
@@ -38,6 +38,21 @@ describe('device registrations sent at the same time', () => {
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
     expect((outcomes[1] as PromiseRejectedResult).reason).toBeInstanceOf(StorageError)
     expect((await storage.listInstalacoes()).map((row) => row.deviceToken)).toEqual(['a', 'b'])
+  })
+
+  // Time first, so that new rows go at the end of the id index.
+  it.each([
+    ['a device', () => storage.saveInstalacao(device(`t-${Math.random()}`))],
+    ['an attendee', () => storage.saveLogin(bodies.login)],
+    ['a contact message', () => storage.saveContato(bodies.contato)],
+  ])('gives %s an id that is a UUID of version 7, later ones sorting after', async (_kind, save) => {
+    const ids: string[] = []
+    for (let n = 0; n < 3; n++) {
+      ids.push((await save()).id)
+      await new Promise((resolve) => setTimeout(resolve, 2))
+    }
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect([...ids].sort()).toEqual(ids)
   })
 
   it('stores what was still waiting when the database is closed', async () => {
