@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { randomBytes } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import { StorageError } from './storageError.ts'
 import { TABLES } from './tables.ts'
 import type { ContatoData, ContentRecord, EntityContent, Instalacao, Login, Storage } from './types.ts'
@@ -28,13 +28,10 @@ function write<T>(action: () => T): T {
 
 // A UUID of version 7: the time comes first, so that a new row goes at the end of the id index
 // rather than at a random place in it, where under a crowd each row would dirty a page of its own.
+// The rest is a version 4's, whose random bits come from a pool.
 function timeOrderedId(): string {
-  const bytes = randomBytes(16)
-  bytes.writeUIntBE(Date.now(), 0, 6)
-  bytes[6] = (bytes[6] & 0x0f) | 0x70
-  bytes[8] = (bytes[8] & 0x3f) | 0x80
-  const hex = bytes.toString('hex')
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+  const time = Date.now().toString(16).padStart(12, '0')
+  return `${time.slice(0, 8)}-${time.slice(8)}-7${randomUUID().slice(15)}`
 }
 
 // Writes asked for in the same turn of the event loop share one transaction, and so one commit,
