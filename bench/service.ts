@@ -8,7 +8,7 @@ import { openSqliteStorage } from '../server/storage/sqlite.ts'
 import type { EntityContent } from '../server/storage/types.ts'
 
 const ENTITY = '5ad507626a265f2018441187'
-export const ADMIN_TOKEN = 'bench-organisers-token'
+export const ADMIN_TOKEN = 'bench-organisers-token-0123456789abcdef'
 
 // The real content service on loopback with a throw-away database, serving a built app.
 export async function startBenchService(appDir: string, content?: EntityContent) {

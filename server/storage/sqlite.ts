@@ -30,6 +30,51 @@ function write<T>(action: () => T): T {
 // The form in which two e-mail addresses are the same person's.
 const emailKey = (email: string) => email.trim().toLowerCase()
 
+// A UUID of version 7: the time comes first, so that a new row goes at the end of the id index
+// rather than at a random place in it, where under a crowd each row would dirty a page of its own.
+// The rest is a version 4's, whose random bits come from a pool.
+function timeOrderedId(): string {
+  const time = Date.now().toString(16).padStart(12, '0')
+  return `${time.slice(0, 8)}-${time.slice(8)}-7${randomUUID().slice(15)}`
+}
+
+// Writes asked for in the same turn of the event loop share one transaction, and so one commit,
+// which under a crowd costs far more than the rows. Each caller still hears only once its own row
+// is stored; when the shared transaction fails, each write is tried alone, so that one write that
+// cannot be stored fails only its own caller.
+function sharedCommits<A, R>(db: Database.Database, writeOne: (args: A) => R) {
+  let queue: { args: A; resolve(result: R): void; reject(error: unknown): void }[] = []
+  const one = db.transaction(writeOne)
+  const all = db.transaction((args: A[]) => args.map((each) => writeOne(each)))
+  const flush = () => {
+    const items = queue
+    queue = []
+    if (items.length === 0) return
+    let results: R[]
+    try {
+      results = all(items.map((item) => item.args))
+    } catch {
+      for (const item of items) {
+        try {
+          item.resolve(write(() => one(item.args)))
+        } catch (error) {
+          item.reject(error)
+        }
+      }
+      return
+    }
+    items.forEach((item, i) => item.resolve(results[i]))
+  }
+  return {
+    write: (args: A) =>
+      new Promise<R>((resolve, reject) => {
+        if (queue.length === 0) setImmediate(flush)
+        queue.push({ args, resolve, reject })
+      }),
+    flush,
+  }
+}
+
 // `file` is a path, or ":memory:" for a throwaway database. `maxPages` caps the database's size
 // (4 KB pages): past it every write fails as it would on a full disk.
 export function openSqliteStorage(file: string, { maxPages }: { maxPages?: number } = {}): Storage {
@@ -81,7 +126,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
   }))
 
   // The stored record of a device, read back in the same transaction as its write.
-  const saveInstalacao = db.transaction((values: Parameters<typeof sql.saveInstalacao.run>) => {
+  const saveInstalacao = sharedCommits(db, (values: Parameters<typeof sql.saveInstalacao.run>) => {
     sql.saveInstalacao.run(...values)
     return sql.instalacao.get(values[5])!
   })
@@ -114,15 +159,15 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     listConteudos: async (id) => content.list('conteudos', id),
     saveInstalacao: async ({ appId, userId, deviceToken, deviceType }) => {
       const time = now()
-      return write(() => saveInstalacao([randomUUID(), time, time, appId, userId, deviceToken, deviceType]))
+      return saveInstalacao.write([timeOrderedId(), time, time, appId, userId, deviceToken, deviceType])
     },
     saveLogin: async ({ nome, email, telefone, entidadeId }) => {
-      const login = { id: randomUUID(), createdAt: now(), nome, email, telefone, entidadeId }
+      const login = { id: timeOrderedId(), createdAt: now(), nome, email, telefone, entidadeId }
       write(() => sql.saveLogin.run(login.id, login.createdAt, nome, email, telefone, entidadeId))
       return login
     },
     saveContato: async ({ nome, email, assunto, mensagem, entidadeId }) => {
-      const contato = { id: randomUUID(), createdAt: now(), data: { nome, email, assunto, mensagem, entidadeId } }
+      const contato = { id: timeOrderedId(), createdAt: now(), data: { nome, email, assunto, mensagem, entidadeId } }
       write(() => sql.saveContato.run(contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId))
       return contato
     },
@@ -137,6 +182,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     },
     forgetEmail: async (email) => write(() => forgetEmail(emailKey(email))),
     close: async () => {
+      saveInstalacao.flush()
       db.close()
     },
   }

@@ -1,0 +1,24 @@
+import { fileURLToPath } from 'node:url'
+
+// The three requests measured, each sent to the service and to a bare route that answers it with
+// the bytes and headers the service gave, from memory.
+export const ENTITY = '5ad507626a265f2018441187'
+export const CONTENTS_PATH = `/api/Entidades/${ENTITY}/conteudos`
+export const INSTALACOES_PATH = '/api/Instalacoes'
+// A phone's own offer.
+export const PHONE_ENCODINGS = 'br, gzip'
+
+export type CaseName = 'contents' | '304' | 'Instalacoes'
+
+export interface Reply {
+  status: number
+  headers: Record<string, string>
+  // base64, to cross the process boundary intact.
+  body: string
+}
+
+// Run by the load generator's worker threads, which take it by path.
+export const NEW_DEVICE = fileURLToPath(new URL('./newDevice.cjs', import.meta.url))
+
+// Headers a server sets for itself on each reply rather than as part of the answer.
+export const PER_CONNECTION = new Set(['content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding'])

@@ -1,0 +1,83 @@
+import autocannon from 'autocannon'
+import { fork } from 'node:child_process'
+import { once } from 'node:events'
+import { CONTENTS_PATH, INSTALACOES_PATH, NEW_DEVICE, PHONE_ENCODINGS, type CaseName, type Reply } from './cases.ts'
+
+// The service under 100 connections against a bare route that answers with the same bytes and
+// headers from memory, in alternation, as a ratio of the medians of the rounds of each.
+const CONNECTIONS = 100
+// One thread cannot read 100 compressed contents replies as fast as either server sends them.
+const WORKERS = 10
+const ROUNDS = 3
+const SECONDS = 5
+// All the load comes from 127.0.0.1, which the per-address limit of posts would otherwise stop.
+const POSTS_PER_MINUTE = 100_000_000
+
+interface Target { service: string; baseline: string; replies: Record<CaseName, Reply> }
+interface Run { perSecond: number; p99: number }
+
+const cases: { name: CaseName; path: string; method: string; headers: Record<string, string>; setupRequest?: string }[] = [
+  { name: 'contents', path: CONTENTS_PATH, method: 'GET', headers: { 'accept-encoding': PHONE_ENCODINGS } },
+  { name: '304', path: CONTENTS_PATH, method: 'GET', headers: { 'accept-encoding': PHONE_ENCODINGS } },
+  { name: 'Instalacoes', path: INSTALACOES_PATH, method: 'POST', headers: { 'content-type': 'application/json' }, setupRequest: NEW_DEVICE },
+]
+
+// The service's program runs in a child, the load generator here and in its worker threads.
+const child = fork(new URL('./target.ts', import.meta.url), {
+  // `npm run bench:server -- --cpu-prof` profiles the service's process.
+  execArgv: ['--import', 'tsx', ...process.argv.slice(2).filter((arg) => arg.startsWith('--cpu-prof'))],
+  env: { ...process.env, POSTS_PER_MINUTE: String(POSTS_PER_MINUTE) },
+})
+let stopping = false
+child.once('exit', (code, signal) => {
+  if (stopping) return
+  console.error(`server: the service's process ended early (${signal ?? code})`)
+  process.exit(1)
+})
+const deadline = setTimeout(() => child.kill(), (cases.length * (ROUNDS * SECONDS + 1) * 2 + 120) * 1000)
+const [target] = (await once(child, 'message')) as [Target]
+const tag = target.replies.contents.headers.etag
+const bytes = (name: CaseName) => Buffer.from(target.replies[name].body, 'base64').length
+
+async function load(url: string, { name, method, headers, setupRequest }: (typeof cases)[number], seconds: number): Promise<Run> {
+  const request = { method, headers: name === '304' ? { ...headers, 'if-none-match': tag } : headers, ...(setupRequest && { setupRequest }) }
+  const result = await autocannon({ url, connections: CONNECTIONS, workers: WORKERS, duration: seconds, requests: [request] })
+  const statuses = Object.keys(result.statusCodeStats).join(', ')
+  if (result.errors || result.timeouts || statuses !== String(target.replies[name].status))
+    throw new Error(`${name} at ${url}: statuses ${statuses}, ${result.errors} errors, ${result.timeouts} timeouts`)
+  return { perSecond: result.requests.average, p99: result.latency.p99 }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const medians = (runs: Run[]) => ({ perSecond: median(runs.map((run) => run.perSecond)), p99: median(runs.map((run) => run.p99)) })
+
+try {
+  console.log(
+    `server: ${CONNECTIONS} connections from ${WORKERS} threads, ${ROUNDS} rounds of ${SECONDS} s, baseline and service in turn; ` +
+      `the per-address limit of posts raised to ${POSTS_PER_MINUTE.toLocaleString('en')} a minute (POSTS_PER_MINUTE), since all requests come from 127.0.0.1`,
+  )
+  console.log(
+    `server: contents reply ${bytes('contents')} B (${target.replies.contents.headers['content-encoding']} for Accept-Encoding: ${PHONE_ENCODINGS}), ` +
+      `Instalacoes reply ${bytes('Instalacoes')} B`,
+  )
+  for (const measured of cases) {
+    const urls = { baseline: `${target.baseline}/${measured.name}`, service: `${target.service}${measured.path}` }
+    const runs = { baseline: [] as Run[], service: [] as Run[] }
+    // Warms both up so that the first round does not measure the compiler.
+    for (const url of Object.values(urls)) await load(url, measured, 1)
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.baseline.push(await load(urls.baseline, measured, SECONDS))
+      runs.service.push(await load(urls.service, measured, SECONDS))
+    }
+    const [base, own] = [medians(runs.baseline), medians(runs.service)]
+    console.log(
+      `server: ${measured.name}: ${own.perSecond.toFixed(0)} req/s against ${base.perSecond.toFixed(0)} (×${(own.perSecond / base.perSecond).toFixed(2)}), ` +
+        `p99 ${own.p99} ms against ${base.p99} ms (×${(base.p99 / own.p99).toFixed(2)}, the baseline's over the service's; whole ms)`,
+    )
+  }
+} finally {
+  clearTimeout(deadline)
+  stopping = true
+  child.send('stop')
+  await once(child, 'exit')
+}
