@@ -6,18 +6,20 @@ import { SERVICE_ROOT } from './config'
 import { createCatalogue } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
 import { startPush } from './push'
-import { createAppRouter } from './router'
+import { createAppRouter, goBack } from './router'
 import { setServiceRoot } from './store/api'
 import { createAppStore, useDados } from './store'
 
 // Start-up, in its fixed order; nothing is shown and nothing is sent before the ready event.
 export function start(platform: Platform, mountTarget: string | Element = '#app') {
   const app = createApp(App)
-  app.use(Quasar, { lang: quasarLang, config: { dark: true } })
+  // The device's back action is the router's (below), not the toolkit's.
+  app.use(Quasar, { lang: quasarLang, config: { dark: true, capacitor: { backButton: false } } })
   app.provide(PLATFORM_KEY, platform)
 
   const router = createAppRouter()
   app.use(router)
+  platform.lifecycle.onBack(() => goBack(router))
 
   const pinia = createAppStore(router, platform.savedState)
   app.use(pinia)

@@ -6,6 +6,9 @@ export interface Lifecycle {
   onReady(handler: () => void): void
   // Runs the handler every time the app returns to the foreground.
   onResume(handler: () => void): void
+  // Runs the handler on the device's own back action (Android's back button or gesture). The
+  // handler answers whether it went back; when it did not, the app leaves, as the device does.
+  onBack(handler: () => boolean): void
   // Whether the app runs on a desktop-class platform rather than a phone or a tablet.
   isDesktop(): boolean
 }

@@ -8,6 +8,8 @@ export interface FakePlatform {
   opened: string[]
   fireReady(): void
   fireResume(): void
+  // The device's back action; answers whether the app went back rather than leaving.
+  fireBack(): boolean
   // The push service's side: answers to the token request, refreshes and messages.
   push: {
     tokenRequests: number
@@ -25,6 +27,7 @@ export function createFakePlatform(
 ): FakePlatform {
   const ready = createReadySignal()
   const resumeHandlers: (() => void)[] = []
+  const backHandlers: (() => boolean)[] = []
   const push = createFakePush()
   const fake: FakePlatform = {
     saved: options.saved ?? null,
@@ -33,11 +36,13 @@ export function createFakePlatform(
     opened: [],
     fireReady: ready.fire,
     fireResume: () => resumeHandlers.forEach((handler) => handler()),
+    fireBack: () => backHandlers.some((handler) => handler()),
     push: push.controls,
     platform: {
       lifecycle: {
         onReady: ready.subscribe,
         onResume: (handler) => void resumeHandlers.push(handler),
+        onBack: (handler) => void backHandlers.push(handler),
         isDesktop: () => options.desktop ?? false,
       },
       savedState: {

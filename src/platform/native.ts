@@ -2,17 +2,35 @@ import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import type { Platform } from './definitions'
 import { localSavedState } from './localStorage'
-import { createNativePush } from './nativePush'
+import { createNativePush, firebaseMessaging } from './nativePush'
+
+// The plugins' JavaScript interfaces, as far as the app uses them; tests pass fakes.
+export interface NativePlugins {
+  app: Pick<typeof App, 'addListener' | 'minimizeApp'>
+  launcher: Pick<typeof AppLauncher, 'openUrl'>
+  messaging: Parameters<typeof createNativePush>[0]
+}
+
+const devicePlugins: NativePlugins = { app: App, launcher: AppLauncher, messaging: firebaseMessaging }
 
 // The Capacitor shell: resume is the app turning active again.
-export function createNativePlatform(): Platform {
+export function createNativePlatform(plugins: NativePlugins = devicePlugins): Platform {
+  const { app, launcher } = plugins
   return {
     lifecycle: {
       // The shell's bridge is up before the app's code runs.
       onReady: (handler) => handler(),
       onResume(handler) {
-        void App.addListener('appStateChange', ({ isActive }) => {
+        void app.addListener('appStateChange', ({ isActive }) => {
           if (isActive) handler()
+        })
+      },
+      // A listener replaces the shell's default back, which walks the web view's own history;
+      // the router keeps its history in memory, so the app walks it and, at its start, leaves
+      // the way Android does: to the background, state kept.
+      onBack(handler) {
+        void app.addListener('backButton', () => {
+          if (!handler()) app.minimizeApp().catch((error: unknown) => console.error(error))
         })
       },
       isDesktop: () => false,
@@ -20,9 +38,9 @@ export function createNativePlatform(): Platform {
     savedState: localSavedState,
     browser: {
       open(url) {
-        AppLauncher.openUrl({ url }).catch((error: unknown) => console.error(error))
+        launcher.openUrl({ url }).catch((error: unknown) => console.error(error))
       },
     },
-    push: createNativePush(),
+    push: createNativePush(plugins.messaging),
   }
 }

@@ -15,6 +15,8 @@ export function createWebPlatform(serviceRoot: string): Platform {
           if (document.visibilityState === 'visible') handler()
         })
       },
+      // The browser's back button is the browser's own: it leaves the page.
+      onBack: () => {},
       isDesktop: () => QuasarPlatform.is.desktop === true,
     },
     savedState: localSavedState,
