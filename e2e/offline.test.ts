@@ -16,7 +16,7 @@ test('once opened with the service up, the app opens every screen of its last lo
   await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
   await expect(page.locator('.q-card')).toHaveCount(22)
   await expect.poll(() => picturesDrawn(page, `${SPEAKERS} >> nth=0`)).toBe(true)
-  const seen = await cachedPictures(page)
+  const seen = (await cachedPictures(page)).map((url) => new URL(url).pathname)
   expect(seen).toEqual(expect.arrayContaining(['/media/speaker-01.svg', '/media/sponsor-pinhalva.svg']))
   await page.close()
 

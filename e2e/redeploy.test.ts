@@ -1,14 +1,10 @@
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
-import { buildServer } from '../server/app.ts'
-import { demoEvent } from '../server/demo/index.ts'
-import { openSqliteStorage } from '../server/storage/sqlite.ts'
 import { menuLabel, openFromDrawer } from './app'
-import { appDir, ENTITY, expect, seedSavedState, test } from './service'
-import { waitForWorker } from './worker'
+import { appDir, expect, seedSavedState, test } from './service'
+import { serveAppFrom, waitForWorker } from './worker'
 
 const NEXT_TITLE = 'ORVANE 2018 · nova versão'
 
@@ -53,12 +49,9 @@ test('an app left open across a redeploy still opens every screen, and the next 
   const next = join(dir, 'next')
   cpSync(appDir, served, { recursive: true })
   await buildNextVersion(next)
-  const storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
-  const server = await buildServer({ storage, staticDir: served, corsOrigins: [] })
+  const service = await serveAppFrom(served, dir)
+  const { url } = service
   try {
-    await server.listen({ host: '127.0.0.1', port: 0 })
-    const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
-    await storage.replaceEntity(ENTITY, demoEvent(`${url}/media`))
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
 
@@ -93,8 +86,7 @@ test('an app left open across a redeploy still opens every screen, and the next 
     await openFromDrawer(launch, menuLabel('/palestrantes', 'pt'))
     await expect(launch.locator('.q-card')).toHaveCount(22)
   } finally {
-    await server.close()
-    await storage.close()
+    await service.close()
     rmSync(dir, { recursive: true, force: true })
   }
 })
