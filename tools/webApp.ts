@@ -9,7 +9,6 @@ export function webApp() {
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',
-    includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
     manifest: {
       id: '/',
       name: 'ORVANE 2018',
