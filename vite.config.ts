@@ -4,9 +4,17 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 import { compileHints } from './tools/compileHints.ts'
 import { precompress } from './tools/precompress.ts'
+import { webApp } from './tools/webApp.ts'
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: fileURLToPath(new URL('./src/css/quasar-variables.sass', import.meta.url)) }), compileHints(['/src/components/LoginModal.vue']), precompress()],
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar({ sassVariables: fileURLToPath(new URL('./src/css/quasar-variables.sass', import.meta.url)) }),
+    compileHints(['/src/components/LoginModal.vue']),
+    // Before precompress, which then compresses the worker and the manifest too.
+    webApp(),
+    precompress(),
+  ],
   define: {
     __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,

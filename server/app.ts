@@ -15,7 +15,7 @@ import { publicRoutes } from './routes/public.ts'
 import { loggerOptions, logRequests } from './requestLog.ts'
 import { maxBytesKeyword } from './schemas.ts'
 import type { Storage } from './storage/types.ts'
-import { contentSecurityPolicy, serveApp, serveMedia } from './web.ts'
+import { securityHeaders, serveApp, serveMedia } from './web.ts'
 
 export interface ServerOptions {
   storage: Storage
@@ -61,14 +61,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   logRequests(app)
   refuseUnframedRequests(app)
 
-  const securityHeaders = {
-    'Content-Security-Policy': contentSecurityPolicy(options.connectSrc ?? []),
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-  }
+  const headersFor = securityHeaders(options.connectSrc ?? [])
   // Added before any route so that every response, errors included, carries them.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(securityHeaders)
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(headersFor(request.url.split('?')[0]))
   })
 
   await allowOrigins(app, options.corsOrigins)

@@ -1,10 +1,13 @@
 import { Platform as QuasarPlatform } from 'quasar'
+import { registerAppWorker } from './appWorker'
 import type { Platform } from './definitions'
 import { localSavedState } from './localStorage'
 import { createWebPush } from './webPush'
 
 // `serviceRoot`: the content service's absolute root, whose push channel the page listens to.
 export function createWebPlatform(serviceRoot: string): Platform {
+  // The development server has no worker to register.
+  if (import.meta.env.PROD) registerAppWorker()
   return {
     lifecycle: {
       // A module script runs after the document is parsed: the page is ready, and a handler

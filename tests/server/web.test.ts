@@ -12,6 +12,10 @@ mkdirSync(join(staticDir, 'assets'), { recursive: true })
 mkdirSync(mediaDir)
 writeFileSync(join(staticDir, 'index.html'), '<!doctype html><script type="module" src="/assets/app-1a2b.js"></script>')
 writeFileSync(join(staticDir, 'assets', 'app-1a2b.js'), 'console.log(1)')
+writeFileSync(join(staticDir, 'sw.js'), 'importScripts("workbox-398fc23b.js")')
+writeFileSync(join(staticDir, 'workbox-398fc23b.js'), 'self.x=1')
+writeFileSync(join(staticDir, 'manifest.webmanifest'), '{"name":"ORVANE 2018"}')
+writeFileSync(join(staticDir, 'icon-192.png'), 'png')
 writeFileSync(join(staticDir, '.env'), 'SECRET=1')
 writeFileSync(join(mediaDir, 'logo.png'), 'png')
 afterAll(() => rmSync(files, { recursive: true, force: true }))
@@ -33,6 +37,36 @@ describe('web surface', () => {
     expect(policy).not.toContain('unsafe-eval')
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.headers['referrer-policy']).toBe('no-referrer')
+    expect(directives).toContain("worker-src 'self'")
+    expect(directives).toContain("manifest-src 'self'")
+  })
+
+  it('denies every device feature the app does not use', async () => {
+    const features = String((await get('/')).headers['permissions-policy']).split(', ')
+    expect(features).toEqual(expect.arrayContaining(['camera=()', 'microphone=()', 'geolocation=()', 'payment=()']))
+    expect(features.every((feature) => feature.endsWith('=()'))).toBe(true)
+  })
+
+  it.each([
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/icon-192.png', 'no-cache'],
+    ['/workbox-398fc23b.js', 'public, max-age=31536000, immutable'],
+  ])('serves %s with %s', async (url, cacheControl) => {
+    const reply = await get(url)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cacheControl)
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  // The worker fetches pictures from any host the records name; the page's reads stay its own.
+  it('gives the worker a policy of its own that lets it fetch pictures only', async () => {
+    const policy = String((await get('/sw.js')).headers['content-security-policy']).split('; ')
+    expect(policy).toContain("connect-src 'self' http: https:")
+    expect(policy).toContain("script-src 'self'")
+    const page = String((await get('/manifest.webmanifest')).headers['content-security-policy'])
+    expect(page).toContain("connect-src 'self' http://127.0.0.1:3000")
   })
 
   it.each([
