@@ -6,6 +6,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { precompress } from '../tools/precompress'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { benchFirstScreen } from './firstScreen'
+import { benchLighthouse } from './lighthouse'
 import { benchLists } from './lists'
 import { benchPushBurst } from './pushBurst'
 import { benchPersistence } from './persistence'
@@ -28,6 +29,7 @@ const benches = {
   lists: () => benchLists(browser, appDir),
   push: () => benchPushBurst(browser, appDir),
   reads: () => benchReads(appDir),
+  lighthouse: () => benchLighthouse(`${toolkitBase}bench/pages/toolkit.html`, appDir),
 }
 const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(name in benches))
