@@ -1,28 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../../src/platform/fake'
-import { start } from '../../src/startup'
+import { startMounted } from './mountedApp'
 import { stubFetch } from './support'
 
 // The device's back action, as start-up wires it to the router.
-let target: HTMLElement
-let unmount = () => {}
 beforeEach(() => {
-  target = document.createElement('div')
-  document.body.append(target)
   vi.spyOn(console, 'log').mockImplementation(() => {})
   stubFetch({ menus: { json: [] }, conteudos: { json: [] } })
 })
 afterEach(() => {
-  unmount()
-  target.remove()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
 })
 
 async function launch(visits: string[]) {
   const fake = createFakePlatform()
-  const { app, router } = start(fake.platform, target)
-  unmount = () => app.unmount()
+  const { router } = startMounted(fake.platform)
   fake.fireReady()
   await router.isReady()
   for (const path of visits) await router.push(path)

@@ -3,20 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { phoneMask } from '../../src/components/phoneMask'
 import { createFakePlatform } from '../../src/platform/fake'
-import { start } from '../../src/startup'
 import { useDados } from '../../src/store'
+import { startMounted } from './mountedApp'
 import { deferred, savedDoc, stubFetch, type Reply } from './support'
 
-let target: HTMLElement
-let unmount = () => {}
 beforeEach(() => {
-  target = document.createElement('div')
-  document.body.append(target)
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
-  unmount()
-  target.remove()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
 })
@@ -33,8 +27,7 @@ async function launch(
 ) {
   const { sent } = stubFetch({ menus: { json: menus }, conteudos, Logins: logins })
   const fake = createFakePlatform({ saved: savedDoc(state), desktop })
-  const launched = start(fake.platform, target)
-  unmount = () => launched.app.unmount()
+  const launched = startMounted(fake.platform)
   fake.fireReady()
   await launched.router.isReady()
   await vi.waitFor(() => expect(sent.length).toBeGreaterThanOrEqual(2))

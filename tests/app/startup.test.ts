@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isNavigationFailure, NavigationFailureType } from 'vue-router'
 import { createFakePlatform } from '../../src/platform/fake'
-import { start } from '../../src/startup'
+import { startMounted } from './mountedApp'
 import { flush, savedDoc, stubFetch } from './support'
 
 let target: HTMLElement
-// Every app a test starts is unmounted before the test environment goes away.
-const started: { unmount(): void }[] = []
 beforeEach(() => {
-  target = document.createElement('div')
-  document.body.append(target)
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
-  started.splice(0).forEach((app) => app.unmount())
-  target.remove()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
 })
@@ -22,8 +16,8 @@ afterEach(() => {
 function launch(saved: string | null = null) {
   const { sent, fetchMock } = stubFetch({ menus: { json: [] }, conteudos: { json: [] } })
   const fake = createFakePlatform({ saved })
-  const app = start(fake.platform, target)
-  started.push(app.app)
+  const app = startMounted(fake.platform)
+  target = app.target
   return { ...app, fake, sent, fetchMock }
 }
 
