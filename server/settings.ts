@@ -1,7 +1,7 @@
 import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
 import { join, resolve } from 'node:path'
 import { serviceAddresses } from './addresses.ts'
-import { DEFAULT_POSTS_PER_MINUTE } from './limits.ts'
+import { DEFAULT_POSTS_PER_MINUTE } from './http/limits.ts'
 import { DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
 
 export interface Settings {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { cachedReads, chooseEncoding, COMPRESS_MIN_BYTES, matchesTag } from '../cachedReads.ts'
-import { ClientError } from '../errors.ts'
+import { ClientError } from '../http/errors.ts'
 import { BODY_LIMIT, contatoSchema, instalacaoSchema, loginSchema } from '../schemas.ts'
 import type { ContatoData, InstalacaoBody, LoginBody, Storage } from '../storage/types.ts'
 

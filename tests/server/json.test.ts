@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseStrictJson } from '../../server/json.ts'
+import { parseStrictJson } from '../../server/http/json.ts'
 
 const parse = (text: string) => parseStrictJson(Buffer.from(text))
 

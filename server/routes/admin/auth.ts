@@ -1,6 +1,6 @@
 import type { onRequestAsyncHookHandler } from 'fastify'
 import { adminTokenMatcher } from '../../adminToken.ts'
-import { ClientError } from '../../errors.ts'
+import { ClientError } from '../../http/errors.ts'
 
 // Runs before the body is read, so a caller without the token learns nothing from the answers;
 // without a token configured nothing is accepted.

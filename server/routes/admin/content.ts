@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { InvalidContent } from '../../content/checks.ts'
 import { validateLists } from '../../content/validate.ts'
-import { ClientError } from '../../errors.ts'
+import { ClientError } from '../../http/errors.ts'
 import type { Storage } from '../../storage/types.ts'
 
 const ENTITY_ID = /^[A-Za-z0-9_-]{1,64}$/

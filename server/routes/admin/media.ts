@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ClientError } from '../../errors.ts'
+import { ClientError } from '../../http/errors.ts'
 import type { MediaStore, StoredPicture } from '../../media/store.ts'
 import { STORED_NAME } from '../../media/store.ts'
 import { pictureType } from '../../media/sniff.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ClientError } from '../../errors.ts'
+import { ClientError } from '../../http/errors.ts'
 import type { Page, Paged, Storage } from '../../storage/types.ts'
 import { toCsv } from './csv.ts'
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ClientError } from '../../errors.ts'
+import { ClientError } from '../../http/errors.ts'
 import type { PushData, PushHub } from '../../push/channel.ts'
 import { BODY_LIMIT, PUSH_DATA_LIMIT, pushSchema } from '../../schemas.ts'
 

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
-import { StorageError } from './storage/storageError.ts'
+import { StorageError } from '../storage/storageError.ts'
 
 // A request the service understood but refuses; its message goes to the client as is.
 export class ClientError extends Error {
