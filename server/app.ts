@@ -7,6 +7,7 @@ import { handleClientError, refuseUnframedRequests } from './http/framing.ts'
 import { useStrictJson } from './http/json.ts'
 import { openMediaStore } from './media/store.ts'
 import { DEFAULT_POSTS_PER_MINUTE, limitPosts } from './http/limits.ts'
+import type { FcmSend } from './push/fcm/sender.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
 import { adminRoutes } from './routes/admin/index.ts'
 import { healthRoute } from './routes/health.ts'
@@ -33,6 +34,8 @@ export interface ServerOptions {
   // Without it, no push message can be sent.
   adminToken?: string
   pushTokenTtlMs?: number
+  // Sends to the native apps' installations; without it native push is off.
+  fcm?: FcmSend
   contentLimitBytes?: number
   postsPerMinute?: number
 }
@@ -81,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const admin = {
     hub,
     storage: options.storage,
+    fcm: options.fcm,
     adminToken: options.adminToken,
     contentLimitBytes: options.contentLimitBytes ?? DEFAULT_CONTENT_LIMIT_BYTES,
     media: uploads && {

@@ -6,6 +6,7 @@ import { startService } from './start.ts'
 try {
   const settings = readSettings()
   const service = await startService(settings, demoEvent)
+  if (service.nativePushOff) console.log(service.nativePushOff)
   if (service.adminTokenFile) console.log(`Organisers' token kept in ${service.adminTokenFile}`)
   const [here, ...network] = serviceAddresses(settings.host, service.port)
   console.log(`ORVANE content service: open ${here}/`)

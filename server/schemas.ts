@@ -58,6 +58,18 @@ export const pushSchema = {
   additionalProperties: false,
   properties: {
     data: { type: 'object', minProperties: 1, additionalProperties: { type: 'string' } },
+    // Every device by default; one device token for a test send before the real one.
+    audience: {
+      anyOf: [
+        { type: 'string', enum: ['all', 'native', 'web'] },
+        {
+          type: 'object',
+          required: ['token'],
+          additionalProperties: false,
+          properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
+        },
+      ],
+    },
   },
 } as const
 

@@ -18,6 +18,9 @@ export interface Settings {
   pushTokenTtlMs: number
   postsPerMinute: number
   contentLimitBytes: number
+  // The Firebase service account file; without it the native apps get no push.
+  fcmServiceAccount: string | undefined
+  fcmBaseUrl: string
   // Whether an empty database is filled with the demo event, or given the event with nothing in it.
   demo: boolean
 }
@@ -92,6 +95,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushTokenTtlMs: readWhole('PUSH_TOKEN_TTL_MS', env.PUSH_TOKEN_TTL_MS, DEFAULT_TOKEN_TTL_MS, [1, LONGEST_DELAY_MS]),
     postsPerMinute: readWhole('POSTS_PER_MINUTE', env.POSTS_PER_MINUTE, DEFAULT_POSTS_PER_MINUTE, [1]),
     contentLimitBytes: readWhole('CONTENT_LIMIT_BYTES', env.CONTENT_LIMIT_BYTES, DEFAULT_CONTENT_LIMIT_BYTES, [1]),
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? resolve(env.FCM_SERVICE_ACCOUNT) : undefined,
+    fcmBaseUrl: env.FCM_BASE_URL || 'https://fcm.googleapis.com',
     demo: readDemo(env.DEMO),
   }
 }

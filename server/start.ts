@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { loadAdminToken } from './adminToken.ts'
 import { buildServer } from './app.ts'
+import { nativePush } from './push/fcm/index.ts'
 import type { Settings } from './settings.ts'
 import { openSqliteStorage } from './storage/sqlite.ts'
 
@@ -17,6 +18,8 @@ export interface RunningService {
   port: number
   // Where the organisers' token is kept, unless it came from ADMIN_TOKEN.
   adminTokenFile: string | undefined
+  // Why the native apps get no push, when they do not.
+  nativePushOff: string | undefined
   stop(): Promise<void>
 }
 
@@ -27,6 +30,7 @@ export async function startService(
 ): Promise<RunningService> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
   const admin = loadAdminToken(settings.adminToken, settings.dataDir)
+  const native = nativePush(settings.fcmServiceAccount, settings.fcmBaseUrl)
   const storage = openSqliteStorage(join(settings.dataDir, 'orvane.sqlite'))
   let app: FastifyInstance | undefined
   try {
@@ -50,6 +54,7 @@ export async function startService(
       pushTokenTtlMs: settings.pushTokenTtlMs,
       postsPerMinute: settings.postsPerMinute,
       contentLimitBytes: settings.contentLimitBytes,
+      fcm: native.send,
     })
     await app.listen({ host: settings.host, port: settings.port })
     const { port } = app.server.address() as AddressInfo
@@ -57,6 +62,7 @@ export async function startService(
     return {
       port,
       adminTokenFile: admin.file,
+      nativePushOff: native.note,
       async stop() {
         await running.close()
         await storage.close()

@@ -116,10 +116,18 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     instalacoes: db.prepare<[], Instalacao>(`SELECT ${INSTALACAO_COLUMNS} FROM instalacoes ORDER BY rowid`),
     logins: db.prepare<[], Login>(`SELECT ${LOGIN_COLUMNS} FROM logins ORDER BY rowid`),
     contatos: db.prepare<[], ContatoRow>(`SELECT ${CONTATO_COLUMNS} FROM contatos ORDER BY rowid`),
+    // Keyset pages, so that devices removed during a send do not shift the ones after them.
+    deviceTokens: db.prepare<[number, number], { position: number; token: string }>(
+      'SELECT rowid AS position, device_token AS token FROM instalacoes WHERE rowid > ? ORDER BY rowid LIMIT ?',
+    ),
+    forgetDevice: db.prepare<[string]>('DELETE FROM instalacoes WHERE device_token = ?'),
     forgetLogins: db.prepare<[string]>('DELETE FROM logins WHERE email_key(email) = ?'),
     forgetContatos: db.prepare<[string]>('DELETE FROM contatos WHERE email_key(email) = ?'),
   }
 
+  const forgetDevices = db.transaction((tokens: string[]) =>
+    tokens.reduce((sum, token) => sum + sql.forgetDevice.run(token).changes, 0),
+  )
   const forgetEmail = db.transaction((key: string) => ({
     logins: sql.forgetLogins.run(key).changes,
     contatos: sql.forgetContatos.run(key).changes,
@@ -180,6 +188,11 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
       const { total, items } = pages.contatos(page)
       return { total, items: items.map(toContato) }
     },
+    pageDeviceTokens: async (after, limit) => {
+      const rows = sql.deviceTokens.all(after, limit)
+      return { tokens: rows.map((row) => row.token), next: rows.length < limit ? undefined : rows[rows.length - 1].position }
+    },
+    forgetDevices: async (tokens) => write(() => forgetDevices(tokens)),
     forgetEmail: async (email) => write(() => forgetEmail(emailKey(email))),
     close: async () => {
       saveInstalacao.flush()

@@ -96,6 +96,10 @@ export interface Storage {
   pageInstalacoes(page: Page): Promise<Paged<Instalacao>>
   pageLogins(page: Page): Promise<Paged<Login>>
   pageContatos(page: Page): Promise<Paged<Contato>>
+  // Device tokens in the order of arrival after a position; `next` is where the following page starts.
+  pageDeviceTokens(after: number, limit: number): Promise<{ tokens: string[]; next: number | undefined }>
+  // Deletes the installations of these device tokens; answers how many there were.
+  forgetDevices(tokens: string[]): Promise<number>
   // Deletes every registration and contact message of one e-mail address, trimmed, in any case.
   forgetEmail(email: string): Promise<Forgotten>
   close(): Promise<void>

@@ -61,3 +61,9 @@ export async function send(base: string, body: unknown, headers: Record<string, 
   })
   return { status: response.status, body: (await response.json()) as Record<string, unknown> }
 }
+
+// The reply of a send that reached open pages only, native push being off.
+export const streamOnly = (delivered: number) => ({
+  delivered,
+  channels: { stream: delivered, fcm: { reached: 0, failed: 0, removed: 0 } },
+})

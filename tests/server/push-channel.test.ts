@@ -1,6 +1,6 @@
 import { get, type ClientRequest } from 'node:http'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextOf, openChannel, send } from './channel.ts'
+import { nextOf, openChannel, send, streamOnly } from './channel.ts'
 import { ALLOWED_ORIGIN, listen, useService } from './service.ts'
 
 const TOKEN = /^[\w-]{32}$/
@@ -52,7 +52,7 @@ describe('push channel', () => {
   it('relays a message to every connected app', async () => {
     const apps = [await openChannel(base), await openChannel(base)]
     for (const app of apps) await nextOf(app, 'token')
-    expect(await send(base, { data: notice })).toEqual({ status: 200, body: { delivered: 2 } })
+    expect(await send(base, { data: notice })).toEqual({ status: 200, body: streamOnly(2) })
     for (const app of apps) expect(await nextOf(app, 'message')).toEqual(notice)
   })
 
@@ -60,9 +60,9 @@ describe('push channel', () => {
     const staying = await openChannel(base)
     await nextOf(staying, 'token')
     const leaving = await connectOwnApp(base)
-    expect((await send(base, { data: notice })).body).toEqual({ delivered: 2 })
+    expect((await send(base, { data: notice })).body).toEqual(streamOnly(2))
     leaving.destroy()
-    await vi.waitFor(async () => expect((await send(base, { data: notice })).body).toEqual({ delivered: 1 }))
+    await vi.waitFor(async () => expect((await send(base, { data: notice })).body).toEqual(streamOnly(1)))
     expect(await nextOf(staying, 'message')).toEqual(notice)
   })
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadAdminToken } from '../../server/adminToken.ts'
 import { readSettings } from '../../server/settings.ts'
-import { nextOf, openChannel, send } from './channel.ts'
+import { nextOf, openChannel, send, streamOnly } from './channel.ts'
 
 const FROM_SETTING = 'token-from-the-setting-0123456789ab'
 const FROM_FILE = 'token-from-the-file-0123456789abcdef'
@@ -79,7 +79,7 @@ describe('the service at start', () => {
 
     const app = await openChannel(base)
     await nextOf(app, 'token')
-    expect((await send(base, message, bearer(token))).body).toEqual({ delivered: 1 })
+    expect((await send(base, message, bearer(token))).body).toEqual(streamOnly(1))
     child.kill('SIGTERM')
     expect(await stopped(child)).toBe(0)
   }, 20_000)

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { PushHub } from '../../push/channel.ts'
+import type { FcmSend } from '../../push/fcm/sender.ts'
 import type { Storage } from '../../storage/types.ts'
 import { bearerCheck } from './auth.ts'
 import { contentRoutes } from './content.ts'
@@ -10,6 +11,7 @@ import { pushRoutes } from './push.ts'
 export interface AdminOptions {
   hub: PushHub
   storage: Storage
+  fcm?: FcmSend
   adminToken: string | undefined
   contentLimitBytes: number
   // Without a picture folder there are no uploads.
@@ -19,7 +21,7 @@ export interface AdminOptions {
 // The organisers' tools, mounted under "/api/admin"; every route behind the one bearer check.
 export function adminRoutes(options: AdminOptions): FastifyPluginAsync {
   const parts: FastifyPluginAsync[] = [
-    pushRoutes(options.hub),
+    pushRoutes(options),
     contentRoutes(options.storage, options.contentLimitBytes),
     peopleRoutes(options.storage),
   ]
