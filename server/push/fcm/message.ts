@@ -15,6 +15,7 @@ export function withoutMarkup(html: string): string {
     .replace(/<(script|style)\b[^]*?(<\/\1\s*>|$)/gi, ' ')
     .replace(/<!--[^]*?(-->|$)/g, ' ')
     .replace(/<\/?[a-z][^>]*>?/gi, ' ')
+    .replace(/&nbsp;/gi, ' ')
   return plainText(words)
 }
 

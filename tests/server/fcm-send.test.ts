@@ -1,0 +1,135 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../../server/app.ts'
+import { nativePush } from '../../server/push/fcm/index.ts'
+import { nextOf, openChannel, send } from './channel.ts'
+import { type FakeFcm, serviceAccount, startFakeFcm } from './fakeFcm.ts'
+import { ADMIN_TOKEN, bodies, listen, useService } from './service.ts'
+
+const notice = { titulo: 'Credenciamento aberto', data: '12/06/2018', texto: '<p>Pavilhão <b>2</b></p>', link: '/programacao' }
+const ok = { status: 200, body: { name: 'projects/orvane-test/messages/1' } }
+const unregistered = { status: 404, body: { error: { status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } } }
+const badToken = { status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'The registration token is not a valid FCM registration token' } } }
+const badMessage = { status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'Invalid value at message.data' } } }
+
+describe('sending through Firebase Cloud Messaging', () => {
+  const service = useService()
+  let fake: FakeFcm
+  let base: string
+  beforeEach(async () => {
+    fake = await startFakeFcm()
+    const file = join(service.dir, 'service-account.json')
+    writeFileSync(file, JSON.stringify(serviceAccount(fake.tokenUri)))
+    const fcm = nativePush(file, fake.base, { concurrency: 8, timeoutMs: 300, tries: 3, backoffMs: 5 }).send
+    await service.app.close()
+    service.app = await buildServer({ storage: service.storage, corsOrigins: [], adminToken: ADMIN_TOKEN, fcm })
+    base = await listen(service.app)
+  })
+  afterEach(() => fake.close())
+
+  const install = async (...tokens: string[]) => {
+    for (const deviceToken of tokens) await service.storage.saveInstalacao({ ...bodies.instalacao, deviceToken })
+  }
+  const stored = async () => (await service.storage.listInstalacoes()).map((i) => i.deviceToken)
+
+  it('reaches 1,200 installations in batches, never more than 8 requests at once, with one access token', async () => {
+    const tokens = Array.from({ length: 1200 }, (_, i) => `device-${i}`)
+    await install(...tokens)
+    const page = await openChannel(base)
+    await nextOf(page, 'token')
+    const reply = await send(base, { data: notice })
+    expect(reply).toEqual({
+      status: 200,
+      body: { delivered: 1201, channels: { stream: 1, fcm: { reached: 1200, failed: 0, removed: 0 } } },
+    })
+    expect(fake.messages.map((m) => m.token).sort()).toEqual([...tokens].sort())
+    expect(fake.mostAtOnce).toBeGreaterThan(1)
+    expect(fake.mostAtOnce).toBeLessThanOrEqual(8)
+    expect(fake.tokenRequests).toBe(1)
+    expect(fake.messages[0]).toEqual({
+      token: expect.any(String),
+      data: notice,
+      notification: { title: 'Credenciamento aberto', body: 'Pavilhão 2' },
+    })
+  })
+
+  it('removes the tokens FCM no longer knows, keeps the others, and counts each outcome', async () => {
+    await install('kept', 'unregistered', 'bad-token', 'bad-message')
+    const answers: Record<string, typeof ok> = { unregistered, 'bad-token': badToken, 'bad-message': badMessage }
+    fake.respond = (token) => answers[token] ?? ok
+    const reply = await send(base, { data: notice })
+    expect(reply.body).toEqual({ delivered: 1, channels: { stream: 0, fcm: { reached: 1, failed: 1, removed: 2 } } })
+    expect(await stored()).toEqual(['kept', 'bad-message'])
+    // A 400 is final: no retry.
+    expect(fake.attempts.get('bad-message')).toHaveLength(1)
+  })
+
+  it('retries a 503 after the time Retry-After asks for, and gives up after the last try', async () => {
+    await install('busy-once', 'always-throttled')
+    fake.respond = (token, attempt) => {
+      if (token === 'always-throttled') return { status: 429 }
+      return attempt === 1 ? { status: 503, headers: { 'Retry-After': '1' } } : ok
+    }
+    const reply = await send(base, { data: notice })
+    expect(reply.body).toEqual({ delivered: 1, channels: { stream: 0, fcm: { reached: 1, failed: 1, removed: 0 } } })
+    const [first, second] = fake.attempts.get('busy-once')!
+    expect(second - first).toBeGreaterThanOrEqual(950)
+    expect(fake.attempts.get('always-throttled')).toHaveLength(3)
+    expect(await stored()).toEqual(['busy-once', 'always-throttled'])
+  })
+
+  it('counts a device that never answers as failed and still reaches the others', async () => {
+    await install('silent', 'a', 'b')
+    fake.respond = (token) => (token === 'silent' ? 'hang' : ok)
+    const reply = await send(base, { data: notice })
+    expect(reply.body).toEqual({ delivered: 2, channels: { stream: 0, fcm: { reached: 2, failed: 1, removed: 0 } } })
+    expect(fake.attempts.get('silent')).toHaveLength(3)
+  })
+
+  it('reuses the access token across sends', async () => {
+    await install('a')
+    await send(base, { data: notice })
+    await send(base, { data: notice })
+    expect(fake.messages).toHaveLength(2)
+    expect(fake.tokenRequests).toBe(1)
+  })
+
+  // [audience, stream, FCM tokens]
+  it.each<[unknown, number, string[]]>([
+    [undefined, 1, ['a', 'b']],
+    ['all', 1, ['a', 'b']],
+    ['native', 0, ['a', 'b']],
+    ['web', 1, []],
+    [{ token: 'b' }, 0, ['b']],
+  ])('to the audience %j reaches the open pages %i time(s) and the devices %j', async (audience, stream, tokens) => {
+    await install('a', 'b')
+    const page = await openChannel(base)
+    await nextOf(page, 'token')
+    const reply = await send(base, { data: notice, ...(audience === undefined ? {} : { audience }) })
+    expect(reply.body).toEqual({
+      delivered: stream + tokens.length,
+      channels: { stream, fcm: { reached: tokens.length, failed: 0, removed: 0 } },
+    })
+    expect(fake.messages.map((m) => m.token)).toEqual(tokens)
+  })
+
+  it.each([['everyone'], [{ token: '' }], [{ token: 'a', other: 1 }], [['native']]])('refuses the audience %j', async (audience) => {
+    await install('a')
+    expect((await send(base, { data: notice, audience })).status).toBe(400)
+    expect(fake.messages).toEqual([])
+  })
+
+  // [texto, the notice's body]
+  it.each([
+    ['<script>alert(1)</script><p onclick="x()">Olá&nbsp;<i>todos</i></p>', 'Olá todos'],
+    ['<img src=x onerror=alert(1)>Pavilhão &lt;2&gt;', 'Pavilhão <2>'],
+    ['<style>p{}</style><!-- oculto -->Só texto', 'Só texto'],
+    ['<b>sem fim', 'sem fim'],
+  ])('shows %j in the system notice as %j, and passes the data part as it is', async (texto, body) => {
+    await install('a')
+    await send(base, { data: { ...notice, texto } })
+    expect(fake.messages[0].notification.body).toBe(body)
+    expect(fake.messages[0].data.texto).toBe(texto)
+  })
+})
