@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app.ts'
 import { nativePush } from '../../server/push/fcm/index.ts'
 import { nextOf, openChannel, send } from './channel.ts'
-import { type FakeFcm, serviceAccount, startFakeFcm } from './fakeFcm.ts'
+import { type Answer, type FakeFcm, serviceAccount, startFakeFcm } from './fakeFcm.ts'
 import { ADMIN_TOKEN, bodies, listen, useService } from './service.ts'
 
 const notice = { titulo: 'Credenciamento aberto', data: '12/06/2018', texto: '<p>Pavilhão <b>2</b></p>', link: '/programacao' }
@@ -56,7 +56,7 @@ describe('sending through Firebase Cloud Messaging', () => {
 
   it('removes the tokens FCM no longer knows, keeps the others, and counts each outcome', async () => {
     await install('kept', 'unregistered', 'bad-token', 'bad-message')
-    const answers: Record<string, typeof ok> = { unregistered, 'bad-token': badToken, 'bad-message': badMessage }
+    const answers: Record<string, Answer> = { unregistered, 'bad-token': badToken, 'bad-message': badMessage }
     fake.respond = (token) => answers[token] ?? ok
     const reply = await send(base, { data: notice })
     expect(reply.body).toEqual({ delivered: 1, channels: { stream: 0, fcm: { reached: 1, failed: 1, removed: 2 } } })
