@@ -4,10 +4,18 @@ export type { Outcome } from './client.ts'
 
 export const USAGE =
   'Usage: npm run push -- --titulo "<title>" --data "<date>" [--texto "<p>…</p>"] [--imageUrl <address>]' +
-  ' [--link <route or address> --linkLabel "<label>"] [--forceUpdate true] (each --key value is sent as a text)'
+  ' [--link <route or address> --linkLabel "<label>"] [--forceUpdate true] (each --key value is sent as a text)' +
+  ' [--audience all|native|web | --token <device token>] (every device unless told)'
+
+interface Reply {
+  delivered: number
+  channels: { stream: number; fcm: { reached: number; failed: number; removed: number } }
+}
+
+const AUDIENCES = ['all', 'native', 'web']
 
 // Pairs are taken by position, so a value may itself begin with "--".
-function readData(args: string[]): Record<string, string> | undefined {
+function readPairs(args: string[]): [string, string][] | undefined {
   if (args.length === 0 || args.length % 2 !== 0) return undefined
   const pairs: [string, string][] = []
   for (let i = 0; i < args.length; i += 2) {
@@ -15,17 +23,38 @@ function readData(args: string[]): Record<string, string> | undefined {
     if (key === undefined) return undefined
     pairs.push([key, args[i + 1]])
   }
-  return Object.fromEntries(pairs)
+  return pairs
 }
 
-// Sends one push message through the content service to every connected app.
+// --audience and --token choose who gets it; every other pair is the message.
+function readRequest(args: string[]): { data: Record<string, string>; audience?: unknown } | undefined {
+  const pairs = readPairs(args)
+  if (!pairs) return undefined
+  const chosen = pairs.filter(([key]) => key === 'audience' || key === 'token')
+  const data = Object.fromEntries(pairs.filter((pair) => !chosen.includes(pair)))
+  if (chosen.length > 1 || Object.keys(data).length === 0) return undefined
+  if (chosen.length === 0) return { data }
+  const [key, value] = chosen[0]
+  if (key === 'audience') return AUDIENCES.includes(value) ? { data, audience: value } : undefined
+  return value === '' ? undefined : { data, audience: { token: value } }
+}
+
+const isReply = (value: unknown) => typeof (value as Reply)?.delivered === 'number' && typeof (value as Reply).channels === 'object'
+
+// Sends one push message through the content service to the chosen devices.
 export async function sendPush(args: string[], env: NodeJS.ProcessEnv): Promise<Outcome> {
-  const data = readData(args)
-  if (!data) return { code: 2, message: USAGE }
+  const body = readRequest(args)
+  if (!body) return { code: 2, message: USAGE }
   return attempt(async () => {
     const client = connect(env)
-    const response = await client.send('/push', { method: 'POST', body: { data } })
-    const { delivered } = await jsonOf<{ delivered: number }>(client, response, (v) => typeof (v as { delivered?: unknown })?.delivered === 'number')
-    return { code: 0, message: `Delivered to ${delivered} app(s).` }
+    const response = await client.send('/push', { method: 'POST', body })
+    const { delivered, channels } = await jsonOf<Reply>(client, response, isReply)
+    const { reached, failed, removed } = channels.fcm
+    return {
+      code: 0,
+      message:
+        `Delivered to ${delivered} app(s): ${channels.stream} open page(s), ${reached} native app(s)` +
+        ` (${failed} failed, ${removed} unknown token(s) removed).`,
+    }
   })
 }
