@@ -125,9 +125,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     forgetContatos: db.prepare<[string]>('DELETE FROM contatos WHERE email_key(email) = ?'),
   }
 
-  const forgetDevices = db.transaction((tokens: string[]) =>
-    tokens.reduce((sum, token) => sum + sql.forgetDevice.run(token).changes, 0),
-  )
+  const forgetDevices = db.transaction((tokens: string[]) => tokens.reduce((sum, t) => sum + sql.forgetDevice.run(t).changes, 0))
   const forgetEmail = db.transaction((key: string) => ({
     logins: sql.forgetLogins.run(key).changes,
     contatos: sql.forgetContatos.run(key).changes,
