@@ -65,6 +65,17 @@ describe('sending through Firebase Cloud Messaging', () => {
     expect(fake.attempts.get('bad-message')).toHaveLength(1)
   })
 
+  it('reaches every device once while removing the unknown ones between batches', async () => {
+    const tokens = Array.from({ length: 1200 }, (_, i) => `device-${i}`)
+    await install(...tokens)
+    fake.respond = (token) => (Number(token.slice(7)) % 3 === 0 ? unregistered : ok)
+    const reply = await send(base, { data: notice, audience: 'native' })
+    expect(reply.body).toEqual({ delivered: 800, channels: { stream: 0, fcm: { reached: 800, failed: 0, removed: 400 } } })
+    expect([...fake.attempts.values()].every((times) => times.length === 1)).toBe(true)
+    expect(fake.attempts.size).toBe(1200)
+    expect(await stored()).toEqual(tokens.filter((_, i) => i % 3 !== 0))
+  })
+
   it('retries a 503 after the time Retry-After asks for, and gives up after the last try', async () => {
     await install('busy-once', 'always-throttled')
     fake.respond = (token, attempt) => {
