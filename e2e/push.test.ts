@@ -136,10 +136,13 @@ test('hostile and odd notices: nothing runs, nothing is lost, a javascript: link
 test('the push channel comes back by itself after the service restarts', async ({ page, service, errors }) => {
   await page.goto(service.url)
   await registered(service)
+  const streamsOpened = () => service.requests.filter((r) => r.startsWith('GET push/canal')).length
+  expect(streamsOpened()).toBe(1)
   await service.restart()
-  // A new connection gets a new token, which the app registers as a refresh.
-  await expect.poll(() => service.storage.listInstalacoes().then((list) => list.length), { timeout: 15_000 }).toBe(2)
+  await expect.poll(streamsOpened, { timeout: 15_000 }).toBe(2)
   await send(service, { titulo: 'De volta', data: 'agora' })
   await expect(page.getByRole('button', { name: 'Notificações' }).locator('.q-badge')).toHaveText('1')
+  // The app brought its token back, so it registered no new installation.
+  expect(await service.storage.listInstalacoes()).toHaveLength(1)
   expect(errors).toEqual([])
 })

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app.ts'
@@ -24,6 +24,10 @@ export interface Service {
   loadDemo(): Promise<void>
   // Stops the service and starts it again on the same address and database.
   restart(): Promise<void>
+  // Cuts the connections of the open push streams, the service running on; new streams are
+  // refused until `reopenStreams`.
+  cutStreams(): void
+  reopenStreams(): void
 }
 
 // Each test gets its own content service on loopback, with its own database, serving the built
@@ -33,10 +37,16 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
     const dir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'))
     const storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
     const requests: string[] = []
+    const streams = new Set<Socket>()
+    let refusingStreams = false
     const open = async (port: number) => {
       const server = await buildServer({ storage, staticDir: appDir, corsOrigins: [], adminToken: ADMIN_TOKEN })
-      server.addHook('onRequest', async (request) => {
+      server.addHook('onRequest', async (request, reply) => {
         if (request.url.startsWith('/api/')) requests.push(`${request.method} ${request.url.slice(5)}`)
+        if (!request.url.startsWith('/api/push/canal')) return
+        if (refusingStreams) return reply.code(503).send()
+        streams.add(request.raw.socket)
+        request.raw.socket.once('close', () => streams.delete(request.raw.socket))
       })
       await server.listen({ host: '127.0.0.1', port })
       return server
@@ -60,6 +70,13 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
       async restart() {
         await stop()
         app = await open(port)
+      },
+      cutStreams() {
+        refusingStreams = true
+        for (const socket of streams) socket.destroy()
+      },
+      reopenStreams() {
+        refusingStreams = false
       },
     })
     await stop()

@@ -5,27 +5,56 @@ import type { ServerResponse } from 'node:http'
 export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
 // Below the idle timeouts of common proxies, so a quiet stream is not cut.
 const KEEP_ALIVE_MS = 25_000
+// The recent messages a reconnecting app is sent again: the last 500, none older than 10 minutes.
+const WINDOW_SIZE = 500
+const WINDOW_MS = 10 * 60_000
+const TOKEN_FORM = /^[\w-]{32}$/
 
 export type PushData = Record<string, string>
 
+// What a reconnecting app brings back: the token it had and the id of the last event it read.
+export interface Resume {
+  token?: string
+  lastEventId?: string
+}
+
 // The apps connected to the push channel, each an open event stream.
 export interface PushHub {
-  connect(stream: ServerResponse): void
+  connect(stream: ServerResponse, resume?: Resume): void
   // Returns the number of apps the message was written to.
   relay(data: PushData): number
   closeAll(): void
 }
 
 const newToken = () => randomBytes(24).toString('base64url')
-const event = (name: string, data: object) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`
+const event = (name: string, data: object, id: string) => `id: ${id}\nevent: ${name}\ndata: ${JSON.stringify(data)}\n\n`
 
 export function createPushHub(tokenTtlMs: number): PushHub {
   // Each app with the step that forgets it.
   const apps = new Map<ServerResponse, () => void>()
+  // Ids name this run, so an id kept from before a restart never matches a new message.
+  const run = randomBytes(6).toString('hex')
+  const recent: { seq: number; at: number; text: string }[] = []
+  let seq = 0
+  const latestId = () => `${run}-${seq}`
+
+  const missedSince = (lastEventId = '') => {
+    const [idRun, idSeq] = lastEventId.split('-')
+    if (idRun !== run || !/^\d+$/.test(idSeq ?? '')) return []
+    const after = Number(idSeq)
+    return recent.filter((entry) => entry.seq > after)
+  }
+  const prune = (now: number) => {
+    while (recent.length > WINDOW_SIZE || (recent.length > 0 && now - recent[0].at > WINDOW_MS)) recent.shift()
+  }
 
   return {
-    connect(stream) {
-      const issueToken = () => stream.write(event('token', { token: newToken() }))
+    connect(stream, resume = {}) {
+      let kept = resume.token !== undefined && TOKEN_FORM.test(resume.token) ? resume.token : undefined
+      const issueToken = () => {
+        stream.write(event('token', { token: kept ?? newToken() }, latestId()))
+        kept = undefined
+      }
       const timers = [
         setInterval(issueToken, tokenTtlMs),
         setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS),
@@ -36,10 +65,16 @@ export function createPushHub(tokenTtlMs: number): PushHub {
       }
       apps.set(stream, forget)
       stream.once('close', forget)
+      prune(Date.now())
+      for (const entry of missedSince(resume.lastEventId)) stream.write(entry.text)
       issueToken()
     },
     relay(data) {
-      const message = event('message', data)
+      const now = Date.now()
+      seq += 1
+      const message = event('message', data, latestId())
+      recent.push({ seq, at: now, text: message })
+      prune(now)
       for (const stream of apps.keys()) stream.write(message)
       return apps.size
     },
@@ -53,11 +88,17 @@ export function createPushHub(tokenTtlMs: number): PushHub {
   }
 }
 
-// The browser app's push client: GET /push/canal, one event stream per app.
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
+
+// The browser app's push client: GET /push/canal, one event stream per app. A reconnecting app
+// sends back its token (`token`) and its last event's id (`Last-Event-ID`, or `ultimo` where the
+// client cannot set headers).
 export function pushChannel(hub: PushHub): FastifyPluginAsync {
   return async (app) => {
     // A HEAD request would hold a stream open that carries nothing.
-    app.get('/push/canal', { exposeHeadRoute: false }, async (_request, reply) => {
+    app.get('/push/canal', { exposeHeadRoute: false }, async (request, reply) => {
+      const query = (request.query ?? {}) as Record<string, unknown>
+      const resume = { token: text(query.token), lastEventId: text(request.headers['last-event-id']) ?? text(query.ultimo) }
       // Not reused after the stream, so a stream ended by the service's close ends its connection cleanly.
       reply.headers({ 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'close' })
       reply.hijack()
@@ -67,7 +108,7 @@ export function pushChannel(hub: PushHub): FastifyPluginAsync {
         if (value !== undefined) reply.raw.setHeader(name, value)
       }
       reply.raw.writeHead(200)
-      hub.connect(reply.raw)
+      hub.connect(reply.raw, resume)
     })
   }
 }

@@ -4,6 +4,7 @@ import { ADMIN_TOKEN } from './service.ts'
 export interface PushEvent {
   event: string
   data: string
+  id?: string
 }
 
 export interface OpenChannel {
@@ -16,11 +17,11 @@ function parseEvent(block: string): PushEvent | undefined {
   const fields = block.split('\n').filter((line) => !line.startsWith(':'))
   if (fields.length === 0) return undefined
   const value = (name: string) => fields.find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2)
-  return { event: value('event') ?? 'message', data: value('data') ?? '' }
+  return { event: value('event') ?? 'message', data: value('data') ?? '', id: value('id') }
 }
 
-export async function openChannel(base: string, headers: Record<string, string> = {}): Promise<OpenChannel> {
-  const response = await fetch(`${base}/api/push/canal`, { headers })
+export async function openChannel(base: string, headers: Record<string, string> = {}, query = ''): Promise<OpenChannel> {
+  const response = await fetch(`${base}/api/push/canal${query}`, { headers })
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader()
   let buffered = ''
   const next = async (): Promise<PushEvent> => {

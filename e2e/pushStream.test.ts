@@ -1,0 +1,53 @@
+import { ADMIN_TOKEN, expect, readSavedState, seedSavedState, test, type Service } from './service'
+
+const send = (service: Service, data: Record<string, string>) =>
+  fetch(`${service.url}/api/admin/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${ADMIN_TOKEN}` },
+    body: JSON.stringify({ data }),
+  }).then((r) => r.json())
+
+const storedTitles = async (page: Parameters<typeof readSavedState>[0]) =>
+  ((await readSavedState(page))?.state?.notificacoes ?? []).map((n: { titulo: string }) => n.titulo)
+
+test.beforeEach(async ({ page, service }) => {
+  await service.loadDemo()
+  await seedSavedState(page, { loginBool: false })
+  await page.goto(service.url)
+  await expect.poll(() => service.storage.listInstalacoes().then((list) => list.length)).toBe(1)
+})
+
+test('the stream drops, two notices are sent, the app reconnects: both arrive once, on the same installation', async ({ page, service, errors }) => {
+  service.cutStreams()
+  expect(await send(service, { titulo: 'Primeiro', data: 'agora' })).toEqual({ delivered: 0 })
+  expect(await send(service, { titulo: 'Segundo', data: 'agora' })).toEqual({ delivered: 0 })
+  service.reopenStreams()
+  await expect.poll(() => storedTitles(page), { timeout: 15_000 }).toEqual(['Segundo', 'Primeiro'])
+  await expect(page.getByRole('button', { name: 'Notificações' }).locator('.q-badge')).toHaveText('2')
+
+  // A later notice comes on the same stream, and nothing is stored twice.
+  expect(await send(service, { titulo: 'Terceiro', data: 'agora' })).toEqual({ delivered: 1 })
+  await expect.poll(() => storedTitles(page)).toEqual(['Terceiro', 'Segundo', 'Primeiro'])
+  expect(await service.storage.listInstalacoes()).toHaveLength(1)
+  expect(errors).toEqual([])
+})
+
+test('a system notice that cannot be created: a burst of 20 while hidden is all stored, in order', async ({ page, service, errors }) => {
+  // A hidden tab whose browser has the constructor but refuses it, as some mobile browsers do.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' })
+    class RefusedNotice {
+      static permission = 'granted'
+      constructor() {
+        throw new TypeError("Failed to construct 'Notification': Illegal constructor.")
+      }
+    }
+    Object.assign(window, { Notification: RefusedNotice })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  const titles = Array.from({ length: 20 }, (_, n) => `Aviso ${n + 1}`)
+  for (const titulo of titles) await send(service, { titulo, data: 'agora' })
+  await expect.poll(() => storedTitles(page)).toEqual([...titles].reverse())
+  await page.screenshot({ path: 'test-results/push-stream-burst.png' })
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,93 @@
+import type { ServerResponse } from 'node:http'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPushHub } from '../../server/push/channel.ts'
+import { nextOf, openChannel, send, type OpenChannel } from './channel.ts'
+import { listen, useService } from './service.ts'
+
+const notice = (n: number) => ({ titulo: `Aviso ${n}`, data: 'hoje' })
+
+describe('push channel: a reconnecting app', () => {
+  const service = useService()
+  let base: string
+  beforeEach(async () => {
+    base = await listen(service.app)
+  })
+
+  async function connected(headers: Record<string, string> = {}, query = '') {
+    const channel = await openChannel(base, headers, query)
+    const first = await channel.next()
+    expect(first.event).toBe('token')
+    return { channel, token: (JSON.parse(first.data) as { token: string }).token, id: first.id! }
+  }
+  const drain = async (channel: OpenChannel, count: number) => {
+    const read = []
+    for (let i = 0; i < count; i++) read.push(await channel.next())
+    return read
+  }
+
+  it('gets every event with an id, the token naming the last message already sent', async () => {
+    const { channel, id } = await connected()
+    await send(base, { data: notice(1) })
+    await send(base, { data: notice(2) })
+    const [one, two] = await drain(channel, 2)
+    expect(new Set([id, one.id, two.id]).size).toBe(3)
+    expect((await connected()).id).toBe(two.id)
+  })
+
+  it.each([
+    ['the Last-Event-ID header', (id: string) => [{ 'Last-Event-ID': id }, ''] as const],
+    ['the ultimo query member', (id: string) => [{}, `?ultimo=${encodeURIComponent(id)}`] as const],
+  ])('with %s gets what it missed, once, in order, before its token', async (_, resume) => {
+    const { id } = await connected()
+    await send(base, { data: notice(1) })
+    await send(base, { data: notice(2) })
+    const [headers, query] = resume(id)
+    const back = await openChannel(base, headers, query)
+    const [one, two, token] = await drain(back, 3)
+    expect([JSON.parse(one.data), JSON.parse(two.data), token.event]).toEqual([notice(1), notice(2), 'token'])
+    await send(base, { data: notice(3) })
+    expect(await nextOf(back, 'message')).toEqual(notice(3))
+  })
+
+  it.each([['an id of another run', 'ffffffffffff-0'], ['a malformed id', 'x'], ['an id with no number', 'abc-']])('with %s gets nothing replayed', async (_, lastEventId) => {
+    await send(base, { data: notice(1) })
+    const back = await openChannel(base, { 'Last-Event-ID': lastEventId })
+    expect((await back.next()).event).toBe('token')
+    await send(base, { data: notice(2) })
+    expect(await nextOf(back, 'message')).toEqual(notice(2))
+  })
+
+  it('keeps a well-formed token it sends back; a malformed one is replaced', async () => {
+    const { token } = await connected()
+    expect((await connected({}, `?token=${token}`)).token).toBe(token)
+    for (const claimed of ['short', `${token}x`, '<script>'.padEnd(32, 'a')]) {
+      const issued = (await connected({}, `?token=${encodeURIComponent(claimed)}`)).token
+      expect(issued).toMatch(/^[\w-]{32}$/)
+      expect(issued).not.toBe(claimed)
+    }
+  })
+})
+
+describe('push hub window', () => {
+  // A stream that only collects what is written to it.
+  const stream = () => {
+    const written: string[] = []
+    const fake = { write: (text: string) => written.push(text), once: () => fake, end: () => {} }
+    return { fake: fake as unknown as ServerResponse, written }
+  }
+  const ids = (written: string[]) => written.map((text) => /^id: (.*)$/m.exec(text)?.[1])
+
+  it('replays at most the last 500 messages', () => {
+    const hub = createPushHub(60_000)
+    const first = stream()
+    hub.connect(first.fake)
+    for (let n = 0; n < 520; n++) hub.relay({ n: String(n) })
+    const back = stream()
+    hub.connect(back.fake, { lastEventId: ids(first.written)[0] })
+    const replayed = back.written.filter((text) => text.includes('event: message'))
+    expect(replayed).toHaveLength(500)
+    expect(replayed[0]).toContain('"n":"20"')
+    expect(replayed.at(-1)).toContain('"n":"519"')
+    hub.closeAll()
+  })
+})
