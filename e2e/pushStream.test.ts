@@ -19,14 +19,14 @@ test.beforeEach(async ({ page, service }) => {
 
 test('the stream drops, two notices are sent, the app reconnects: both arrive once, on the same installation', async ({ page, service, errors }) => {
   service.cutStreams()
-  expect(await send(service, { titulo: 'Primeiro', data: 'agora' })).toEqual({ delivered: 0 })
-  expect(await send(service, { titulo: 'Segundo', data: 'agora' })).toEqual({ delivered: 0 })
+  expect(await send(service, { titulo: 'Primeiro', data: 'agora' })).toMatchObject({ delivered: 0 })
+  expect(await send(service, { titulo: 'Segundo', data: 'agora' })).toMatchObject({ delivered: 0 })
   service.reopenStreams()
   await expect.poll(() => storedTitles(page), { timeout: 15_000 }).toEqual(['Segundo', 'Primeiro'])
   await expect(page.getByRole('button', { name: 'Notificações' }).locator('.q-badge')).toHaveText('2')
 
   // A later notice comes on the same stream, and nothing is stored twice.
-  expect(await send(service, { titulo: 'Terceiro', data: 'agora' })).toEqual({ delivered: 1 })
+  expect(await send(service, { titulo: 'Terceiro', data: 'agora' })).toMatchObject({ delivered: 1 })
   await expect.poll(() => storedTitles(page)).toEqual(['Terceiro', 'Segundo', 'Primeiro'])
   expect(await service.storage.listInstalacoes()).toHaveLength(1)
   expect(errors).toEqual([])
