@@ -15,13 +15,6 @@ async function pushFromCommandLine(service: Service, ...args: string[]) {
   return stdout.trim()
 }
 
-const send = (service: Service, data: Record<string, string>) =>
-  fetch(`${service.url}/api/admin/push`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${ADMIN_TOKEN}` },
-    body: JSON.stringify({ data }),
-  }).then((r) => r.json())
-
 // The app has its token (and so listens) once it has registered its installation.
 const registered = async (service: Service) =>
   expect.poll(() => service.storage.listInstalacoes().then((list) => list.length)).toBeGreaterThan(0)
@@ -59,14 +52,14 @@ test('forceUpdate "true": the notice is stored first, then menus and then conten
   await expect.poll(() => service.requests.filter((r) => r.endsWith('/conteudos')).length).toBe(1)
   const before = service.requests.length
   const readsSince = () => service.requests.slice(before).filter((r) => !r.includes('admin/'))
-  await send(service, { titulo: 'Programação atualizada', data: 'hoje', forceUpdate: 'true' })
+  await service.push({ titulo: 'Programação atualizada', data: 'hoje', forceUpdate: 'true' })
   await expect.poll(readsSince).toEqual([
     expect.stringMatching(/^GET Entidades\/\w+\/menus$/),
     expect.stringMatching(/^GET Entidades\/\w+\/conteudos$/),
   ])
   expect((await readSavedState(page)).state.notificacoes[0].titulo).toBe('Programação atualizada')
 
-  await send(service, { titulo: 'Sem recarga', data: 'hoje', forceUpdate: 'TRUE' })
+  await service.push({ titulo: 'Sem recarga', data: 'hoje', forceUpdate: 'TRUE' })
   await expect(page.getByRole('button', { name: 'Notificações' }).locator('.q-badge')).toHaveText('2')
   expect(readsSince()).toHaveLength(2)
 })
@@ -97,7 +90,7 @@ test('while the page is hidden a notice becomes a system notice; its click bring
   await page.goto(service.url)
   await registered(service)
   await page.evaluate(() => (window as unknown as { setHidden(v: boolean): void }).setHidden(true))
-  await send(service, { titulo: 'Palestra começando', data: 'agora' })
+  await service.push({ titulo: 'Palestra começando', data: 'agora' })
   await expect.poll(() => page.evaluate(() => (window as unknown as { systemNotices: { title: string }[] }).systemNotices.map((n) => n.title))).toEqual(['Palestra começando'])
   expect((await readSavedState(page))?.state?.notificacoes ?? []).toEqual([])
 
@@ -120,8 +113,8 @@ test('hostile and odd notices: nothing runs, nothing is lost, a javascript: link
   await page.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort())
   await page.goto(service.url)
   await registered(service)
-  await send(service, { titulo: 'XSS', data: 'x', texto: '<img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">a</a>', link: 'javascript:alert(1)', linkLabel: 'Abrir', imageUrl: 'http://127.0.0.1:9/nowhere.png' })
-  await send(service, { linkLabel: 'sem título' })
+  await service.push({ titulo: 'XSS', data: 'x', texto: '<img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">a</a>', link: 'javascript:alert(1)', linkLabel: 'Abrir', imageUrl: 'http://127.0.0.1:9/nowhere.png' })
+  await service.push({ linkLabel: 'sem título' })
   await expect(page.getByRole('button', { name: 'Notificações' }).locator('.q-badge')).toHaveText('2')
   await page.getByRole('button', { name: 'Notificações' }).click()
   await page.getByText('XSS').click()
@@ -140,7 +133,7 @@ test('the push channel comes back by itself after the service restarts', async (
   expect(streamsOpened()).toBe(1)
   await service.restart()
   await expect.poll(streamsOpened, { timeout: 15_000 }).toBe(2)
-  await send(service, { titulo: 'De volta', data: 'agora' })
+  await service.push({ titulo: 'De volta', data: 'agora' })
   await expect(page.getByRole('button', { name: 'Notificações' }).locator('.q-badge')).toHaveText('1')
   // The app brought its token back, so it registered no new installation.
   expect(await service.storage.listInstalacoes()).toHaveLength(1)

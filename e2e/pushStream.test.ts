@@ -1,11 +1,4 @@
-import { ADMIN_TOKEN, expect, readSavedState, seedSavedState, test, type Service } from './service'
-
-const send = (service: Service, data: Record<string, string>) =>
-  fetch(`${service.url}/api/admin/push`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${ADMIN_TOKEN}` },
-    body: JSON.stringify({ data }),
-  }).then((r) => r.json())
+import { expect, readSavedState, seedSavedState, test } from './service'
 
 const storedTitles = async (page: Parameters<typeof readSavedState>[0]) =>
   ((await readSavedState(page))?.state?.notificacoes ?? []).map((n: { titulo: string }) => n.titulo)
@@ -19,14 +12,14 @@ test.beforeEach(async ({ page, service }) => {
 
 test('the stream drops, two notices are sent, the app reconnects: both arrive once, on the same installation', async ({ page, service, errors }) => {
   service.cutStreams()
-  expect(await send(service, { titulo: 'Primeiro', data: 'agora' })).toMatchObject({ delivered: 0 })
-  expect(await send(service, { titulo: 'Segundo', data: 'agora' })).toMatchObject({ delivered: 0 })
+  expect(await service.push({ titulo: 'Primeiro', data: 'agora' })).toMatchObject({ delivered: 0 })
+  expect(await service.push({ titulo: 'Segundo', data: 'agora' })).toMatchObject({ delivered: 0 })
   service.reopenStreams()
   await expect.poll(() => storedTitles(page), { timeout: 15_000 }).toEqual(['Segundo', 'Primeiro'])
   await expect(page.getByRole('button', { name: 'Notificações' }).locator('.q-badge')).toHaveText('2')
 
   // A later notice comes on the same stream, and nothing is stored twice.
-  expect(await send(service, { titulo: 'Terceiro', data: 'agora' })).toMatchObject({ delivered: 1 })
+  expect(await service.push({ titulo: 'Terceiro', data: 'agora' })).toMatchObject({ delivered: 1 })
   await expect.poll(() => storedTitles(page)).toEqual(['Terceiro', 'Segundo', 'Primeiro'])
   expect(await service.storage.listInstalacoes()).toHaveLength(1)
   expect(errors).toEqual([])
@@ -46,7 +39,7 @@ test('a system notice that cannot be created: a burst of 20 while hidden is all 
     document.dispatchEvent(new Event('visibilitychange'))
   })
   const titles = Array.from({ length: 20 }, (_, n) => `Aviso ${n + 1}`)
-  for (const titulo of titles) await send(service, { titulo, data: 'agora' })
+  for (const titulo of titles) await service.push({ titulo, data: 'agora' })
   await expect.poll(() => storedTitles(page)).toEqual([...titles].reverse())
   await page.screenshot({ path: 'test-results/push-stream-burst.png' })
   expect(errors).toEqual([])

@@ -28,6 +28,8 @@ export interface Service {
   // refused until `reopenStreams`.
   cutStreams(): void
   reopenStreams(): void
+  // Sends a notice through the organisers' API; resolves with the service's answer.
+  push(data: Record<string, string>): Promise<{ delivered: number }>
 }
 
 // Each test gets its own content service on loopback, with its own database, serving the built
@@ -78,6 +80,12 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
       reopenStreams() {
         refusingStreams = false
       },
+      push: (data) =>
+        fetch(`${url}/api/admin/push`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${ADMIN_TOKEN}` },
+          body: JSON.stringify({ data }),
+        }).then((reply) => reply.json()),
     })
     await stop()
     await storage.close()
