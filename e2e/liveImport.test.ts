@@ -41,7 +41,7 @@ test('an import from the command line and a forceUpdate notice change the open S
     writeFileSync(file, JSON.stringify(changedEvent(`${service.url}/media`)))
     expect(await runContent(['import', file], env)).toMatchObject({ code: 0, message: expect.stringMatching(/^Imported \d+ menu entries and \d+ content records/) })
     const push = ['push', '--titulo', 'Programação atualizada', '--data', 'hoje', '--forceUpdate', 'true']
-    expect(await runContent(push, env)).toEqual({ code: 0, message: 'Delivered to 1 app(s): 1 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed).' })
+    expect(await runContent(push, env)).toEqual({ code: 0, message: 'Delivered to 1 app(s): 1 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed), 0 web app(s) (0 failed, 0 gone subscription(s) removed).' })
 
     await expect(page.getByText(NEW_SESSION).first()).toBeVisible()
     // Still the Schedule screen the person had open.

@@ -31,7 +31,7 @@ test('a notice sent from the command line is counted by the bell; opening it low
   expect(installation).toMatchObject({ appId: 'br.com.kavrix.orvane', userId: 'test', deviceType: 'android' })
 
   const output = await pushFromCommandLine(service, '--titulo', 'Credenciamento aberto', '--data', '13/08/2018', '--texto', '<p>Pavilhão A</p>', '--link', '/palestrantes', '--linkLabel', 'Ver')
-  expect(output).toBe('Delivered to 1 app(s): 1 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed).')
+  expect(output).toBe('Delivered to 1 app(s): 1 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed), 0 web app(s) (0 failed, 0 gone subscription(s) removed).')
   const bell = page.getByRole('button', { name: 'Notificações' })
   await expect(bell.locator('.q-badge')).toHaveText('1')
 

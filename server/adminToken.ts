@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import { closeSync, fchmodSync, fstatSync, openSync, readFileSync, writeSync } from 'node:fs'
 import { join } from 'node:path'
+import { createSecretFile, readSecretFile } from './secretFile.ts'
 
 // The organisers' token lets its holder send push messages to every connected app.
 export interface AdminToken {
@@ -28,27 +28,8 @@ export function checkTokenLength(token: string, source: string): string {
 }
 
 export function readAdminTokenFile(file: string): string | undefined {
-  let fd: number
-  try {
-    fd = openSync(file, 'r')
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined
-    throw error
-  }
-  let text: string
-  try {
-    text = readFileSync(fd, 'utf8')
-    // Checked on the open file, so it cannot be swapped between the check and the read.
-    const mode = fstatSync(fd).mode & 0o777
-    if (mode & 0o077) {
-      throw new Error(
-        `${file} is open to other users (mode ${mode.toString(8).padStart(4, '0')}); ` +
-          `the organisers' token must be readable by its owner only: chmod 600 ${file}`,
-      )
-    }
-  } finally {
-    closeSync(fd)
-  }
+  const text = readSecretFile(file, "the organisers' token")
+  if (text === undefined) return undefined
   const token = text.trim()
   if (token === '') throw new Error(`${file} is empty; delete it to have a new organisers' token made`)
   return checkTokenLength(token, `The token in ${file}`)
@@ -56,15 +37,7 @@ export function readAdminTokenFile(file: string): string | undefined {
 
 function createAdminTokenFile(file: string): string {
   const token = randomBytes(32).toString('base64url')
-  // Exclusive, so a token made by a concurrent start is never overwritten.
-  const fd = openSync(file, 'wx', 0o600)
-  try {
-    // The umask may have narrowed the mode; it is set before the secret is written.
-    fchmodSync(fd, 0o600)
-    writeSync(fd, `${token}\n`)
-  } finally {
-    closeSync(fd)
-  }
+  createSecretFile(file, `${token}\n`)
   return token
 }
 

@@ -8,11 +8,13 @@ import { useStrictJson } from './http/json.ts'
 import { openMediaStore } from './media/store.ts'
 import { DEFAULT_POSTS_PER_MINUTE, limitPosts } from './http/limits.ts'
 import type { FcmSend } from './push/fcm/sender.ts'
+import type { WebSend } from './push/web/sender.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
 import { adminRoutes } from './routes/admin/index.ts'
 import { healthRoute } from './routes/health.ts'
 import { DEFAULT_MEDIA_LIMIT_BYTES } from './settings.ts'
 import { publicRoutes } from './routes/public.ts'
+import { webPushRoutes } from './routes/webPush.ts'
 import { loggerOptions, logRequests } from './http/requestLog.ts'
 import { maxBytesKeyword } from './schemas.ts'
 import type { Storage } from './storage/types.ts'
@@ -36,6 +38,8 @@ export interface ServerOptions {
   pushTokenTtlMs?: number
   // Sends to the native apps' installations; without it native push is off.
   fcm?: FcmSend
+  // Sends to the browsers' Web Push subscriptions, with the public key they subscribe with.
+  webPush?: { publicKey: string; send: WebSend }
   contentLimitBytes?: number
   postsPerMinute?: number
 }
@@ -80,11 +84,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before the server waits for its connections to finish, which open streams never would.
   app.addHook('preClose', async () => hub.closeAll())
   await app.register(pushChannel(hub), { prefix: '/api' })
+  if (options.webPush) await app.register(webPushRoutes(options.storage, options.webPush.publicKey), { prefix: '/api' })
   const uploads = options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir)
   const admin = {
     hub,
     storage: options.storage,
     fcm: options.fcm,
+    web: options.webPush?.send,
     adminToken: options.adminToken,
     contentLimitBytes: options.contentLimitBytes ?? DEFAULT_CONTENT_LIMIT_BYTES,
     media: uploads && {

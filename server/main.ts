@@ -8,6 +8,7 @@ try {
   const service = await startService(settings, demoEvent)
   if (service.nativePushOff) console.log(service.nativePushOff)
   if (service.adminTokenFile) console.log(`Organisers' token kept in ${service.adminTokenFile}`)
+  if (service.vapidKeyFile) console.log(`Web Push keys kept in ${service.vapidKeyFile}`)
   const [here, ...network] = serviceAddresses(settings.host, service.port)
   console.log(`ORVANE content service: open ${here}/`)
   for (const other of network) console.log(`  from a phone on the same network: ${other}/`)

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { serviceAddresses } from './addresses.ts'
 import { DEFAULT_POSTS_PER_MINUTE } from './http/limits.ts'
 import { DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
+import { DEFAULT_VAPID_SUBJECT, type VapidSettings } from './push/web/vapidKeys.ts'
 
 export interface Settings {
   port: number
@@ -21,6 +22,8 @@ export interface Settings {
   // The Firebase service account file; without it the native apps get no push.
   fcmServiceAccount: string | undefined
   fcmBaseUrl: string
+  // Web Push keys; unset, a pair is made once into DATA_DIR.
+  vapid: VapidSettings
   // Whether an empty database is filled with the demo event, or given the event with nothing in it.
   demo: boolean
 }
@@ -97,6 +100,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     contentLimitBytes: readWhole('CONTENT_LIMIT_BYTES', env.CONTENT_LIMIT_BYTES, DEFAULT_CONTENT_LIMIT_BYTES, [1]),
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? resolve(env.FCM_SERVICE_ACCOUNT) : undefined,
     fcmBaseUrl: env.FCM_BASE_URL || 'https://fcm.googleapis.com',
+    vapid: {
+      publicKey: env.VAPID_PUBLIC_KEY || undefined,
+      privateKey: env.VAPID_PRIVATE_KEY || undefined,
+      subject: env.VAPID_SUBJECT || DEFAULT_VAPID_SUBJECT,
+    },
     demo: readDemo(env.DEMO),
   }
 }

@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { loadAdminToken } from './adminToken.ts'
 import { buildServer } from './app.ts'
 import { nativePush } from './push/fcm/index.ts'
+import { createWebSender } from './push/web/sender.ts'
+import { loadVapidKeys } from './push/web/vapidKeys.ts'
 import type { Settings } from './settings.ts'
 import { openSqliteStorage } from './storage/sqlite.ts'
 
@@ -18,6 +20,8 @@ export interface RunningService {
   port: number
   // Where the organisers' token is kept, unless it came from ADMIN_TOKEN.
   adminTokenFile: string | undefined
+  // Where the Web Push keys are kept, unless they came from the VAPID settings.
+  vapidKeyFile: string | undefined
   // Why the native apps get no push, when they do not.
   nativePushOff: string | undefined
   stop(): Promise<void>
@@ -31,6 +35,7 @@ export async function startService(
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
   const admin = loadAdminToken(settings.adminToken, settings.dataDir)
   const native = nativePush(settings.fcmServiceAccount, settings.fcmBaseUrl)
+  const vapid = loadVapidKeys(settings.vapid, settings.dataDir)
   const storage = openSqliteStorage(join(settings.dataDir, 'orvane.sqlite'))
   let app: FastifyInstance | undefined
   try {
@@ -55,6 +60,7 @@ export async function startService(
       postsPerMinute: settings.postsPerMinute,
       contentLimitBytes: settings.contentLimitBytes,
       fcm: native.send,
+      webPush: { publicKey: vapid.publicKey, send: createWebSender({ vapid }) },
     })
     await app.listen({ host: settings.host, port: settings.port })
     const { port } = app.server.address() as AddressInfo
@@ -62,6 +68,7 @@ export async function startService(
     return {
       port,
       adminTokenFile: admin.file,
+      vapidKeyFile: vapid.file,
       nativePushOff: native.note,
       async stop() {
         await running.close()

@@ -55,6 +55,8 @@ export interface Request {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
   body?: unknown
   headers?: Record<string, string>
+  // How long to wait for the answer; 30 s unless told.
+  timeoutMs?: number
 }
 
 export interface Client {
@@ -75,7 +77,7 @@ export function connect(env: NodeJS.ProcessEnv): Client {
   const url = readServiceUrl(env)
   return {
     url,
-    async send(path, { method = 'GET', body, headers = {} } = {}) {
+    async send(path, { method = 'GET', body, headers = {}, timeoutMs = TIMEOUT_MS } = {}) {
       const encoded = encode(body)
       let response: Response
       try {
@@ -83,7 +85,7 @@ export function connect(env: NodeJS.ProcessEnv): Client {
           method,
           headers: { ...(encoded.type ? { 'Content-Type': encoded.type } : {}), Authorization: `Bearer ${token}`, ...headers },
           body: encoded.body,
-          signal: AbortSignal.timeout(TIMEOUT_MS),
+          signal: AbortSignal.timeout(timeoutMs),
         })
       } catch (error) {
         throw new Failure(`Cannot reach the content service at ${url} (${reason(error)})`)

@@ -1,4 +1,5 @@
 import { attempt, connect, jsonOf, type Outcome } from './client.ts'
+import { whileWaiting } from './progress.ts'
 
 export type { Outcome } from './client.ts'
 
@@ -7,10 +8,19 @@ export const USAGE =
   ' [--link <route or address> --linkLabel "<label>"] [--forceUpdate true] (each --key value is sent as a text)' +
   ' [--audience all|native|web | --token <device token>] (every device unless told)'
 
+interface Counts {
+  reached: number
+  failed: number
+  removed: number
+}
+
 interface Reply {
   delivered: number
-  channels: { stream: number; fcm: { reached: number; failed: number; removed: number } }
+  channels: { stream: number; fcm: Counts; web: Counts }
 }
+
+// A send to tens of thousands of devices, some of which never answer, takes minutes.
+const SEND_TIMEOUT_MS = 30 * 60_000
 
 const AUDIENCES = ['all', 'native', 'web']
 
@@ -39,7 +49,7 @@ function readRequest(args: string[]): { data: Record<string, string>; audience?:
   return value === '' ? undefined : { data, audience: { token: value } }
 }
 
-const isReply = (value: unknown) => typeof (value as Reply)?.delivered === 'number' && typeof (value as Reply).channels === 'object'
+const isReply = (value: unknown) => typeof (value as Reply)?.delivered === 'number' && typeof (value as Reply).channels?.web === 'object'
 
 // Sends one push message through the content service to the chosen devices.
 export async function sendPush(args: string[], env: NodeJS.ProcessEnv): Promise<Outcome> {
@@ -47,14 +57,15 @@ export async function sendPush(args: string[], env: NodeJS.ProcessEnv): Promise<
   if (!body) return { code: 2, message: USAGE }
   return attempt(async () => {
     const client = connect(env)
-    const response = await client.send('/push', { method: 'POST', body })
+    const response = await whileWaiting('Sending…', client.send('/push', { method: 'POST', body, timeoutMs: SEND_TIMEOUT_MS }))
     const { delivered, channels } = await jsonOf<Reply>(client, response, isReply)
-    const { reached, failed, removed } = channels.fcm
+    const { fcm, web } = channels
     return {
       code: 0,
       message:
-        `Delivered to ${delivered} app(s): ${channels.stream} open page(s), ${reached} native app(s)` +
-        ` (${failed} failed, ${removed} unknown token(s) removed).`,
+        `Delivered to ${delivered} app(s): ${channels.stream} open page(s), ${fcm.reached} native app(s)` +
+        ` (${fcm.failed} failed, ${fcm.removed} unknown token(s) removed), ${web.reached} web app(s)` +
+        ` (${web.failed} failed, ${web.removed} gone subscription(s) removed).`,
     }
   })
 }

@@ -7,9 +7,9 @@ import { ClientError } from './errors.ts'
 // client can no longer fill the disk.
 export const DEFAULT_POSTS_PER_MINUTE = 1200
 
-// The posts anyone may send; the three share one count per address. Reads and the organisers'
+// The posts anyone may send; they share one count per address. Reads and the organisers'
 // sending, which needs their token, are not limited.
-const PUBLIC_POSTS = new Set(['/api/Instalacoes', '/api/Logins', '/api/Contatos/adicionar'])
+const PUBLIC_POSTS = new Set(['/api/Instalacoes', '/api/Logins', '/api/Contatos/adicionar', '/api/push/web/subscriptions'])
 
 export async function limitPosts(app: FastifyInstance, postsPerMinute: number) {
   await app.register(fastifyRateLimit, { global: false })

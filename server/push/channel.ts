@@ -21,8 +21,9 @@ export interface Resume {
 // The apps connected to the push channel, each an open event stream.
 export interface PushHub {
   connect(stream: ServerResponse, resume?: Resume): void
-  // Returns the number of apps the message was written to.
-  relay(data: PushData): number
+  // Returns the number of apps the message was written to, and the event's id, which the other
+  // channels carry too so that an app that gets it twice can tell.
+  relay(data: PushData): { apps: number; id: string }
   closeAll(): void
 }
 
@@ -76,7 +77,7 @@ export function createPushHub(tokenTtlMs: number): PushHub {
       recent.push({ seq, at: now, text: message })
       prune(now)
       for (const stream of apps.keys()) stream.write(message)
-      return apps.size
+      return { apps: apps.size, id: latestId() }
     },
     closeAll() {
       for (const [stream, forget] of apps) {

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto'
 import { sqliteContent } from './sqliteContent.ts'
 import { StorageError } from './storageError.ts'
 import { TABLES } from './tables.ts'
+import { sqliteWebSubscriptions } from './webSubscriptions.ts'
 import type { ContatoData, Instalacao, Login, Page, Paged, Storage } from './types.ts'
 
 const INSTALACAO_COLUMNS = `id, created_at AS createdAt, updated_at AS updatedAt,
@@ -98,6 +99,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
   }
 
   const content = sqliteContent(db)
+  const webSubscriptions = sqliteWebSubscriptions(db)
   const sql = {
     // One record per device: a known token refreshes its record instead of adding one.
     saveInstalacao: db.prepare<[string, string, string, string, string, string, string]>(
@@ -125,7 +127,10 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     forgetContatos: db.prepare<[string]>('DELETE FROM contatos WHERE email_key(email) = ?'),
   }
 
-  const forgetDevices = db.transaction((tokens: string[]) => tokens.reduce((sum, t) => sum + sql.forgetDevice.run(t).changes, 0))
+  const forgetDevices = db.transaction((tokens: string[]) => {
+    webSubscriptions.forgetOfDevices(tokens)
+    return tokens.reduce((sum, t) => sum + sql.forgetDevice.run(t).changes, 0)
+  })
   const forgetEmail = db.transaction((key: string) => ({
     logins: sql.forgetLogins.run(key).changes,
     contatos: sql.forgetContatos.run(key).changes,
@@ -191,6 +196,9 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
       return { tokens: rows.map((row) => row.token), next: rows.length < limit ? undefined : rows[rows.length - 1].position }
     },
     forgetDevices: async (tokens) => write(() => forgetDevices(tokens)),
+    saveWebSubscription: async (subscription) => write(() => webSubscriptions.save(subscription)),
+    pageWebSubscriptions: async (after, limit, deviceToken) => webSubscriptions.page(after, limit, deviceToken),
+    forgetWebSubscriptions: async (endpoints) => write(() => webSubscriptions.forget(endpoints)),
     forgetEmail: async (email) => write(() => forgetEmail(emailKey(email))),
     close: async () => {
       saveInstalacao.flush()

@@ -71,6 +71,13 @@ export interface Forgotten {
   contatos: number
 }
 
+// A browser's Web Push subscription, as PushSubscription.toJSON() gives it, with its app's device token.
+export interface WebSubscription {
+  endpoint: string
+  keys: { p256dh: string; auth: string }
+  deviceToken: string
+}
+
 // Async throughout so that a networked database can stand in for SQLite.
 export interface Storage {
   hasEntity(id: string): Promise<boolean>
@@ -98,8 +105,19 @@ export interface Storage {
   pageContatos(page: Page): Promise<Paged<Contato>>
   // Device tokens in the order of arrival after a position; `next` is where the following page starts.
   pageDeviceTokens(after: number, limit: number): Promise<{ tokens: string[]; next: number | undefined }>
-  // Deletes the installations of these device tokens; answers how many there were.
+  // Deletes the installations of these device tokens, and their Web Push subscriptions; answers
+  // how many installations there were.
   forgetDevices(tokens: string[]): Promise<number>
+  // Stores a subscription, replacing the one of the same endpoint.
+  saveWebSubscription(subscription: WebSubscription): Promise<void>
+  // Subscriptions in the order of arrival after a position, only one device's when it is named.
+  pageWebSubscriptions(
+    after: number,
+    limit: number,
+    deviceToken?: string,
+  ): Promise<{ subscriptions: WebSubscription[]; next: number | undefined }>
+  // Deletes the subscriptions of these endpoints; answers how many there were.
+  forgetWebSubscriptions(endpoints: string[]): Promise<number>
   // Deletes every registration and contact message of one e-mail address, trimmed, in any case.
   forgetEmail(email: string): Promise<Forgotten>
   close(): Promise<void>

@@ -66,5 +66,5 @@ export async function send(base: string, body: unknown, headers: Record<string, 
 // The reply of a send that reached open pages only, native push being off.
 export const streamOnly = (delivered: number) => ({
   delivered,
-  channels: { stream: delivered, fcm: { reached: 0, failed: 0, removed: 0 } },
+  channels: { stream: delivered, fcm: { reached: 0, failed: 0, removed: 0 }, web: { reached: 0, failed: 0, removed: 0 } },
 })

@@ -86,7 +86,7 @@ describe('the content command, given what it cannot use', () => {
   })
 
   it('sends notices as the push command does', async () => {
-    expect(await runContent(['push', '--titulo', 'Aviso'], env)).toEqual({ code: 0, message: 'Delivered to 0 app(s): 0 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed).' })
+    expect(await runContent(['push', '--titulo', 'Aviso'], env)).toEqual({ code: 0, message: 'Delivered to 0 app(s): 0 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed), 0 web app(s) (0 failed, 0 gone subscription(s) removed).' })
   })
 
   it('prints a listing alone on standard output and its count on standard error; a failure as one line, with status 1', async () => {

@@ -11,6 +11,8 @@ const notice = { titulo: 'Credenciamento aberto', data: '12/06/2018', texto: '<p
 const ok = { status: 200, body: { name: 'projects/orvane-test/messages/1' } }
 const unregistered = { status: 404, body: { error: { status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } } }
 const badToken = { status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'The registration token is not a valid FCM registration token' } } }
+// Web Push is off in these tests.
+const noWeb = { reached: 0, failed: 0, removed: 0 }
 const badMessage = { status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'Invalid value at message.data' } } }
 
 describe('sending through Firebase Cloud Messaging', () => {
@@ -41,7 +43,7 @@ describe('sending through Firebase Cloud Messaging', () => {
     const reply = await send(base, { data: notice })
     expect(reply).toEqual({
       status: 200,
-      body: { delivered: 1201, channels: { stream: 1, fcm: { reached: 1200, failed: 0, removed: 0 } } },
+      body: { delivered: 1201, channels: { stream: 1, fcm: { reached: 1200, failed: 0, removed: 0 }, web: noWeb } },
     })
     expect(fake.messages.map((m) => m.token).sort()).toEqual([...tokens].sort())
     expect(fake.mostAtOnce).toBeGreaterThan(1)
@@ -59,7 +61,7 @@ describe('sending through Firebase Cloud Messaging', () => {
     const answers: Record<string, Answer> = { unregistered, 'bad-token': badToken, 'bad-message': badMessage }
     fake.respond = (token) => answers[token] ?? ok
     const reply = await send(base, { data: notice })
-    expect(reply.body).toEqual({ delivered: 1, channels: { stream: 0, fcm: { reached: 1, failed: 1, removed: 2 } } })
+    expect(reply.body).toEqual({ delivered: 1, channels: { stream: 0, fcm: { reached: 1, failed: 1, removed: 2 }, web: noWeb } })
     expect(await stored()).toEqual(['kept', 'bad-message'])
     // A 400 is final: no retry.
     expect(fake.attempts.get('bad-message')).toHaveLength(1)
@@ -70,7 +72,7 @@ describe('sending through Firebase Cloud Messaging', () => {
     await install(...tokens)
     fake.respond = (token) => (Number(token.slice(7)) % 3 === 0 ? unregistered : ok)
     const reply = await send(base, { data: notice, audience: 'native' })
-    expect(reply.body).toEqual({ delivered: 800, channels: { stream: 0, fcm: { reached: 800, failed: 0, removed: 400 } } })
+    expect(reply.body).toEqual({ delivered: 800, channels: { stream: 0, fcm: { reached: 800, failed: 0, removed: 400 }, web: noWeb } })
     expect([...fake.attempts.values()].every((times) => times.length === 1)).toBe(true)
     expect(fake.attempts.size).toBe(1200)
     expect(await stored()).toEqual(tokens.filter((_, i) => i % 3 !== 0))
@@ -83,7 +85,7 @@ describe('sending through Firebase Cloud Messaging', () => {
       return attempt === 1 ? { status: 503, headers: { 'Retry-After': '1' } } : ok
     }
     const reply = await send(base, { data: notice })
-    expect(reply.body).toEqual({ delivered: 1, channels: { stream: 0, fcm: { reached: 1, failed: 1, removed: 0 } } })
+    expect(reply.body).toEqual({ delivered: 1, channels: { stream: 0, fcm: { reached: 1, failed: 1, removed: 0 }, web: noWeb } })
     const [first, second] = fake.attempts.get('busy-once')!
     expect(second - first).toBeGreaterThanOrEqual(950)
     expect(fake.attempts.get('always-throttled')).toHaveLength(3)
@@ -94,7 +96,7 @@ describe('sending through Firebase Cloud Messaging', () => {
     await install('silent', 'a', 'b')
     fake.respond = (token) => (token === 'silent' ? 'hang' : ok)
     const reply = await send(base, { data: notice })
-    expect(reply.body).toEqual({ delivered: 2, channels: { stream: 0, fcm: { reached: 2, failed: 1, removed: 0 } } })
+    expect(reply.body).toEqual({ delivered: 2, channels: { stream: 0, fcm: { reached: 2, failed: 1, removed: 0 }, web: noWeb } })
     expect(fake.attempts.get('silent')).toHaveLength(3)
   })
 
@@ -120,7 +122,7 @@ describe('sending through Firebase Cloud Messaging', () => {
     const reply = await send(base, { data: notice, ...(audience === undefined ? {} : { audience }) })
     expect(reply.body).toEqual({
       delivered: stream + tokens.length,
-      channels: { stream, fcm: { reached: tokens.length, failed: 0, removed: 0 } },
+      channels: { stream, fcm: { reached: tokens.length, failed: 0, removed: 0 }, web: noWeb },
     })
     expect(fake.messages.map((m) => m.token)).toEqual(tokens)
   })

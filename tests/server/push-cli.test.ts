@@ -22,7 +22,7 @@ describe('the push command', () => {
     const app = await openChannel(env.SERVICE_URL!.replace(/\/$/, ''))
     await nextOf(app, 'token')
     const args = ['--titulo', 'Abertura', '--texto', '<p>Às 9h</p>', '--forceUpdate', 'true', '--data', '--12/06--']
-    expect(await sendPush(args, env)).toEqual({ code: 0, message: 'Delivered to 1 app(s): 1 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed).' })
+    expect(await sendPush(args, env)).toEqual({ code: 0, message: 'Delivered to 1 app(s): 1 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed), 0 web app(s) (0 failed, 0 gone subscription(s) removed).' })
     expect(await nextOf(app, 'message')).toEqual({ titulo: 'Abertura', texto: '<p>Às 9h</p>', forceUpdate: 'true', data: '--12/06--' })
   })
 
@@ -38,7 +38,7 @@ describe('the push command', () => {
     const stream = toPage ? 1 : 0
     expect(await sendPush(['--titulo', 'Teste', ...flags], env)).toEqual({
       code: 0,
-      message: `Delivered to ${stream} app(s): ${stream} open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed).`,
+      message: `Delivered to ${stream} app(s): ${stream} open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed), 0 web app(s) (0 failed, 0 gone subscription(s) removed).`,
     })
     // The next message shows whether the first one reached the page.
     await sendPush(['--titulo', 'Depois'], env)
@@ -48,7 +48,7 @@ describe('the push command', () => {
   it('takes the token from DATA_DIR/admin-token when ADMIN_TOKEN is unset', async () => {
     writeFileSync(join(service.dir, 'admin-token'), `${ADMIN_TOKEN}\n`, { mode: 0o600 })
     const outcome = await sendPush(['--titulo', 'x'], { SERVICE_URL: env.SERVICE_URL, DATA_DIR: service.dir })
-    expect(outcome).toEqual({ code: 0, message: 'Delivered to 0 app(s): 0 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed).' })
+    expect(outcome).toEqual({ code: 0, message: 'Delivered to 0 app(s): 0 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed), 0 web app(s) (0 failed, 0 gone subscription(s) removed).' })
   })
 
   it.each([
@@ -69,7 +69,7 @@ describe('the push command', () => {
   it('takes its default address from PORT', async () => {
     const { SERVICE_URL, ...settings } = env
     const outcome = await sendPush(['--titulo', 'x'], { ...settings, PORT: new URL(SERVICE_URL!).port })
-    expect(outcome).toEqual({ code: 0, message: 'Delivered to 0 app(s): 0 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed).' })
+    expect(outcome).toEqual({ code: 0, message: 'Delivered to 0 app(s): 0 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed), 0 web app(s) (0 failed, 0 gone subscription(s) removed).' })
   })
 
   const tokenFile = join(emptyDataDir, 'admin-token')

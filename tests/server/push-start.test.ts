@@ -13,7 +13,7 @@ const FROM_FILE = 'token-from-the-file-0123456789abcdef'
 
 let dataDir: string
 beforeEach(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'orvane-token-'))
+  dataDir = mkdtempSync(join(tmpdir(), 'orvane-start-'))
 })
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
 
@@ -76,6 +76,9 @@ describe('the service at start', () => {
     const token = readFileSync(file, 'utf8').trim()
     expect(output()).toContain(`Organisers' token kept in ${file}\n`)
     expect(output()).not.toContain(token)
+    const keys = JSON.parse(readFileSync(join(dataDir, 'vapid-keys.json'), 'utf8'))
+    expect(output()).toContain(`Web Push keys kept in ${join(dataDir, 'vapid-keys.json')}\n`)
+    expect(output()).not.toContain(keys.privateKey)
 
     const app = await openChannel(base)
     await nextOf(app, 'token')

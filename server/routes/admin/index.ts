@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { PushHub } from '../../push/channel.ts'
 import type { FcmSend } from '../../push/fcm/sender.ts'
+import type { WebSend } from '../../push/web/sender.ts'
 import type { Storage } from '../../storage/types.ts'
 import { bearerCheck } from './auth.ts'
 import { contentRoutes } from './content.ts'
@@ -12,6 +13,7 @@ export interface AdminOptions {
   hub: PushHub
   storage: Storage
   fcm?: FcmSend
+  web?: WebSend
   adminToken: string | undefined
   contentLimitBytes: number
   // Without a picture folder there are no uploads.

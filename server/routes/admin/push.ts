@@ -1,13 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { randomUUID } from 'node:crypto'
 import { ClientError } from '../../http/errors.ts'
 import type { PushData, PushHub } from '../../push/channel.ts'
 import type { FcmSend } from '../../push/fcm/sender.ts'
+import { WEB_PUSH_PAYLOAD_LIMIT, webPayload } from '../../push/web/payload.ts'
+import type { WebSend } from '../../push/web/sender.ts'
 import { BODY_LIMIT, PUSH_DATA_LIMIT, pushSchema } from '../../schemas.ts'
 import type { Storage } from '../../storage/types.ts'
 
 export type Audience = 'all' | 'native' | 'web' | { token: string }
 
-// Installations are read and sent this many at a time, so a large event never sits in memory whole.
+// Installations and subscriptions are read and sent this many at a time, so a large event never
+// sits in memory whole.
 const BATCH = 500
 
 export interface PushRouteOptions {
@@ -15,10 +19,14 @@ export interface PushRouteOptions {
   storage: Storage
   // Without a service account, native push is off.
   fcm?: FcmSend
+  // Without VAPID keys, Web Push is off.
+  web?: WebSend
 }
 
+const none = () => ({ reached: 0, failed: 0, removed: 0 })
+
 async function sendNative(options: PushRouteOptions & { fcm: FcmSend }, data: PushData, audience: Audience) {
-  const counts = { reached: 0, failed: 0, removed: 0 }
+  const counts = none()
   async function batch(tokens: string[]) {
     const { reached, failed, gone } = await options.fcm(tokens, data)
     counts.reached += reached
@@ -37,6 +45,20 @@ async function sendNative(options: PushRouteOptions & { fcm: FcmSend }, data: Pu
   return counts
 }
 
+async function sendWeb(options: PushRouteOptions & { web: WebSend }, payload: string, deviceToken: string | undefined) {
+  const counts = none()
+  for (let after: number | undefined = 0; after !== undefined; ) {
+    const page = await options.storage.pageWebSubscriptions(after, BATCH, deviceToken)
+    if (page.subscriptions.length === 0) break
+    const { reached, failed, gone } = await options.web(page.subscriptions, payload)
+    counts.reached += reached
+    counts.failed += failed
+    if (gone.length > 0) counts.removed += await options.storage.forgetWebSubscriptions(gone.map((s) => s.endpoint))
+    after = page.next
+  }
+  return counts
+}
+
 export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
   return async (app) => {
     app.post<{ Body: { data: PushData; audience?: Audience } }>(
@@ -47,12 +69,23 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
         if (Buffer.byteLength(JSON.stringify(data)) > PUSH_DATA_LIMIT) {
           throw new ClientError(400, `data part over ${PUSH_DATA_LIMIT} bytes`)
         }
+        const { fcm, web } = options
+        const toWeb = web && audience !== 'native' ? { web, deviceToken: typeof audience === 'object' ? audience.token : undefined } : undefined
+        // Sized with the longest id the stream gives; only checked when some browser would get it.
+        const payload = webPayload(`${'0'.repeat(12)}-${Number.MAX_SAFE_INTEGER}`, data)
+        if (toWeb && Buffer.byteLength(payload) > WEB_PUSH_PAYLOAD_LIMIT) {
+          const { subscriptions } = await options.storage.pageWebSubscriptions(0, 1, toWeb.deviceToken)
+          if (subscriptions.length > 0) {
+            throw new ClientError(400, `data part too large for Web Push: the message with its notice must fit in ${WEB_PUSH_PAYLOAD_LIMIT} bytes`)
+          }
+        }
         // The open pages hold no device token the stream could pick out.
-        const stream = audience === 'all' || audience === 'web' ? options.hub.relay(data) : 0
-        const { fcm } = options
-        const native =
-          fcm && audience !== 'web' ? await sendNative({ ...options, fcm }, data, audience) : { reached: 0, failed: 0, removed: 0 }
-        return { delivered: stream + native.reached, channels: { stream, fcm: native } }
+        const relayed = audience === 'all' || audience === 'web' ? options.hub.relay(data) : { apps: 0, id: randomUUID() }
+        const [native, browsers] = await Promise.all([
+          fcm && audience !== 'web' ? sendNative({ ...options, fcm }, data, audience) : none(),
+          toWeb ? sendWeb({ ...options, web: toWeb.web }, webPayload(relayed.id, data), toWeb.deviceToken) : none(),
+        ])
+        return { delivered: relayed.apps + native.reached + browsers.reached, channels: { stream: relayed.apps, fcm: native, web: browsers } }
       },
     )
   }

@@ -1,0 +1,63 @@
+import { ECDH } from 'node:crypto'
+import type { WebSubscription } from '../../storage/types.ts'
+
+// What the app posts: its browser's PushSubscription.toJSON() and the device token it holds.
+export const webSubscriptionSchema = {
+  type: 'object',
+  required: ['subscription', 'deviceToken'],
+  additionalProperties: false,
+  properties: {
+    subscription: {
+      type: 'object',
+      required: ['endpoint', 'keys'],
+      additionalProperties: false,
+      properties: {
+        endpoint: { type: 'string', minLength: 1, maxBytes: 2048 },
+        expirationTime: { type: ['number', 'null'] },
+        keys: {
+          type: 'object',
+          required: ['p256dh', 'auth'],
+          additionalProperties: false,
+          properties: { p256dh: { type: 'string', maxLength: 100 }, auth: { type: 'string', maxLength: 40 } },
+        },
+      },
+    },
+    deviceToken: { type: 'string', minLength: 1, maxBytes: 4096 },
+  },
+} as const
+
+export interface WebSubscriptionBody {
+  subscription: { endpoint: string; expirationTime?: number | null; keys: { p256dh: string; auth: string } }
+  deviceToken: string
+}
+
+// Plain http only on this machine, where tests run their own push service.
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+const fromBase64Url = (text: string) => (/^[\w-]+$/.test(text) ? Buffer.from(text, 'base64url') : Buffer.alloc(0))
+
+function isPoint(key: Buffer): boolean {
+  if (key.length !== 65 || key[0] !== 4) return false
+  try {
+    ECDH.convertKey(key, 'prime256v1')
+    return true
+  } catch {
+    return false
+  }
+}
+
+// The subscription to store, or what is wrong with it.
+export function readWebSubscription({ subscription, deviceToken }: WebSubscriptionBody): WebSubscription | string {
+  let url: URL
+  try {
+    url = new URL(subscription.endpoint)
+  } catch {
+    return 'subscription/endpoint must be an https address'
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname))
+  if (!secure || url.username !== '' || url.password !== '') return 'subscription/endpoint must be an https address'
+  const { p256dh, auth } = subscription.keys
+  if (!isPoint(fromBase64Url(p256dh))) return 'subscription/keys/p256dh must be a P-256 public key in base64url'
+  if (fromBase64Url(auth).length !== 16) return 'subscription/keys/auth must be 16 bytes in base64url'
+  return { endpoint: subscription.endpoint, keys: { p256dh, auth }, deviceToken }
+}

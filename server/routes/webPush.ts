@@ -1,0 +1,29 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ClientError } from '../http/errors.ts'
+import { readWebSubscription, webSubscriptionSchema, type WebSubscriptionBody } from '../push/web/subscription.ts'
+import type { Storage } from '../storage/types.ts'
+
+// A subscription is well under 1 KB; anything near this is not one.
+const SUBSCRIPTION_BODY_LIMIT = 8 * 1024
+
+// The installed web app's Web Push: the key it subscribes with, and where it registers the
+// subscription. Mounted under "/api"; without keys the service offers neither.
+export function webPushRoutes(storage: Storage, publicKey: string): FastifyPluginAsync {
+  return async (app) => {
+    app.removeContentTypeParser('text/plain')
+    app.get('/push/web/key', async (_request, reply) => {
+      reply.header('cache-control', 'no-cache')
+      return { publicKey }
+    })
+    app.post<{ Body: WebSubscriptionBody }>(
+      '/push/web/subscriptions',
+      { bodyLimit: SUBSCRIPTION_BODY_LIMIT, schema: { body: webSubscriptionSchema } },
+      async (request, reply) => {
+        const subscription = readWebSubscription(request.body)
+        if (typeof subscription === 'string') throw new ClientError(400, subscription)
+        await storage.saveWebSubscription(subscription)
+        return reply.code(201).send({ endpoint: subscription.endpoint })
+      },
+    )
+  }
+}

@@ -1,0 +1,52 @@
+import type Database from 'better-sqlite3'
+import type { WebSubscription } from './types.ts'
+
+// Browsers' Web Push subscriptions, one per endpoint, each with the device token of the app that
+// made it. Plain SQL, so that another database can take the same statements.
+export const WEB_SUBSCRIPTION_TABLES = `
+CREATE TABLE IF NOT EXISTS web_subscriptions (
+  id INTEGER PRIMARY KEY,
+  endpoint TEXT NOT NULL UNIQUE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  device_token TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS web_subscriptions_device ON web_subscriptions (device_token);
+`
+
+type Row = { id: number; endpoint: string; p256dh: string; auth: string; deviceToken: string }
+
+const COLUMNS = 'id, endpoint, p256dh, auth, device_token AS deviceToken'
+const toSubscription = ({ endpoint, p256dh, auth, deviceToken }: Row): WebSubscription => ({ endpoint, keys: { p256dh, auth }, deviceToken })
+
+export function sqliteWebSubscriptions(db: Database.Database) {
+  db.exec(WEB_SUBSCRIPTION_TABLES)
+  const sql = {
+    // A browser that subscribes again, or under a new device token, keeps its one row.
+    save: db.prepare<[string, string, string, string, string]>(
+      `INSERT INTO web_subscriptions (endpoint, p256dh, auth, device_token, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
+         device_token = excluded.device_token, updated_at = excluded.updated_at`,
+    ),
+    page: db.prepare<[number, number], Row>(`SELECT ${COLUMNS} FROM web_subscriptions WHERE id > ? ORDER BY id LIMIT ?`),
+    pageOfDevice: db.prepare<[number, string, number], Row>(
+      `SELECT ${COLUMNS} FROM web_subscriptions WHERE id > ? AND device_token = ? ORDER BY id LIMIT ?`,
+    ),
+    forget: db.prepare<[string]>('DELETE FROM web_subscriptions WHERE endpoint = ?'),
+    forgetOfDevice: db.prepare<[string]>('DELETE FROM web_subscriptions WHERE device_token = ?'),
+  }
+  const sum = (statement: Database.Statement<[string]>) =>
+    db.transaction((keys: string[]) => keys.reduce((total, key) => total + statement.run(key).changes, 0))
+  return {
+    save: ({ endpoint, keys, deviceToken }: WebSubscription) =>
+      void sql.save.run(endpoint, keys.p256dh, keys.auth, deviceToken, new Date().toISOString()),
+    // Keyset pages, so that subscriptions removed during a send do not shift the ones after them.
+    page(after: number, limit: number, deviceToken?: string) {
+      const rows = deviceToken === undefined ? sql.page.all(after, limit) : sql.pageOfDevice.all(after, deviceToken, limit)
+      return { subscriptions: rows.map(toSubscription), next: rows.length < limit ? undefined : rows[rows.length - 1].id }
+    },
+    forget: sum(sql.forget),
+    forgetOfDevices: sum(sql.forgetOfDevice),
+  }
+}
