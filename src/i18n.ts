@@ -17,6 +17,8 @@ export const messages = {
     Enviar: 'Enviar',
     Idioma: 'Idioma',
     'Mensagem não enviada. Tente novamente.': 'Mensagem não enviada. Tente novamente.',
+    'Receba os avisos da organização mesmo com o app fechado.': 'Receba os avisos da organização mesmo com o app fechado.',
+    'Ativar notificações': 'Ativar notificações',
   },
   en: {
     'Tela inicial': 'Home Screen',
@@ -31,6 +33,8 @@ export const messages = {
     Enviar: 'Send',
     Idioma: 'Language',
     'Mensagem não enviada. Tente novamente.': 'Message not sent. Please try again.',
+    'Receba os avisos da organização mesmo com o app fechado.': "Get the organisers' notices even when the app is closed.",
+    'Ativar notificações': 'Turn on notifications',
   },
   es: {
     'Tela inicial': 'Inicio',
@@ -45,6 +49,8 @@ export const messages = {
     Enviar: 'Enviar',
     Idioma: 'Idioma',
     'Mensagem não enviada. Tente novamente.': 'Mensaje no enviado. Inténtelo de nuevo.',
+    'Receba os avisos da organização mesmo com o app fechado.': 'Reciba los avisos de la organización incluso con la app cerrada.',
+    'Ativar notificações': 'Activar notificaciones',
   },
 }
 

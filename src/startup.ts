@@ -7,7 +7,7 @@ import { createCatalogue } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
 import { startPush } from './push'
 import { createAppRouter, goBack } from './router'
-import { setServiceRoot } from './store/api'
+import { setDeviceType, setServiceRoot } from './store/api'
 import { createAppStore, useDados } from './store'
 
 // Start-up, in its fixed order; nothing is shown and nothing is sent before the ready event.
@@ -27,6 +27,7 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
 
   console.log('Carregando plugin resource', SERVICE_ROOT)
   setServiceRoot(SERVICE_ROOT)
+  setDeviceType(platform.deviceType)
 
   app.use(createCatalogue())
   // Field validation and input masks come with the toolkit's input fields.

@@ -35,6 +35,8 @@ export function webApp() {
       // Only the first worker takes over the page that installed it; later ones find no page open.
       clientsClaim: true,
       cleanupOutdatedCaches: true,
+      // Web Push: the system notices and the messages kept while no page is open.
+      importScripts: ['/push-worker.js'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
       runtimeCaching: [

@@ -118,9 +118,11 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     instalacoes: db.prepare<[], Instalacao>(`SELECT ${INSTALACAO_COLUMNS} FROM instalacoes ORDER BY rowid`),
     logins: db.prepare<[], Login>(`SELECT ${LOGIN_COLUMNS} FROM logins ORDER BY rowid`),
     contatos: db.prepare<[], ContatoRow>(`SELECT ${CONTATO_COLUMNS} FROM contatos ORDER BY rowid`),
-    // Keyset pages, so that devices removed during a send do not shift the ones after them.
+    // Keyset pages, so that devices removed during a send do not shift the ones after them. Web
+    // installations hold stream tokens, which FCM would only report unknown.
     deviceTokens: db.prepare<[number, number], { position: number; token: string }>(
-      'SELECT rowid AS position, device_token AS token FROM instalacoes WHERE rowid > ? ORDER BY rowid LIMIT ?',
+      `SELECT rowid AS position, device_token AS token FROM instalacoes WHERE rowid > ? AND device_type <> 'web'
+       ORDER BY rowid LIMIT ?`,
     ),
     forgetDevice: db.prepare<[string]>('DELETE FROM instalacoes WHERE device_token = ?'),
     forgetLogins: db.prepare<[string]>('DELETE FROM logins WHERE email_key(email) = ?'),

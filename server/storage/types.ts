@@ -103,7 +103,8 @@ export interface Storage {
   pageInstalacoes(page: Page): Promise<Paged<Instalacao>>
   pageLogins(page: Page): Promise<Paged<Login>>
   pageContatos(page: Page): Promise<Paged<Contato>>
-  // Device tokens in the order of arrival after a position; `next` is where the following page starts.
+  // Native device tokens (every deviceType but "web") in the order of arrival after a position;
+  // `next` is where the following page starts.
   pageDeviceTokens(after: number, limit: number): Promise<{ tokens: string[]; next: number | undefined }>
   // Deletes the installations of these device tokens, and their Web Push subscriptions; answers
   // how many installations there were.

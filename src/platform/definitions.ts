@@ -38,9 +38,20 @@ export interface PushClient {
   onMessage(handler: (message: PushMessage) => void): void
 }
 
+// The browser's permission to show system notices, which it grants only from a tap. The native
+// shell has none: its push client asks the device itself.
+export interface NoticePermission {
+  // "default" while the person has not decided; "unsupported" where there are no notices.
+  state(): NotificationPermission | 'unsupported'
+  request(): Promise<NotificationPermission>
+}
+
 export interface Platform {
   lifecycle: Lifecycle
   savedState: SavedStateStorage
   browser: SystemBrowser
   push: PushClient
+  notices?: NoticePermission
+  // Sent with the installation, so that the service sends native push to native apps only.
+  deviceType: 'android' | 'ios' | 'web'
 }

@@ -58,6 +58,7 @@ export function createFakePlatform(
       },
       browser: { open: (url) => void fake.opened.push(url) },
       push: push.client,
+      deviceType: 'android',
     },
   }
   return fake

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
+import { Capacitor } from '@capacitor/core'
 import type { Platform } from './definitions'
 import { localSavedState } from './localStorage'
 import { createNativePush, firebaseMessaging } from './nativePush'
@@ -42,5 +43,6 @@ export function createNativePlatform(plugins: NativePlugins = devicePlugins): Pl
       },
     },
     push: createNativePush(plugins.messaging),
+    deviceType: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
   }
 }

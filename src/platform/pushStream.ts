@@ -19,8 +19,12 @@ const parse = (text: string): PushData | undefined => {
 // The content service's push channel, a stream of server-sent events that issues a token,
 // refreshes it and relays every message. On a drop it reconnects with the token it had and the
 // id of the last event read, so the service keeps the token and sends again what was missed;
-// a message that comes twice is passed on once.
-export function openPushStream(channelUrl: string, onToken: (token: string) => void, onMessage: (data: PushData) => void): void {
+// a message that comes twice is passed on once, with its event id.
+export function openPushStream(
+  channelUrl: string,
+  onToken: (token: string) => void,
+  onMessage: (data: PushData, eventId: string) => void,
+): void {
   let token: string | undefined
   let lastId = ''
   const seen = new Set<string>()
@@ -49,7 +53,7 @@ export function openPushStream(channelUrl: string, onToken: (token: string) => v
     })
     source.addEventListener('message', (event) => {
       const data = parse(event.data)
-      if (firstSight(event.lastEventId) && data) onMessage(data)
+      if (firstSight(event.lastEventId) && data) onMessage(data, event.lastEventId)
     })
     // Reconnected by hand, since the browser's own retry would send the address of the first try.
     source.onerror = () => {

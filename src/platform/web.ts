@@ -4,10 +4,12 @@ import type { Platform } from './definitions'
 import { localSavedState } from './localStorage'
 import { createWebPush } from './webPush'
 
-// `serviceRoot`: the content service's absolute root, whose push channel the page listens to.
+// `serviceRoot`: the content service's absolute root, whose push channel the page listens to and
+// where its Web Push subscription is registered.
 export function createWebPlatform(serviceRoot: string): Platform {
   // The development server has no worker to register.
   if (import.meta.env.PROD) registerAppWorker()
+  const push = createWebPush(serviceRoot)
   return {
     lifecycle: {
       // A module script runs after the document is parsed: the page is ready, and a handler
@@ -28,6 +30,15 @@ export function createWebPlatform(serviceRoot: string): Platform {
         window.open(url, '_blank', 'noopener')
       },
     },
-    push: createWebPush(`${serviceRoot}/push/canal`),
+    push,
+    deviceType: 'web',
+    notices: {
+      state: () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
+      async request() {
+        const answer = await Notification.requestPermission()
+        if (answer === 'granted') push.noticesAllowed()
+        return answer
+      },
+    },
   }
 }

@@ -15,9 +15,15 @@ export class HttpError extends Error {
 }
 
 let root = ''
+let deviceType = 'android'
 
 export function setServiceRoot(serviceRoot: string): void {
   root = serviceRoot.replace(/\/+$/, '')
+}
+
+// The kind of device this installation is: the service sends native push to "android" and "ios".
+export function setDeviceType(type: string): void {
+  deviceType = type
 }
 
 function serviceUrl(path: string): string {
@@ -76,7 +82,7 @@ export const lerMenus = (tag: string | null = null) => read(`Entidades/${ENTIDAD
 export const lerConteudos = (tag: string | null = null) => read(`Entidades/${ENTIDADE_ID}/conteudos`, tag)
 
 export const enviarInstalacao = (deviceToken: string) =>
-  post('Instalacoes', { appId: APP_ID, userId: 'test', deviceToken, deviceType: 'android' })
+  post('Instalacoes', { appId: APP_ID, userId: 'test', deviceToken, deviceType })
 
 export interface Registro {
   nome: string

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { createCatalogue, messages } from '../../src/i18n'
 
 describe('message catalogue', () => {
-  it('holds the same twelve keys, in the same order, in every locale', () => {
+  it('holds the same fourteen keys, in the same order, in every locale', () => {
     const keys = Object.keys(messages.pt)
-    expect(keys).toHaveLength(12)
+    expect(keys).toHaveLength(14)
     expect(Object.keys(messages.en)).toEqual(keys)
     expect(Object.keys(messages.es)).toEqual(keys)
   })
