@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enviarContato, enviarInstalacao, enviarLogin, lerConteudos, lerMenus, setServiceRoot } from '../../src/store/api'
+import { enviarContato, enviarInstalacao, enviarLogin, lerConteudos, lerMenus, setDeviceType, setServiceRoot } from '../../src/store/api'
 import { stubFetch } from './support'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -38,6 +38,14 @@ describe('requests', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ url: `http://host.test:3000/api/${path}`, method, body, credentials: 'omit' })
     expect(sent[0].headers).toEqual(body ? { 'Content-Type': 'application/json' } : {})
+  })
+
+  it.each(['web', 'ios', 'android'])('a device installation says the device type %s it was given at start', async (type) => {
+    const { sent } = stubFetch({ Instalacoes: { json: {} } })
+    setDeviceType(type)
+    await enviarInstalacao('t')
+    setDeviceType('android')
+    expect(JSON.parse(String(sent[0].body))).toMatchObject({ deviceToken: 't', deviceType: type })
   })
 
   it.each([

@@ -100,6 +100,16 @@ describe('sending through Firebase Cloud Messaging', () => {
     expect(fake.attempts.get('silent')).toHaveLength(3)
   })
 
+  it('sends nothing to web installations, whose tokens are the stream\'s, and keeps them', async () => {
+    await install('a')
+    await service.storage.saveInstalacao({ ...bodies.instalacao, deviceToken: 'browser', deviceType: 'web' })
+    await install('b')
+    const reply = await send(base, { data: notice, audience: 'native' })
+    expect(reply.body).toMatchObject({ delivered: 2, channels: { fcm: { reached: 2, failed: 0, removed: 0 } } })
+    expect(fake.messages.map((m) => m.token)).toEqual(['a', 'b'])
+    expect(await stored()).toEqual(['a', 'browser', 'b'])
+  })
+
   it('reuses the access token across sends', async () => {
     await install('a')
     await send(base, { data: notice })
