@@ -28,7 +28,7 @@ test('a notice sent from the command line is counted by the bell; opening it low
   await page.goto(service.url)
   await registered(service)
   const [installation] = await service.storage.listInstalacoes()
-  expect(installation).toMatchObject({ appId: 'br.com.kavrix.orvane', userId: 'test', deviceType: 'android' })
+  expect(installation).toMatchObject({ appId: 'br.com.kavrix.orvane', userId: 'test', deviceType: 'web' })
 
   const output = await pushFromCommandLine(service, '--titulo', 'Credenciamento aberto', '--data', '13/08/2018', '--texto', '<p>Pavilhão A</p>', '--link', '/palestrantes', '--linkLabel', 'Ver')
   expect(output).toBe('Delivered to 1 app(s): 1 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed), 0 web app(s) (0 failed, 0 gone subscription(s) removed).')

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo, Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import webpush from 'web-push'
 import { buildServer } from '../server/app.ts'
+import { createWebSender } from '../server/push/web/sender.ts'
 import { demoEvent } from '../server/demo/index.ts'
 import { openSqliteStorage } from '../server/storage/sqlite.ts'
 import type { EntityContent, Storage } from '../server/storage/types.ts'
@@ -14,6 +16,9 @@ export { ENTITY, SAVED_STATE_KEY }
 export const appDir = resolve(import.meta.dirname, '..', 'dist')
 
 export const ADMIN_TOKEN = 'e2e-organisers-token-7d2a91c4e0b35f'
+// The service's Web Push keys; no browser push service is reachable from the tests.
+export const VAPID = { ...webpush.generateVAPIDKeys(), subject: 'mailto:organisers@orvane.invalid' }
+const webPush = { publicKey: VAPID.publicKey, send: createWebSender({ vapid: VAPID, timeoutMs: 2000, tries: 1 }) }
 
 export interface Service {
   url: string
@@ -42,7 +47,7 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
     const streams = new Set<Socket>()
     let refusingStreams = false
     const open = async (port: number) => {
-      const server = await buildServer({ storage, staticDir: appDir, corsOrigins: [], adminToken: ADMIN_TOKEN })
+      const server = await buildServer({ storage, staticDir: appDir, corsOrigins: [], adminToken: ADMIN_TOKEN, webPush })
       server.addHook('onRequest', async (request, reply) => {
         if (request.url.startsWith('/api/')) requests.push(`${request.method} ${request.url.slice(5)}`)
         if (!request.url.startsWith('/api/push/canal')) return
