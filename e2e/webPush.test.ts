@@ -22,9 +22,16 @@ async function workerPush(context: BrowserContext, service: Service) {
     })
 }
 
+// The worker's global, as far as the tests reach into it (the DOM types have no worker scope).
+type WorkerScope = {
+  registration: ServiceWorkerRegistration
+  NotificationEvent: new (type: string, init: { notification: Notification }) => Event
+  dispatchEvent(event: Event): boolean
+}
+
 const noticesOf = (worker: Worker) =>
   worker.evaluate(async () =>
-    (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body })),
+    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n: Notification) => ({ title: n.title, body: n.body })),
   )
 const stored = async (page: Page) => ((await readSavedState(page))?.state?.notificacoes ?? []) as { titulo: string; wasTapped: boolean }[]
 const badge = (page: Page) => page.getByRole('button', { name: 'Notificações' }).locator('.q-badge')
@@ -67,9 +74,9 @@ test('a tapped notice brings up the inbox with its message, delivered as tapped'
   // A tap, as the system would report it. Headless Chromium grants no window to a tap it did not
   // see, so the app is opened here, as the worker's openWindow would.
   await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope
+    const scope = self as unknown as WorkerScope
     const [notification] = await scope.registration.getNotifications()
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }))
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }))
   })
   await expect.poll(async () => (await noticesOf(worker)).length).toBe(0)
   const app = await context.newPage()

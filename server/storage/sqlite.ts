@@ -197,6 +197,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
       const rows = sql.deviceTokens.all(after, limit)
       return { tokens: rows.map((row) => row.token), next: rows.length < limit ? undefined : rows[rows.length - 1].position }
     },
+    deviceTypeOf: async (token) => sql.instalacao.get(token)?.deviceType,
     forgetDevices: async (tokens) => write(() => forgetDevices(tokens)),
     saveWebSubscription: async (subscription) => write(() => webSubscriptions.save(subscription)),
     pageWebSubscriptions: async (after, limit, deviceToken) => webSubscriptions.page(after, limit, deviceToken),

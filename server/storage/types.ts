@@ -106,6 +106,8 @@ export interface Storage {
   // Native device tokens (every deviceType but "web") in the order of arrival after a position;
   // `next` is where the following page starts.
   pageDeviceTokens(after: number, limit: number): Promise<{ tokens: string[]; next: number | undefined }>
+  // The deviceType of the installation of this token; undefined when none is stored.
+  deviceTypeOf(token: string): Promise<string | undefined>
   // Deletes the installations of these device tokens, and their Web Push subscriptions; answers
   // how many installations there were.
   forgetDevices(tokens: string[]): Promise<number>

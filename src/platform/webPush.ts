@@ -4,6 +4,9 @@ import { idbKeptNotices, type Kept, type KeptNotices } from './keptNotices'
 import { openPushStream, type PushData } from './pushStream'
 import { browserWorkerPush, type WorkerNews, type WorkerPush } from './workerPush'
 
+// As many as the device remembers across restarts.
+const SEEN_LIMIT = 1000
+
 export interface WebPushParts {
   kept: KeptNotices
   delivered: DeliveredIds
@@ -38,6 +41,7 @@ export function createWebPush(serviceRoot: string, parts: WebPushParts = default
     if (id !== undefined) {
       if (seenHere.has(id) || (shared && delivered.has(id))) return
       seenHere.add(id)
+      if (seenHere.size > SEEN_LIMIT) seenHere.delete(seenHere.values().next().value!)
       delivered.add(id)
     }
     const message = { ...data, wasTapped }

@@ -108,6 +108,9 @@ describe('sending through Firebase Cloud Messaging', () => {
     expect(reply.body).toMatchObject({ delivered: 2, channels: { fcm: { reached: 2, failed: 0, removed: 0 } } })
     expect(fake.messages.map((m) => m.token)).toEqual(['a', 'b'])
     expect(await stored()).toEqual(['a', 'browser', 'b'])
+    await send(base, { data: notice, audience: { token: 'browser' } })
+    expect(fake.messages).toHaveLength(2)
+    expect(await stored()).toEqual(['a', 'browser', 'b'])
   })
 
   it('reuses the access token across sends', async () => {

@@ -34,7 +34,8 @@ async function sendNative(options: PushRouteOptions & { fcm: FcmSend }, data: Pu
     if (gone.length > 0) counts.removed += await options.storage.forgetDevices(gone)
   }
   if (typeof audience === 'object') {
-    await batch([audience.token])
+    // A browser's token is the stream's: FCM would call it invalid, and the device would be forgotten.
+    if ((await options.storage.deviceTypeOf(audience.token)) !== 'web') await batch([audience.token])
     return counts
   }
   for (let after: number | undefined = 0; after !== undefined; ) {
