@@ -1,6 +1,7 @@
 import webpush from 'web-push'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app.ts'
+import { sendPush } from '../../server/cli/sendPush.ts'
 import { createWebSender } from '../../server/push/web/sender.ts'
 import { nextOf, openChannel, send } from './channel.ts'
 import { browserKeys, decrypt, startFakePushService, vapidClaims, type BrowserKeys, type FakePushService } from './fakePushService.ts'
@@ -101,6 +102,15 @@ describe('Web Push', () => {
     expect(reply.body).toEqual({ delivered: 2, channels: { stream: 0, fcm: none, web: { reached: 2, failed: 1, removed: 2 } } })
     expect(await stored()).toEqual(['busy', 'silent', 'fine'])
     expect([fake.attempts('busy'), fake.attempts('silent'), fake.attempts('gone')]).toEqual([2, 2, 1])
+  })
+
+  it("the push command prints the web channel's counts", async () => {
+    for (const name of ['a', 'b', 'gone', 'silent']) await subscribe(name)
+    fake.respond = (name) => ({ gone: 410, silent: 500 })[name] ?? 201
+    expect(await sendPush(['--titulo', 'Aviso', '--audience', 'web'], { SERVICE_URL: base, ADMIN_TOKEN })).toEqual({
+      code: 0,
+      message: 'Delivered to 2 app(s): 0 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed), 2 web app(s) (1 failed, 1 gone subscription(s) removed).',
+    })
   })
 
   // [audience, the subscriptions sent to]
