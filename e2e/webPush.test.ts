@@ -55,6 +55,8 @@ test('with the app closed a push shows a system notice; opening the app stores i
   await app.goto(service.url)
   await expect(badge(app)).toHaveText('1')
   expect(await stored(app)).toMatchObject([{ titulo: 'Palestra começando', texto: '<b>Sala 3</b>', wasTapped: false, lida: false }])
+  // Its notice goes once the app has it.
+  await expect.poll(() => noticesOf(worker)).toEqual([])
   // Delivered again by the push service after the page had it: nothing new.
   await push('run-1', { titulo: 'Palestra começando', data: 'agora' })
   await app.reload()

@@ -52,6 +52,7 @@ export function createWebPush(serviceRoot: string, parts: WebPushParts = default
     for (const item of found) {
       shown.get(item.id)?.close()
       shown.delete(item.id)
+      worker.dismiss(item.id)
       deliver(item.data, item.tapped, item.id, true)
     }
   }

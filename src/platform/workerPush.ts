@@ -11,6 +11,8 @@ export interface WorkerPush {
   // the device token; true once the service has it.
   subscribe(deviceToken: string): Promise<boolean>
   onNews(handler: (news: WorkerNews) => void): void
+  // Closes the worker's system notice of a message the page has delivered.
+  dismiss(id: string): void
 }
 
 function readNews(value: unknown): WorkerNews | undefined {
@@ -59,6 +61,12 @@ export function browserWorkerPush(serviceRoot: string): WorkerPush {
         console.error('Erro', error)
         return false
       }
+    },
+    dismiss(id) {
+      container?.ready
+        .then((registration) => registration.getNotifications({ tag: id }))
+        .then((notices) => notices.forEach((notice) => notice.close()))
+        .catch(() => undefined)
     },
     onNews(handler) {
       container?.addEventListener('message', (event) => {

@@ -72,12 +72,14 @@ const keptNotices: KeptNotices = {
 let pushService = false
 const subscribedWith: string[] = []
 const workerHandlers: ((news: WorkerNews) => void)[] = []
+const dismissed: string[] = []
 const worker: WorkerPush = {
   subscribe: async (token) => {
     subscribedWith.push(token)
     return pushService
   },
   onNews: (handler) => void workerHandlers.push(handler),
+  dismiss: (id) => void dismissed.push(id),
 }
 const post = (news: WorkerNews) => workerHandlers.forEach((handler) => handler(news))
 
@@ -116,6 +118,7 @@ beforeEach(() => {
   kept.clear()
   workerHandlers.length = 0
   subscribedWith.length = 0
+  dismissed.length = 0
   pushService = false
   visibility = 'visible'
   localStorage.clear()
@@ -195,6 +198,8 @@ describe('web push client intake', () => {
     setVisibility('visible')
     await vi.waitFor(() => expect(stored.map((m) => [m.titulo, m.wasTapped])).toEqual([['m1', true], ['m0', false]]))
     expect(shown).toEqual([])
+    // The worker's notice of the untapped one goes once the page has it.
+    expect(dismissed).toEqual(['run-1'])
   })
 
   it('messages kept while the app was closed are delivered once on the next start, tapped as they were', async () => {
