@@ -36,7 +36,7 @@ export function webApp() {
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+      navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/admin(\/|$)/],
       runtimeCaching: [
         {
           // Record pictures once shown, from the service or any other host. The content reads,

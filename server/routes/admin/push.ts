@@ -52,7 +52,12 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
         const { fcm } = options
         const native =
           fcm && audience !== 'web' ? await sendNative({ ...options, fcm }, data, audience) : { reached: 0, failed: 0, removed: 0 }
-        return { delivered: stream + native.reached, channels: { stream, fcm: native } }
+        const sent = { delivered: stream + native.reached, channels: { stream, fcm: native } }
+        // The send has happened: a log that cannot be written must not make it look failed.
+        await options.storage
+          .saveSentNotice({ audience: typeof audience === 'object' ? 'test' : audience, data, ...sent })
+          .catch((error: unknown) => request.log.error({ err: error }, 'sent notice not logged'))
+        return sent
       },
     )
   }
