@@ -83,3 +83,18 @@ test('the 38C3 frab file, chosen through the file input, shows what will change,
   expect((await service.storage.listConteudos(ENTITY)).filter((r) => (r as { tipo: string }).tipo === 'palestrante').length).toBeGreaterThan(100)
   expect(errors).toEqual([])
 })
+
+test('the registrations CSV downloaded from the console is the one the organisers\' API gives', async ({ page, service }) => {
+  for (const nome of ['Ana', 'Bruno, "o" Silva', 'Caio\nda Luz']) {
+    await service.storage.saveLogin({ nome, email: `${nome.length}@example.com`, telefone: '41 99999-0000', entidadeId: ENTITY })
+  }
+  await signIn(page, service.url)
+  await openScreen(page, 'Pessoas')
+  await expect(page.getByRole('cell', { name: 'Ana', exact: true })).toBeVisible()
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Baixar CSV' }).click()])
+  const downloaded = await download.path().then((path) => import('node:fs').then((fs) => fs.readFileSync(path, 'utf8')))
+  const api = await fetch(`${service.url}/api/admin/logins?format=csv&limit=1000`, { headers: { Authorization: `Bearer ${ADMIN_TOKEN}` } })
+  expect(download.suggestedFilename()).toBe('logins.csv')
+  expect(downloaded).toBe(await api.text())
+  expect(downloaded.split('\r\n')).toHaveLength(5)
+})
