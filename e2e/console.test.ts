@@ -90,7 +90,7 @@ test('the registrations CSV downloaded from the console is the one the organiser
   }
   await signIn(page, service.url)
   await openScreen(page, 'Pessoas')
-  await expect(page.getByRole('cell', { name: 'Ana', exact: true })).toBeVisible()
+  await expect(page.getByText('Ana', { exact: true })).toBeVisible()
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Baixar CSV' }).click()])
   const downloaded = await download.path().then((path) => import('node:fs').then((fs) => fs.readFileSync(path, 'utf8')))
   const api = await fetch(`${service.url}/api/admin/logins?format=csv&limit=1000`, { headers: { Authorization: `Bearer ${ADMIN_TOKEN}` } })
