@@ -1,5 +1,5 @@
 import { devices, type Page } from '@playwright/test'
-import { axeViolations, openScreen, signIn } from './console'
+import { axeViolations, frabFile, openScreen, signIn } from './console'
 import { ENTITY, expect, test, type Service } from './service'
 
 const WIDTHS = [
@@ -51,6 +51,12 @@ for (const width of WIDTHS) {
 
       await openScreen(page, 'Programação e palestrantes')
       await check('schedule')
+      await page.getByLabel('Arquivo frab').setInputFiles(frabFile)
+      await expect(page.getByRole('button', { name: 'Aplicar a importação' })).toBeVisible()
+      await check('schedule-summary')
+      await page.getByText('Beatriz Kowalski').click()
+      await expect(page.getByLabel('Biografia')).toBeVisible()
+      await check('speaker')
       await openScreen(page, 'Menu do app')
       await check('menu')
       await openScreen(page, 'Pessoas')

@@ -18,6 +18,7 @@ export const EN: Record<string, string> = {
   Cancelar: 'Cancel',
   Categoria: 'Category',
   Console: 'Console',
+  Conteúdo: 'Content',
   Data: 'Date',
   'Data da notícia (ordena a lista, ex. 2018-05-20T10:00:00-03:00)': 'News date (orders the list, e.g. 2018-05-20T10:00:00-03:00)',
   'Data exibida': 'Date shown',
