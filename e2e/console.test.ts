@@ -1,6 +1,7 @@
 import { menuLabel, openFromDrawer } from './app'
 import { frabFile, openScreen, signIn } from './console'
 import { ADMIN_TOKEN, ENTITY, expect, seedSavedState, test } from './service'
+import { waitForWorker } from './worker'
 
 test('a wrong token is refused and reaches nothing; the right one is kept for the tab only, and sign-out forgets it', async ({ page, service, errors }) => {
   const calls: string[] = []
@@ -116,4 +117,16 @@ test('the console is reachable by keyboard alone: sign-in, the screens\' menu, a
   await page.keyboard.type('Pelo teclado')
   await page.keyboard.press('Tab')
   await expect(page.getByLabel('Data exibida (texto livre)')).toBeFocused()
+})
+
+test("the app's worker leaves /admin to the service, even in a tab it controls", async ({ page, service }) => {
+  await service.loadDemo()
+  await seedSavedState(page, { loginBool: false })
+  await page.goto(service.url)
+  await waitForWorker(page)
+  const response = await page.goto(`${service.url}/admin/`)
+  expect(response?.fromServiceWorker()).toBe(false)
+  await expect(page.getByRole('heading', { name: 'Entrar no console' })).toBeVisible()
+  const fromWorker = await page.evaluate(async () => (await caches.keys()).length > 0 && (await caches.match('/admin/')) !== undefined)
+  expect(fromWorker).toBe(false)
 })
