@@ -20,7 +20,8 @@ export async function loadContent(): Promise<Outcome<unknown>> {
 export async function saveLists(lists: Partial<{ menus: Rec[]; conteudos: Rec[] }>): Promise<Outcome<unknown>> {
   if (!content.tag) return { ok: false, status: 0, message: t('O conteúdo ainda não foi lido.') }
   const reply = await call(CONTENT_PATH, { method: 'PUT', body: lists, ifMatch: content.tag })
-  if (reply.ok) Object.assign(content, lists, { tag: reply.tag ?? '' })
+  // A copy, so that a form still open on a saved record does not change the lists unsaved.
+  if (reply.ok) Object.assign(content, clone(lists), { tag: reply.tag ?? '' })
   return reply
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call } from '../../console/src/api'
+import { content, saveLists } from '../../console/src/content'
 import { draftOf } from '../../console/src/newsRecord'
 import { keepToken, session } from '../../console/src/session'
 
@@ -50,6 +51,23 @@ describe("the console's calls", () => {
     fetchMock.mockResolvedValue(reply(401, {}))
     expect(await call('/resumo', { token: 'wrong' })).toMatchObject({ ok: false, status: 401 })
     expect(session.token).toBe('the-token')
+  })
+
+  it('save a list on the tag read, and keep a copy that later edits of the form do not reach', async () => {
+    content.tag = '"t1"'
+    fetchMock.mockResolvedValue(reply(200, { conteudos: 1 }, { etag: '"t2"' }))
+    const record = { id: 'n1', tipo: 'noticia', titulo: 'Salva' }
+    expect((await saveLists({ conteudos: [record] })).ok).toBe(true)
+    record.titulo = 'Editada sem salvar'
+    expect(content.conteudos).toEqual([{ id: 'n1', tipo: 'noticia', titulo: 'Salva' }])
+    expect(content.tag).toBe('"t2"')
+    expect((fetchMock.mock.calls[0][1]!.headers as Record<string, string>)['If-Match']).toBe('"t1"')
+  })
+
+  it('refuse to save a list that was never read, sending nothing', async () => {
+    content.tag = ''
+    expect(await saveLists({ menus: [] })).toMatchObject({ ok: false })
+    expect(fetchMock).not.toHaveBeenCalled()
   })
 
   it('say so when the service cannot be reached', async () => {
