@@ -9,7 +9,10 @@ const newsTitles = async (service: Service) =>
     .filter((record) => (record as { tipo: string }).tipo === 'noticia')
     .map((record) => (record as { conteudo: { linguagens: { titulo: string }[] } }).conteudo.linguagens[0].titulo)
 
-test('a file that is not a picture is refused by name and nothing is stored', async ({ page, service, errors }) => {
+// The smallest PNG: one transparent pixel.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+test('a file that is not a picture is refused by name and nothing is stored; a picture then is', async ({ page, service, errors }) => {
   await signIn(page, service.url)
   await openScreen(page, 'Notícias')
   await page.getByRole('button', { name: 'Nova notícia' }).click()
@@ -18,6 +21,11 @@ test('a file that is not a picture is refused by name and nothing is stored', as
   await expect(page.getByLabel('Endereço da imagem', { exact: true })).toHaveValue('')
   const media = await fetch(`${service.url}/api/admin/media`, { headers: { Authorization: `Bearer ${ADMIN_TOKEN}` } })
   expect(await media.json()).toEqual([])
+
+  await page.getByLabel('Endereço da imagem: arquivo').setInputFiles({ name: 'pixel.png', mimeType: 'image/png', buffer: PNG })
+  await expect(page.getByLabel('Endereço da imagem', { exact: true })).toHaveValue(/\/media\/[0-9a-f]{64}\.png$/)
+  await expect(page.getByText('Esse arquivo não é uma imagem PNG, JPEG ou WebP.')).toHaveCount(0)
+  await expect(page.getByRole('region', { name: 'Prévia da notícia no app' }).locator('.card-picture img')).toHaveAttribute('src', /\/media\//)
   expect(errors).toEqual([])
 })
 
