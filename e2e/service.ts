@@ -27,8 +27,9 @@ export interface Service {
   requests: string[]
   load(content: EntityContent): Promise<void>
   loadDemo(): Promise<void>
-  // Stops the service and starts it again on the same address and database.
-  restart(): Promise<void>
+  // Stops the service and starts it again on the same address and database (with another
+  // organisers' token, the old one revoked).
+  restart(adminToken?: string): Promise<void>
   // Cuts the connections of the open push streams, the service running on; new streams are
   // refused until `reopenStreams`.
   cutStreams(): void
@@ -46,8 +47,9 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
     const requests: string[] = []
     const streams = new Set<Socket>()
     let refusingStreams = false
-    const open = async (port: number) => {
-      const server = await buildServer({ storage, staticDir: appDir, corsOrigins: [], adminToken: ADMIN_TOKEN, webPush })
+    const open = async (port: number, adminToken = ADMIN_TOKEN) => {
+      const uploadsDir = join(dir, 'media')
+      const server = await buildServer({ storage, staticDir: appDir, corsOrigins: [], adminToken, uploadsDir, webPush })
       server.addHook('onRequest', async (request, reply) => {
         if (request.url.startsWith('/api/')) requests.push(`${request.method} ${request.url.slice(5)}`)
         if (!request.url.startsWith('/api/push/canal')) return
@@ -74,9 +76,9 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
       requests,
       load: (content) => storage.replaceEntity(ENTITY, content),
       loadDemo: () => storage.replaceEntity(ENTITY, demoEvent(`${url}/media`)),
-      async restart() {
+      async restart(adminToken) {
         await stop()
-        app = await open(port)
+        app = await open(port, adminToken)
       },
       cutStreams() {
         refusingStreams = true

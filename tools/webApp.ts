@@ -38,7 +38,7 @@ export function webApp() {
       // Web Push: the system notices and the messages kept while no page is open.
       importScripts: ['/push-worker.js'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+      navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/admin(\/|$)/],
       runtimeCaching: [
         {
           // Record pictures once shown, from the service or any other host. The content reads,

@@ -60,7 +60,7 @@ export function securityHeaders(connectSrc: string[]) {
 }
 
 // Names that change whenever their content does: the build's assets and the worker's library.
-const HASHED = /^(assets\/.+|workbox-[0-9a-f]{8}\.js)$/
+const HASHED = /^((admin\/)?assets\/.+|workbox-[0-9a-f]{8}\.js)$/
 
 // The organisers' uploads, named by their content and so never changed, beside the demo's
 // pictures, which are not renamed when they change: cached long, but not for ever.
@@ -97,4 +97,6 @@ export async function serveApp(app: FastifyInstance, staticDir: string) {
       res.setHeader('Cache-Control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
+  // The organisers' console is a page of its own, built beside the app.
+  app.get('/admin', (_request, reply) => reply.redirect('/admin/'))
 }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
+import { sqliteConsole } from './sqliteConsole.ts'
 import { sqliteContent } from './sqliteContent.ts'
 import { StorageError } from './storageError.ts'
 import { TABLES } from './tables.ts'
@@ -151,6 +152,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
   }
 
   return {
+    ...sqliteConsole(db),
     hasEntity: async (id) => content.hasEntity(id),
     isEmpty: async () => content.isEmpty(),
     addEntity: async (id) => write(() => content.addEntity(id)),

@@ -1,3 +1,5 @@
+import type { ConsoleRecords } from './consoleTypes.ts'
+
 // A menu entry or content record, kept exactly as the organisers loaded it.
 export type ContentRecord = object
 
@@ -79,7 +81,7 @@ export interface WebSubscription {
 }
 
 // Async throughout so that a networked database can stand in for SQLite.
-export interface Storage {
+export interface Storage extends ConsoleRecords {
   hasEntity(id: string): Promise<boolean>
   isEmpty(): Promise<boolean>
   // False when the entity exists already.

@@ -23,6 +23,17 @@ export const ADMIN_ROUTES: { request: InjectOptions; status: number }[] = [
   { request: { method: 'GET', url: '/api/admin/media' }, status: 200 },
   { request: { method: 'POST', url: '/api/admin/media', payload: PNG, headers: { 'content-type': 'image/png' } }, status: 201 },
   { request: { method: 'DELETE', url: `/api/admin/media/${'0'.repeat(64)}.png` }, status: 404 },
+  ...['avisos', 'resumo', 'busca/logins?q=a', 'busca/contatos'].map((path) => ({
+    request: { method: 'GET' as const, url: `/api/admin/${path}` },
+    status: 200,
+  })),
+  { request: { method: 'POST', url: '/api/admin/contatos/lidos', payload: { ids: ['x'] } }, status: 200 },
+  { request: { method: 'PUT', url: '/api/admin/contatos/x/lido' }, status: 404 },
+  {
+    request: { method: 'POST', url: `/api/admin/entidades/${ENTITY}/frab`, payload: '<schedule/>', headers: { 'content-type': 'application/xml' } },
+    // The check's own call sends its headers only, so the file arrives as plain text.
+    status: 415,
+  },
 ]
 
 export function admin(app: FastifyInstance, request: InjectOptions) {

@@ -12,6 +12,9 @@ mkdirSync(join(staticDir, 'assets'), { recursive: true })
 mkdirSync(mediaDir)
 writeFileSync(join(staticDir, 'index.html'), '<!doctype html><script type="module" src="/assets/app-1a2b.js"></script>')
 writeFileSync(join(staticDir, 'assets', 'app-1a2b.js'), 'console.log(1)')
+mkdirSync(join(staticDir, 'admin', 'assets'), { recursive: true })
+writeFileSync(join(staticDir, 'admin', 'index.html'), '<!doctype html><script type="module" src="/admin/assets/console-3c4d.js"></script>')
+writeFileSync(join(staticDir, 'admin', 'assets', 'console-3c4d.js'), 'console.log(2)')
 writeFileSync(join(staticDir, 'sw.js'), 'importScripts("workbox-398fc23b.js")')
 writeFileSync(join(staticDir, 'workbox-398fc23b.js'), 'self.x=1')
 writeFileSync(join(staticDir, 'manifest.webmanifest'), '{"name":"ORVANE 2018"}')
@@ -60,6 +63,15 @@ describe('web surface', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  it("serves the organisers' console at /admin under the page's policy, revalidated on every load", async () => {
+    expect((await get('/admin')).headers.location).toBe('/admin/')
+    const reply = await get('/admin/')
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain('/admin/assets/console-3c4d.js')
+    expect(reply.headers['cache-control']).toBe('no-cache')
+    expect(String(reply.headers['content-security-policy']).split('; ')).toContain("script-src 'self'")
+  })
+
   // The worker fetches pictures from any host the records name; the page's reads stay its own.
   it('gives the worker a policy of its own that lets it fetch pictures only', async () => {
     const policy = String((await get('/sw.js')).headers['content-security-policy']).split('; ')
@@ -71,6 +83,7 @@ describe('web surface', () => {
 
   it.each([
     ['/assets/app-1a2b.js', 'public, max-age=31536000, immutable'],
+    ['/admin/assets/console-3c4d.js', 'public, max-age=31536000, immutable'],
     ['/media/logo.png', 'public, max-age=2592000'],
   ])('serves %s with a long cache', async (url, cacheControl) => {
     const reply = await get(url)

@@ -4,7 +4,9 @@ import type { FcmSend } from '../../push/fcm/sender.ts'
 import type { WebSend } from '../../push/web/sender.ts'
 import type { Storage } from '../../storage/types.ts'
 import { bearerCheck } from './auth.ts'
+import { consoleRoutes } from './console.ts'
 import { contentRoutes } from './content.ts'
+import { frabRoutes } from './frab.ts'
 import { mediaRoutes, type MediaRouteOptions } from './media.ts'
 import { peopleRoutes } from './people.ts'
 import { pushRoutes } from './push.ts'
@@ -26,6 +28,8 @@ export function adminRoutes(options: AdminOptions): FastifyPluginAsync {
     pushRoutes(options),
     contentRoutes(options.storage, options.contentLimitBytes),
     peopleRoutes(options.storage),
+    consoleRoutes(options.storage),
+    frabRoutes(options.storage, options.contentLimitBytes),
   ]
   if (options.media) parts.push(mediaRoutes(options.media))
   return async (app) => {

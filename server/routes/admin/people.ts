@@ -20,7 +20,7 @@ function wholeNumber(raw: string | undefined, name: string, fallback: number, mi
   return value
 }
 
-function readPage(query: ListQuery): Page {
+export function readPage(query: ListQuery): Page {
   return {
     limit: wholeNumber(query.limit, 'limit', 100, 1, MAX_LIMIT),
     offset: wholeNumber(query.offset, 'offset', 0, 0, Number.MAX_SAFE_INTEGER),

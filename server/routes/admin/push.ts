@@ -86,7 +86,12 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
           fcm && audience !== 'web' ? sendNative({ ...options, fcm }, data, audience) : none(),
           toWeb ? sendWeb({ ...options, web: toWeb.web }, webPayload(relayed.id, data), toWeb.deviceToken) : none(),
         ])
-        return { delivered: relayed.apps + native.reached + browsers.reached, channels: { stream: relayed.apps, fcm: native, web: browsers } }
+        const sent = { delivered: relayed.apps + native.reached + browsers.reached, channels: { stream: relayed.apps, fcm: native, web: browsers } }
+        // The send has happened: a log that cannot be written must not make it look failed.
+        await options.storage
+          .saveSentNotice({ audience: typeof audience === 'object' ? 'test' : audience, data, ...sent })
+          .catch((error: unknown) => request.log.error({ err: error }, 'sent notice not logged'))
+        return sent
       },
     )
   }

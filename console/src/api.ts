@@ -1,0 +1,51 @@
+import { t } from './i18n'
+import { forgetToken, session } from './session'
+
+export type Outcome<T> = { ok: true; body: T; tag: string | null } | { ok: false; status: number; message: string }
+
+export interface CallOptions {
+  method?: string
+  // An object goes as JSON; a Blob or text as it is, with its own type.
+  body?: object | Blob | string
+  type?: string
+  ifMatch?: string
+  // Signing in tries a token that is not kept yet.
+  token?: string
+}
+
+function bodyOf(body: CallOptions['body'], type: string | undefined): { body?: BodyInit; headers: Record<string, string> } {
+  if (body === undefined) return { headers: {} }
+  if (body instanceof Blob || typeof body === 'string') return { body, headers: { 'Content-Type': type ?? 'application/octet-stream' } }
+  return { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+}
+
+async function failureOf(reply: Response): Promise<string> {
+  if (reply.status === 412) return t('Outra pessoa salvou esta lista depois que você a abriu. Nada foi salvo: recarregue e refaça a alteração.')
+  const error = await reply.json().then((json: { error?: unknown }) => json.error, () => undefined)
+  return typeof error === 'string' ? `${t('O serviço recusou')}: ${error}` : `${t('O serviço recusou')} (${reply.status})`
+}
+
+// Every call of the console goes through the organisers' API with the bearer token. A refused token
+// ends the session at once, before anything else is tried with it.
+export async function call<T>(path: string, options: CallOptions = {}): Promise<Outcome<T>> {
+  const token = options.token ?? session.token ?? ''
+  const { body, headers } = bodyOf(options.body, options.type)
+  let reply: Response
+  try {
+    reply = await fetch(`/api/admin${path}`, {
+      method: options.method ?? 'GET',
+      body,
+      headers: { ...headers, Authorization: `Bearer ${token}`, ...(options.ifMatch ? { 'If-Match': options.ifMatch } : {}) },
+    })
+  } catch {
+    return { ok: false, status: 0, message: t('Sem conexão com o serviço. Nada foi salvo.') }
+  }
+  if (reply.status === 401) {
+    if (options.token === undefined) forgetToken(t('Sua sessão terminou: o token foi recusado. Nada foi salvo. Entre de novo.'))
+    return { ok: false, status: 401, message: t('Token recusado.') }
+  }
+  if (!reply.ok) return { ok: false, status: reply.status, message: await failureOf(reply) }
+  const json = reply.headers.get('content-type')?.includes('json')
+  const parsed = reply.status === 204 ? undefined : json ? await reply.json() : await reply.text()
+  return { ok: true, body: parsed as T, tag: reply.headers.get('etag') }
+}

@@ -1,0 +1,124 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { admin, readContent } from './admin.ts'
+import { bodies, ENTITY, fixture, useService } from './service.ts'
+
+const dataDir = process.env.SHARED_DATA ?? resolve(import.meta.dirname, '..', '..', '..', 'shared', 'data')
+const frabXml = readFileSync(resolve(dataDir, 'schedule-38c3.xml'), 'utf8')
+
+const get = (service: { app: Parameters<typeof admin>[0] }, url: string) => admin(service.app, { method: 'GET', url: `/api/admin/${url}` })
+
+describe('the sent notices', () => {
+  const service = useService()
+  const send = (titulo: string, audience?: object | string) =>
+    admin(service.app, { method: 'POST', url: '/api/admin/push', payload: { data: { titulo }, ...(audience ? { audience } : {}) } })
+
+  it('are listed newest first with their counts, a test send without its device token', async () => {
+    await send('Primeiro')
+    await send('Teste', { token: 'device-secret' })
+    const { total, items } = (await get(service, 'avisos?limit=10')).json()
+    expect(total).toBe(2)
+    expect(items.map((n: { data: { titulo: string } }) => n.data.titulo)).toEqual(['Teste', 'Primeiro'])
+    expect(items[0]).toMatchObject({ audience: 'test', delivered: 0, channels: { stream: 0 } })
+    expect(JSON.stringify(items)).not.toContain('device-secret')
+    expect((await get(service, 'resumo')).json().ultimosAvisos).toHaveLength(2)
+  })
+})
+
+describe('the first page and the searches', () => {
+  const service = useService()
+
+  it('counts registrations per day, installations per platform and unread messages', async () => {
+    await service.storage.saveLogin(bodies.login)
+    await service.storage.saveLogin({ ...bodies.login, nome: 'Bruno' })
+    await service.storage.saveInstalacao(bodies.instalacao)
+    await service.storage.saveInstalacao({ ...bodies.instalacao, deviceToken: 't2', deviceType: 'web' })
+    const { id } = await service.storage.saveContato(bodies.contato)
+    await service.storage.saveContato({ ...bodies.contato, nome: 'Caio' })
+    expect((await admin(service.app, { method: 'PUT', url: `/api/admin/contatos/${id}/lido` })).statusCode).toBe(204)
+
+    const summary = (await get(service, 'resumo')).json()
+    expect(summary.registrosPorDia).toEqual([{ key: new Date().toISOString().slice(0, 10), count: 2 }])
+    expect(summary.instalacoes).toEqual([
+      { key: 'android', count: 1 },
+      { key: 'web', count: 1 },
+    ])
+    expect(summary.contatosNaoLidos).toBe(1)
+    const marks = await admin(service.app, { method: 'POST', url: '/api/admin/contatos/lidos', payload: { ids: [id, 'other'] } })
+    expect(marks.json()).toEqual({ lidos: [id] })
+  })
+
+  it('forgetting a person removes the read marks of their messages', async () => {
+    const { id } = await service.storage.saveContato(bodies.contato)
+    await service.storage.markContatoRead(id)
+    await admin(service.app, { method: 'POST', url: '/api/admin/forget', payload: { email: bodies.contato.email } })
+    expect(await service.storage.readContatoIds([id])).toEqual([])
+    expect(await service.storage.countUnreadContatos()).toBe(0)
+  })
+
+  it.each([
+    ['ana', ['Ana Souza']],
+    ['SOUZA', ['Ana Souza']],
+    ['%', ['100% Eventos']],
+    ['_', []],
+    ['', ['100% Eventos', 'Bia', 'Ana Souza']],
+  ])('finds registrations containing "%s" literally', async (q, names) => {
+    for (const nome of ['Ana Souza', 'Bia', '100% Eventos']) await service.storage.saveLogin({ ...bodies.login, nome, email: 'x@y.z' })
+    const reply = await get(service, `busca/logins?q=${encodeURIComponent(q)}`)
+    expect(reply.json().items.map((l: { nome: string }) => l.nome)).toEqual(names)
+    expect(reply.json().total).toBe(names.length)
+  })
+
+  it('finds contact messages by their text and pages them', async () => {
+    for (const mensagem of ['Palco 1', 'Palco 2', 'Outro']) await service.storage.saveContato({ ...bodies.contato, mensagem })
+    const reply = (await get(service, 'busca/contatos?q=palco&limit=1&offset=1')).json()
+    expect(reply.total).toBe(2)
+    expect(reply.items.map((c: { data: { mensagem: string } }) => c.data.mensagem)).toEqual(['Palco 1'])
+  })
+})
+
+describe('the frab import', () => {
+  const service = useService()
+  const post = (payload: string, query = '', headers: Record<string, string> = {}) =>
+    admin(service.app, {
+      method: 'POST',
+      url: `/api/admin/entidades/${ENTITY}/frab${query}`,
+      payload,
+      headers: { 'content-type': 'application/xml', ...headers },
+    })
+
+  it('measures first and changes nothing, then applies on the tag of the dry run', async () => {
+    const before = await readContent(service.app)
+    const dry = await post(frabXml)
+    expect(dry.statusCode).toBe(200)
+    expect(dry.json()).toMatchObject({ antes: { dias: 0, sessoes: 0, palestrantes: 0 }, depois: { dias: 4, sessoes: 1007 } })
+    expect(dry.json().depois.titulos[0]).toBe('Sexta-feira, 27 de dezembro')
+    expect((await readContent(service.app)).tag).toBe(before.tag)
+
+    const applied = await post(frabXml, '?aplicar=sim', { 'if-match': dry.headers.etag as string })
+    expect(applied.statusCode).toBe(200)
+    const after = await readContent(service.app)
+    expect(after.tag).toBe(applied.headers.etag)
+    expect(after.body.conteudos[0]).toMatchObject({ tipo: 'programacao', id: 'frab-programacao' })
+    expect(after.body.menus).toEqual(fixture.menus)
+  })
+
+  it.each([
+    ['a stale tag', { 'if-match': '"stale"' }, 412],
+    ['no tag', {}, 428],
+  ])('refuses to apply with %s', async (_what, headers, status) => {
+    const before = await readContent(service.app)
+    expect((await post(frabXml, '?aplicar=sim', headers)).statusCode).toBe(status)
+    expect((await readContent(service.app)).tag).toBe(before.tag)
+  })
+
+  it.each([
+    ['text that is not XML', 'PNG\u0000 not xml at all'],
+    ['XML that is not a schedule', '<html><body>hi</body></html>'],
+  ])('answers 400 to %s', async (_what, body) => {
+    const reply = await post(body)
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json().error).toMatch(/^not a frab schedule/)
+  })
+})
