@@ -1,8 +1,16 @@
 import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
 import { join, resolve } from 'node:path'
 import { serviceAddresses } from './addresses.ts'
+import {
+  connectionLimits,
+  DEFAULT_STREAMS_PER_ADDRESS,
+  DEFAULT_TIMEOUTS,
+  defaultMaxConnections,
+  defaultMaxStreams,
+  type ConnectionLimits,
+} from './http/connections.ts'
 import { DEFAULT_POSTS_PER_MINUTE } from './http/limits.ts'
-import { DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
+import { DEFAULT_STREAM_QUEUE_BYTES, DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
 
 export interface Settings {
   port: number
@@ -23,6 +31,10 @@ export interface Settings {
   fcmBaseUrl: string
   // Whether an empty database is filled with the demo event, or given the event with nothing in it.
   demo: boolean
+  limits: ConnectionLimits
+  trustedProxies: string[]
+  // How long a stopping service waits for requests under way before it cuts their connections.
+  shutdownDeadlineMs: number
 }
 
 // The native shells' origins and the Vite dev server's.
@@ -71,6 +83,22 @@ function readList(raw: string | undefined): string[] | undefined {
   return items && items.length > 0 ? items : undefined
 }
 
+function readLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const ms = (name: string, key: keyof typeof DEFAULT_TIMEOUTS) => readWhole(name, env[name], DEFAULT_TIMEOUTS[key], [1, LONGEST_DELAY_MS])
+  const maxConnections = readWhole('MAX_CONNECTIONS', env.MAX_CONNECTIONS, defaultMaxConnections(), [10])
+  return connectionLimits({
+    headersTimeoutMs: ms('HEADERS_TIMEOUT_MS', 'headersTimeoutMs'),
+    bodyTimeoutMs: ms('BODY_TIMEOUT_MS', 'bodyTimeoutMs'),
+    requestTimeoutMs: ms('REQUEST_TIMEOUT_MS', 'requestTimeoutMs'),
+    keepAliveTimeoutMs: ms('KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs'),
+    maxConnections,
+    // Below the connection cap, so that reads still get in when every stream is taken.
+    maxStreams: readWhole('MAX_STREAMS', env.MAX_STREAMS, defaultMaxStreams(maxConnections), [1, maxConnections - 1]),
+    streamsPerAddress: readWhole('STREAMS_PER_ADDRESS', env.STREAMS_PER_ADDRESS, DEFAULT_STREAMS_PER_ADDRESS, [1]),
+    streamQueueBytes: readWhole('STREAM_QUEUE_BYTES', env.STREAM_QUEUE_BYTES, DEFAULT_STREAM_QUEUE_BYTES, [1024]),
+  })
+}
+
 // The demo's pictures are stored with absolute addresses, which must open on the phones that can
 // reach the service: on a network address when it listens on one.
 function defaultPublicUrl(host: string, port: number): string {
@@ -98,5 +126,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? resolve(env.FCM_SERVICE_ACCOUNT) : undefined,
     fcmBaseUrl: env.FCM_BASE_URL || 'https://fcm.googleapis.com',
     demo: readDemo(env.DEMO),
+    limits: readLimits(env),
+    trustedProxies: readList(env.TRUSTED_PROXIES) ?? [],
+    shutdownDeadlineMs: readWhole('SHUTDOWN_DEADLINE_MS', env.SHUTDOWN_DEADLINE_MS, 8_000, [0, LONGEST_DELAY_MS]),
   }
 }

@@ -20,7 +20,9 @@ export interface RunningService {
   adminTokenFile: string | undefined
   // Why the native apps get no push, when they do not.
   nativePushOff: string | undefined
-  stop(): Promise<void>
+  // Lets the requests under way finish, up to the shutdown deadline; resolves to the number of
+  // connections still open then, which were cut.
+  stop(): Promise<number>
 }
 
 // Opens the database, fills it with the demo event (or an empty one) the first time only, and listens.
@@ -55,6 +57,8 @@ export async function startService(
       postsPerMinute: settings.postsPerMinute,
       contentLimitBytes: settings.contentLimitBytes,
       fcm: native.send,
+      limits: settings.limits,
+      trustedProxies: settings.trustedProxies,
     })
     await app.listen({ host: settings.host, port: settings.port })
     const { port } = app.server.address() as AddressInfo
@@ -64,8 +68,18 @@ export async function startService(
       adminTokenFile: admin.file,
       nativePushOff: native.note,
       async stop() {
-        await running.close()
-        await storage.close()
+        let cut = 0
+        const deadline = setTimeout(() => {
+          running.server.getConnections((_error, open) => (cut = open))
+          running.server.closeAllConnections()
+        }, settings.shutdownDeadlineMs)
+        try {
+          await running.close()
+        } finally {
+          clearTimeout(deadline)
+          await storage.close()
+        }
+        return cut
       },
     }
   } catch (error) {
