@@ -92,8 +92,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(healthRoute(options.storage), { prefix: '/api' })
 
   const hub = createPushHub(options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, limits.streamQueueBytes)
+  let closing = false
   // Before the server waits for its connections to finish, which open streams never would.
-  app.addHook('preClose', async () => hub.closeAll())
+  app.addHook('preClose', async () => {
+    closing = true
+    hub.closeAll()
+  })
+  // Replies under way when the service stops end their connections, which would otherwise be
+  // kept alive, idle, until the shutdown deadline.
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('Connection', 'close')
+  })
   await app.register(pushChannel(hub, streamAdmission(limits)), { prefix: '/api' })
   const uploads = options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir)
   const admin = {
