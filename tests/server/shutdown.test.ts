@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openSqliteStorage } from '../../server/storage/sqlite.ts'
-import { closed, rawSocket, rawStream, stalledPost } from './rawHttp.ts'
+import { closed, rawSocket, rawStream, readHead, stalledPost } from './rawHttp.ts'
 import { bodies, freePort } from './service.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -66,6 +66,10 @@ describe('SIGTERM', () => {
     const stream = await rawStream(port)
     const stalled = [await stalledPost(port), await rawSocket(port)]
     stalled[1].write('GET /api/health HTTP/1.1\r\nHost: ser')
+    // Connections are taken in turn: once a later one is answered, the service holds these.
+    const later = await rawSocket(port)
+    later.write('GET /api/health HTTP/1.1\r\nHost: service\r\nConnection: close\r\n\r\n')
+    expect((await readHead(later)).status).toBe(200)
 
     const signalled = Date.now()
     started.child.kill('SIGTERM')
