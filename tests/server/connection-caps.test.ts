@@ -68,6 +68,25 @@ describe('caps on what clients hold', () => {
   })
 })
 
+describe.each([
+  { proxies: ['127.0.0.1'], counted: 'the address the trusted proxy forwards', second: 200 },
+  { proxies: [], counted: 'the socket address, X-Forwarded-For ignored', second: 429 },
+])('behind a proxy', ({ proxies, counted, second }) => {
+  const service = useService({ trustedProxies: proxies, limits: { streamsPerAddress: 1 } })
+
+  it(`counts streams under ${counted}`, async () => {
+    const port = Number(new URL(await listen(service.app)).port)
+    const open = async (client: string) => {
+      const socket = await rawSocket(port)
+      socket.write(`GET /api/push/canal HTTP/1.1\r\nHost: service\r\nX-Forwarded-For: ${client}\r\n\r\n`)
+      return { socket, status: (await readHead(socket)).status }
+    }
+    const streams = [await open('10.0.0.1'), await open('10.0.0.2')]
+    expect(streams.map((stream) => stream.status)).toEqual([200, second])
+    for (const { socket } of streams) socket.destroy()
+  })
+})
+
 describe('the address a stream is counted under', () => {
   it.each([
     ['127.0.0.2', '127.0.0.2'],
