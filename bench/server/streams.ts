@@ -2,6 +2,7 @@ import autocannon from 'autocannon'
 import { fork, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { connect, type Socket } from 'node:net'
+import { loadavg } from 'node:os'
 import { CONTENTS_PATH, PHONE_ENCODINGS } from './cases.ts'
 
 // Reads under 100 connections with and without 5,000 open push streams on the same instance, in
@@ -11,8 +12,10 @@ const STREAMS = 5000
 const ADDRESSES = 50
 const CONNECTIONS = 100
 const WORKERS = 10
-const ROUNDS = 3
-const SECONDS = 5
+// More rounds than the other cases: each pair of rounds is minutes apart from the next, and a
+// shared machine's load changes meanwhile.
+const ROUNDS = 5
+const SECONDS = 4
 const ADMIN_TOKEN = 'bench-streams-organisers-token-0123456'
 
 interface Run { perSecond: number; p99: number }
@@ -65,7 +68,7 @@ export async function benchStreams() {
   })
   try {
     const { url } = await ask<{ url: string }>(child)
-    console.log(`streams: ${STREAMS.toLocaleString('en')} push streams from ${ADDRESSES} loopback addresses (the default cap per address), reads of the contents by ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s without and with them in turn`)
+    console.log(`streams: ${STREAMS.toLocaleString('en')} push streams from ${ADDRESSES} loopback addresses (the default cap per address), reads of the contents by ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s without and with them in turn; load average of this machine ${loadavg()[0].toFixed(1)}`)
     // Measured first, before any load has grown the heap that the streams would then reuse.
     const before = await ask<Memory>(child, 'memory')
     const first = await openStreams(new URL(url))
@@ -87,6 +90,8 @@ export async function benchStreams() {
       await new Promise((resolve) => setTimeout(resolve, 500))
     }
     const [without, withStreams] = [medians(runs.without), medians(runs.with)]
+    const spread = (list: Run[]) => list.map((run) => run.perSecond.toFixed(0)).join(', ')
+    console.log(`streams: rounds without ${spread(runs.without)} req/s; with ${spread(runs.with)}; load average now ${loadavg()[0].toFixed(1)}`)
     console.log(
       `streams: reads with ${STREAMS} streams open ${withStreams.perSecond.toFixed(0)} req/s against ${without.perSecond.toFixed(0)} without (×${(withStreams.perSecond / without.perSecond).toFixed(2)}), ` +
         `p99 ${withStreams.p99} ms against ${without.p99} ms (×${(without.p99 / withStreams.p99).toFixed(2)}, without over with; whole ms)`,
