@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { nextOf, openChannel, send } from './channel.ts'
+import { nextOf, openChannel, ORGANISER, send } from './channel.ts'
 import { closed, rawStream } from './rawHttp.ts'
 import { listen, useService } from './service.ts'
 
@@ -25,10 +25,11 @@ describe('a push stream whose client does not read', () => {
     const memoryBefore = process.memoryUsage().rss
     let sent = 0
     let streams = 2
-    // Kernel buffers take some hundreds of KB first; an unbounded queue would never let go.
-    while (streams === 2 && sent < 3000) {
-      const { body } = await send(base, { data: notice(++sent) })
-      streams = (body.channels as { stream: number }).stream
+    // The kernel's buffers take a few MB first; an unbounded queue would never let go. Sent in
+    // process, as the relay is what is measured.
+    while (streams === 2 && sent < 5000) {
+      const reply = await service.app.inject({ method: 'POST', url: '/api/admin/push', headers: ORGANISER, payload: { data: notice(++sent) } })
+      streams = (reply.json() as { channels: { stream: number } }).channels.stream
     }
     expect(streams).toBe(1)
     expect(process.memoryUsage().rss - memoryBefore).toBeLessThan(64 * 1024 * 1024)
@@ -36,7 +37,7 @@ describe('a push stream whose client does not read', () => {
     await closed(stalled.socket)
     await expect.poll(() => received.split('event: message').length - 1).toBe(sent)
     reading.socket.destroy()
-  })
+  }, 20_000)
 
   it('is sent again at once all a reconnecting app missed, beyond the bound, and stays open', async () => {
     const first = await openChannel(base)
