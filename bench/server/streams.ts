@@ -8,8 +8,10 @@ import { CONTENTS_PATH, PHONE_ENCODINGS } from './cases.ts'
 // Reads under 100 connections with and without 5,000 open push streams on the same instance, in
 // alternation, as a ratio of the medians; and what each stream costs the service's memory.
 const STREAMS = 5000
-// The default cap per client address is kept: the streams come from this many loopback addresses.
-const ADDRESSES = 50
+// The default cap per client address is kept: each loopback address opens at most this many.
+const PER_ADDRESS = 100
+// More than the default cap on streams of this machine (60% of three quarters of `ulimit -n`).
+const PAST_THE_CAP = 12_000
 const CONNECTIONS = 100
 const WORKERS = 10
 // More rounds than the other cases: each pair of rounds is minutes apart from the next, and a
@@ -26,27 +28,38 @@ const ask = async <T>(child: ChildProcess, message?: string): Promise<T> => {
   return ((await once(child, 'message')) as [T])[0]
 }
 
-function openStream(url: URL, n: number): Promise<Socket> {
-  const from = `127.0.1.${1 + (n % ADDRESSES)}`
+// A stream that was refused is closed at once; one that was not stays open, read and thrown away.
+function openStream(url: URL, from: string): Promise<{ socket: Socket; status: string }> {
   return new Promise((resolve, reject) => {
     const socket = connect({ host: url.hostname, port: Number(url.port), localAddress: from }, () => {
       socket.write('GET /api/push/canal HTTP/1.1\r\nHost: service\r\n\r\n')
     })
     socket.once('data', (chunk: Buffer) => {
-      if (chunk.toString('latin1').startsWith('HTTP/1.1 200')) resolve(socket)
-      else reject(new Error(`a stream was refused: ${chunk.toString('latin1').split('\r\n')[0]}`))
+      const status = chunk.toString('latin1').slice(9, 12)
+      if (status !== '200') socket.destroy()
+      resolve({ socket, status })
     })
-    // Read and thrown away, as an app would.
     socket.on('data', () => {})
     socket.once('error', reject)
   })
 }
 
-async function openStreams(url: URL): Promise<Socket[]> {
-  const sockets: Socket[] = []
-  for (let n = 0; n < STREAMS; n += 100) {
-    sockets.push(...(await Promise.all(Array.from({ length: Math.min(100, STREAMS - n) }, (_, i) => openStream(url, n + i)))))
+async function openStreams(url: URL, count: number) {
+  const addresses = Math.ceil(count / PER_ADDRESS)
+  const opened: { socket: Socket; status: string }[] = []
+  for (let n = 0; n < count; n += 100) {
+    const batch = Array.from({ length: Math.min(100, count - n) }, (_, i) => openStream(url, `127.0.1.${1 + ((n + i) % addresses)}`))
+    opened.push(...(await Promise.all(batch)))
   }
+  return {
+    sockets: opened.filter((stream) => stream.status === '200').map((stream) => stream.socket),
+    refused: opened.filter((stream) => stream.status !== '200').map((stream) => stream.status),
+  }
+}
+
+async function openAll(url: URL): Promise<Socket[]> {
+  const { sockets, refused } = await openStreams(url, STREAMS)
+  if (refused.length > 0) throw new Error(`streams refused: ${[...new Set(refused)].join(', ')}`)
   return sockets
 }
 
@@ -68,10 +81,10 @@ export async function benchStreams() {
   })
   try {
     const { url } = await ask<{ url: string }>(child)
-    console.log(`streams: ${STREAMS.toLocaleString('en')} push streams from ${ADDRESSES} loopback addresses (the default cap per address), reads of the contents by ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s without and with them in turn; load average of this machine ${loadavg()[0].toFixed(1)}`)
+    console.log(`streams: ${STREAMS.toLocaleString('en')} push streams from ${STREAMS / PER_ADDRESS} loopback addresses (under the default cap per address), reads of the contents by ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s without and with them in turn; load average of this machine ${loadavg()[0].toFixed(1)}`)
     // Measured first, before any load has grown the heap that the streams would then reuse.
     const before = await ask<Memory>(child, 'memory')
-    const first = await openStreams(new URL(url))
+    const first = await openAll(new URL(url))
     const after = await ask<Memory>(child, 'memory')
     for (const socket of first) socket.destroy()
     await reads(url, 1)
@@ -79,7 +92,7 @@ export async function benchStreams() {
     let sendMs = 0
     for (let round = 0; round < ROUNDS; round++) {
       runs.without.push(await reads(url, SECONDS))
-      const streams = await openStreams(new URL(url))
+      const streams = await openAll(new URL(url))
       runs.with.push(await reads(url, SECONDS))
       const sent = Date.now()
       const reply = await fetch(`${url}/api/admin/push`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN_TOKEN}` }, body: JSON.stringify({ data: { titulo: 'Aviso', data: '12/06' } }) })
@@ -101,6 +114,14 @@ export async function benchStreams() {
       `streams: memory per open stream ${perStream('heapUsed')} KB of heap, ${perStream('rss')} KB of RSS (after collection, on the fresh service); ` +
         `a notice to all of them answered within ${sendMs} ms (the slowest of ${ROUNDS})`,
     )
+    const past = await openStreams(new URL(url), PAST_THE_CAP)
+    const meanwhile = await reads(url, SECONDS)
+    const refusals = [...new Set(past.refused)].map((status) => `${past.refused.filter((other) => other === status).length} answered ${status}`)
+    console.log(
+      `streams: ${PAST_THE_CAP.toLocaleString('en')} asked for at once: ${past.sockets.length} held (the cap), ${refusals.join(', ') || 'none refused'}; ` +
+        `reads meanwhile ${meanwhile.perSecond.toFixed(0)} req/s, p99 ${meanwhile.p99} ms, every one 200`,
+    )
+    for (const socket of past.sockets) socket.destroy()
   } finally {
     child.send('stop')
     await once(child, 'exit')
