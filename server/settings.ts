@@ -7,6 +7,7 @@ import {
   DEFAULT_TIMEOUTS,
   defaultMaxConnections,
   defaultMaxStreams,
+  slowBodiesFor,
   type ConnectionLimits,
 } from './http/connections.ts'
 import { DEFAULT_POSTS_PER_MINUTE } from './http/limits.ts'
@@ -92,8 +93,8 @@ function readLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
     requestTimeoutMs: ms('REQUEST_TIMEOUT_MS', 'requestTimeoutMs'),
     keepAliveTimeoutMs: ms('KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs'),
     maxConnections,
-    // Below the connection cap, so that reads still get in when every stream is taken.
-    maxStreams: readWhole('MAX_STREAMS', env.MAX_STREAMS, defaultMaxStreams(maxConnections), [1, maxConnections - 1]),
+    // With the slow bodies below the connection cap, so that reads still get in when every stream is taken.
+    maxStreams: readWhole('MAX_STREAMS', env.MAX_STREAMS, defaultMaxStreams(maxConnections), [1, maxConnections - slowBodiesFor(maxConnections) - 1]),
     streamsPerAddress: readWhole('STREAMS_PER_ADDRESS', env.STREAMS_PER_ADDRESS, DEFAULT_STREAMS_PER_ADDRESS, [1]),
     streamQueueBytes: readWhole('STREAM_QUEUE_BYTES', env.STREAM_QUEUE_BYTES, DEFAULT_STREAM_QUEUE_BYTES, [1024]),
   })

@@ -36,6 +36,7 @@ export const DEFAULT_STREAMS_PER_ADDRESS = 200
 
 export const defaultMaxConnections = () => Math.max(100, Math.floor((openFilesLimit() ?? 20_000) * 0.75))
 export const defaultMaxStreams = (maxConnections: number) => Math.floor(maxConnections * 0.6)
+export const slowBodiesFor = (maxConnections: number) => Math.max(1, Math.floor(maxConnections / 10))
 
 export function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
   const maxConnections = given.maxConnections ?? defaultMaxConnections()
@@ -43,7 +44,7 @@ export function connectionLimits(given: Partial<ConnectionLimits> = {}): Connect
     ...DEFAULT_TIMEOUTS,
     maxStreams: defaultMaxStreams(maxConnections),
     streamsPerAddress: DEFAULT_STREAMS_PER_ADDRESS,
-    slowBodies: Math.max(1, Math.floor(maxConnections / 10)),
+    slowBodies: slowBodiesFor(maxConnections),
     streamQueueBytes: DEFAULT_STREAM_QUEUE_BYTES,
     ...given,
     maxConnections,

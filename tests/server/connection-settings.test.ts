@@ -52,7 +52,7 @@ describe('connection settings', () => {
   })
 
   it.each([
-    [{ MAX_CONNECTIONS: '100', MAX_STREAMS: '100' }, 'MAX_STREAMS must be a whole number from 1 to 99, got "100"'],
+    [{ MAX_CONNECTIONS: '100', MAX_STREAMS: '90' }, 'MAX_STREAMS must be a whole number from 1 to 89, got "90"'],
     [{ MAX_CONNECTIONS: '5' }, 'MAX_CONNECTIONS must be a whole number from 10, got "5"'],
     [{ BODY_TIMEOUT_MS: '0' }, 'BODY_TIMEOUT_MS must be a whole number from 1 to 2147483647, got "0"'],
     [{ HEADERS_TIMEOUT_MS: '1.5' }, 'HEADERS_TIMEOUT_MS must be a whole number from 1 to 2147483647, got "1.5"'],
