@@ -1,4 +1,5 @@
 import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
+import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { serviceAddresses } from './addresses.ts'
 import {
@@ -84,6 +85,22 @@ function readList(raw: string | undefined): string[] | undefined {
   return items && items.length > 0 ? items : undefined
 }
 
+// Addresses, networks, or the names of the ranges every proxy library knows.
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+function readProxies(raw: string | undefined): string[] {
+  const proxies = readList(raw) ?? []
+  for (const proxy of proxies) {
+    const [address, bits, ...rest] = proxy.split('/')
+    const family = isIP(address)
+    const network = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+    if (!PROXY_RANGES.includes(proxy) && (!family || !network || rest.length > 0)) {
+      throw new Error(`TRUSTED_PROXIES must list addresses or networks such as 10.0.0.0/8, got "${proxy}"`)
+    }
+  }
+  return proxies
+}
+
 function readLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
   const ms = (name: string, key: keyof typeof DEFAULT_TIMEOUTS) => readWhole(name, env[name], DEFAULT_TIMEOUTS[key], [1, LONGEST_DELAY_MS])
   const maxConnections = readWhole('MAX_CONNECTIONS', env.MAX_CONNECTIONS, defaultMaxConnections(), [10])
@@ -128,7 +145,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fcmBaseUrl: env.FCM_BASE_URL || 'https://fcm.googleapis.com',
     demo: readDemo(env.DEMO),
     limits: readLimits(env),
-    trustedProxies: readList(env.TRUSTED_PROXIES) ?? [],
+    trustedProxies: readProxies(env.TRUSTED_PROXIES),
     shutdownDeadlineMs: readWhole('SHUTDOWN_DEADLINE_MS', env.SHUTDOWN_DEADLINE_MS, 8_000, [0, LONGEST_DELAY_MS]),
   }
 }

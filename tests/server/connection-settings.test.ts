@@ -35,7 +35,7 @@ describe('connection settings', () => {
       STREAMS_PER_ADDRESS: '5',
       STREAM_QUEUE_BYTES: '4096',
       SHUTDOWN_DEADLINE_MS: '0',
-      TRUSTED_PROXIES: '10.0.0.1, 10.0.1.0/24',
+      TRUSTED_PROXIES: '10.0.0.1, 10.0.1.0/24, fd00::/8, loopback',
     })
     expect(settings.limits).toEqual({
       headersTimeoutMs: 1000,
@@ -48,7 +48,7 @@ describe('connection settings', () => {
       slowBodies: 100,
       streamQueueBytes: 4096,
     })
-    expect([settings.shutdownDeadlineMs, settings.trustedProxies]).toEqual([0, ['10.0.0.1', '10.0.1.0/24']])
+    expect([settings.shutdownDeadlineMs, settings.trustedProxies]).toEqual([0, ['10.0.0.1', '10.0.1.0/24', 'fd00::/8', 'loopback']])
   })
 
   it.each([
@@ -58,6 +58,8 @@ describe('connection settings', () => {
     [{ HEADERS_TIMEOUT_MS: '1.5' }, 'HEADERS_TIMEOUT_MS must be a whole number from 1 to 2147483647, got "1.5"'],
     [{ STREAM_QUEUE_BYTES: '100' }, 'STREAM_QUEUE_BYTES must be a whole number from 1024, got "100"'],
     [{ STREAMS_PER_ADDRESS: 'many' }, 'STREAMS_PER_ADDRESS must be a whole number from 1, got "many"'],
+    [{ TRUSTED_PROXIES: '10.0.0.1, proxy.example' }, 'TRUSTED_PROXIES must list addresses or networks such as 10.0.0.0/8, got "proxy.example"'],
+    [{ TRUSTED_PROXIES: '10.0.0.0/33' }, 'TRUSTED_PROXIES must list addresses or networks such as 10.0.0.0/8, got "10.0.0.0/33"'],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })
