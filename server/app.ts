@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { allowOrigins } from './http/cors.ts'
+import { connectionLimits, serverTimeouts, type ConnectionLimits } from './http/connections.ts'
 import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
 import { formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './http/errors.ts'
 import { handleClientError, refuseUnframedRequests } from './http/framing.ts'
@@ -10,6 +11,8 @@ import { DEFAULT_POSTS_PER_MINUTE, limitPosts } from './http/limits.ts'
 import type { FcmSend } from './push/fcm/sender.ts'
 import type { WebSend } from './push/web/sender.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
+import { streamAdmission } from './push/streamCaps.ts'
+import { limitSlowBodies } from './http/slowBodies.ts'
 import { adminRoutes } from './routes/admin/index.ts'
 import { healthRoute } from './routes/health.ts'
 import { DEFAULT_MEDIA_LIMIT_BYTES } from './settings.ts'
@@ -42,6 +45,10 @@ export interface ServerOptions {
   webPush?: { publicKey: string; send: WebSend }
   contentLimitBytes?: number
   postsPerMinute?: number
+  // Timeouts and caps on connections; each unset one has its default.
+  limits?: Partial<ConnectionLimits>
+  // The proxies whose X-Forwarded-For names the client; without them it is the socket's address.
+  trustedProxies?: string[]
 }
 
 interface LogDestination {
@@ -51,6 +58,8 @@ interface LogDestination {
 const DEMO_MEDIA_DIR = fileURLToPath(new URL('./demo/media', import.meta.url))
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = connectionLimits(options.limits)
+  const { headersTimeout, requestTimeout, keepAliveTimeout, connectionsCheckingInterval } = serverTimeouts(limits)
   const app = Fastify({
     ...loggerOptions(options.logger),
     // A wrong type is refused, never converted, and nothing is silently dropped.
@@ -61,8 +70,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     schemaErrorFormatter: formatSchemaError,
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
-    http: { requireHostHeader: false },
+    http: { requireHostHeader: false, headersTimeout, requestTimeout, connectionsCheckingInterval },
+    requestTimeout,
+    keepAliveTimeout,
+    trustProxy: options.trustedProxies && options.trustedProxies.length > 0 ? options.trustedProxies : false,
   })
+  // Past it a new connection is closed at once, so the process never runs out of descriptors.
+  app.server.maxConnections = limits.maxConnections
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
   logRequests(app)
@@ -77,13 +91,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await allowOrigins(app, options.corsOrigins)
   await limitPosts(app, options.postsPerMinute ?? DEFAULT_POSTS_PER_MINUTE)
   useStrictJson(app)
+  limitSlowBodies(app, limits)
   await app.register(publicRoutes(options.storage), { prefix: '/api' })
   await app.register(healthRoute(options.storage), { prefix: '/api' })
 
-  const hub = createPushHub(options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS)
+  const hub = createPushHub(options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, limits.streamQueueBytes)
+  let closing = false
   // Before the server waits for its connections to finish, which open streams never would.
-  app.addHook('preClose', async () => hub.closeAll())
-  await app.register(pushChannel(hub), { prefix: '/api' })
+  app.addHook('preClose', async () => {
+    closing = true
+    hub.closeAll()
+  })
+  // Replies under way when the service stops end their connections, which would otherwise be
+  // kept alive, idle, until the shutdown deadline.
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('Connection', 'close')
+  })
+  await app.register(pushChannel(hub, streamAdmission(limits)), { prefix: '/api' })
   if (options.webPush) await app.register(webPushRoutes(options.storage, options.webPush.publicKey), { prefix: '/api' })
   const uploads = options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir)
   const admin = {

@@ -12,12 +12,20 @@ try {
   const [here, ...network] = serviceAddresses(settings.host, service.port)
   console.log(`ORVANE content service: open ${here}/`)
   for (const other of network) console.log(`  from a phone on the same network: ${other}/`)
+  // A second signal, as the default, ends the process at once.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      service.stop().catch((error: unknown) => {
-        console.error(error)
-        process.exitCode = 1
-      })
+      console.log(`ORVANE content service: ${signal}, stopping: no new connections, push streams ended, requests under way finish within ${settings.shutdownDeadlineMs} ms`)
+      service.stop().then(
+        (cut) => {
+          console.log(`ORVANE content service: stopped${cut > 0 ? `, ${cut} connection(s) cut at the deadline` : ''}`)
+          process.exit(0)
+        },
+        (error: unknown) => {
+          console.error(error)
+          process.exit(1)
+        },
+      )
     })
   }
 } catch (error) {

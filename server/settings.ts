@@ -1,8 +1,18 @@
 import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
+import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { serviceAddresses } from './addresses.ts'
+import {
+  connectionLimits,
+  DEFAULT_STREAMS_PER_ADDRESS,
+  DEFAULT_TIMEOUTS,
+  defaultMaxConnections,
+  defaultMaxStreams,
+  slowBodiesFor,
+  type ConnectionLimits,
+} from './http/connections.ts'
 import { DEFAULT_POSTS_PER_MINUTE } from './http/limits.ts'
-import { DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
+import { DEFAULT_STREAM_QUEUE_BYTES, DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
 import { DEFAULT_VAPID_SUBJECT, type VapidSettings } from './push/web/vapidKeys.ts'
 
 export interface Settings {
@@ -26,6 +36,10 @@ export interface Settings {
   vapid: VapidSettings
   // Whether an empty database is filled with the demo event, or given the event with nothing in it.
   demo: boolean
+  limits: ConnectionLimits
+  trustedProxies: string[]
+  // How long a stopping service waits for requests under way before it cuts their connections.
+  shutdownDeadlineMs: number
 }
 
 // The native shells' origins and the Vite dev server's.
@@ -74,6 +88,38 @@ function readList(raw: string | undefined): string[] | undefined {
   return items && items.length > 0 ? items : undefined
 }
 
+// Addresses, networks, or the names of the ranges every proxy library knows.
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+function readProxies(raw: string | undefined): string[] {
+  const proxies = readList(raw) ?? []
+  for (const proxy of proxies) {
+    const [address, bits, ...rest] = proxy.split('/')
+    const family = isIP(address)
+    const network = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+    if (!PROXY_RANGES.includes(proxy) && (!family || !network || rest.length > 0)) {
+      throw new Error(`TRUSTED_PROXIES must list addresses or networks such as 10.0.0.0/8, got "${proxy}"`)
+    }
+  }
+  return proxies
+}
+
+function readLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const ms = (name: string, key: keyof typeof DEFAULT_TIMEOUTS) => readWhole(name, env[name], DEFAULT_TIMEOUTS[key], [1, LONGEST_DELAY_MS])
+  const maxConnections = readWhole('MAX_CONNECTIONS', env.MAX_CONNECTIONS, defaultMaxConnections(), [10])
+  return connectionLimits({
+    headersTimeoutMs: ms('HEADERS_TIMEOUT_MS', 'headersTimeoutMs'),
+    bodyTimeoutMs: ms('BODY_TIMEOUT_MS', 'bodyTimeoutMs'),
+    requestTimeoutMs: ms('REQUEST_TIMEOUT_MS', 'requestTimeoutMs'),
+    keepAliveTimeoutMs: ms('KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs'),
+    maxConnections,
+    // With the slow bodies below the connection cap, so that reads still get in when every stream is taken.
+    maxStreams: readWhole('MAX_STREAMS', env.MAX_STREAMS, defaultMaxStreams(maxConnections), [1, maxConnections - slowBodiesFor(maxConnections) - 1]),
+    streamsPerAddress: readWhole('STREAMS_PER_ADDRESS', env.STREAMS_PER_ADDRESS, DEFAULT_STREAMS_PER_ADDRESS, [1]),
+    streamQueueBytes: readWhole('STREAM_QUEUE_BYTES', env.STREAM_QUEUE_BYTES, DEFAULT_STREAM_QUEUE_BYTES, [1024]),
+  })
+}
+
 // The demo's pictures are stored with absolute addresses, which must open on the phones that can
 // reach the service: on a network address when it listens on one.
 function defaultPublicUrl(host: string, port: number): string {
@@ -106,5 +152,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       subject: env.VAPID_SUBJECT || DEFAULT_VAPID_SUBJECT,
     },
     demo: readDemo(env.DEMO),
+    limits: readLimits(env),
+    trustedProxies: readProxies(env.TRUSTED_PROXIES),
+    shutdownDeadlineMs: readWhole('SHUTDOWN_DEADLINE_MS', env.SHUTDOWN_DEADLINE_MS, 8_000, [0, LONGEST_DELAY_MS]),
   }
 }

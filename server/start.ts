@@ -24,7 +24,9 @@ export interface RunningService {
   vapidKeyFile: string | undefined
   // Why the native apps get no push, when they do not.
   nativePushOff: string | undefined
-  stop(): Promise<void>
+  // Lets the requests under way finish, up to the shutdown deadline; resolves to the number of
+  // connections still open then, which were cut.
+  stop(): Promise<number>
 }
 
 // Opens the database, fills it with the demo event (or an empty one) the first time only, and listens.
@@ -61,6 +63,8 @@ export async function startService(
       contentLimitBytes: settings.contentLimitBytes,
       fcm: native.send,
       webPush: { publicKey: vapid.publicKey, send: createWebSender({ vapid }) },
+      limits: settings.limits,
+      trustedProxies: settings.trustedProxies,
     })
     await app.listen({ host: settings.host, port: settings.port })
     const { port } = app.server.address() as AddressInfo
@@ -71,8 +75,18 @@ export async function startService(
       vapidKeyFile: vapid.file,
       nativePushOff: native.note,
       async stop() {
-        await running.close()
-        await storage.close()
+        let cut = 0
+        const deadline = setTimeout(() => {
+          running.server.getConnections((_error, open) => (cut = open))
+          running.server.closeAllConnections()
+        }, settings.shutdownDeadlineMs)
+        try {
+          await running.close()
+        } finally {
+          clearTimeout(deadline)
+          await storage.close()
+        }
+        return cut
       },
     }
   } catch (error) {

@@ -2,6 +2,7 @@ import autocannon from 'autocannon'
 import { fork } from 'node:child_process'
 import { once } from 'node:events'
 import { CONTENTS_PATH, INSTALACOES_PATH, NEW_DEVICE, PHONE_ENCODINGS, type CaseName, type Reply } from './cases.ts'
+import { benchStreams } from './streams.ts'
 
 // The service under 100 connections against a bare route that answers with the same bytes and
 // headers from memory, in alternation, as a ratio of the medians of the rounds of each.
@@ -21,6 +22,12 @@ const cases: { name: CaseName; path: string; method: string; headers: Record<str
   { name: '304', path: CONTENTS_PATH, method: 'GET', headers: { 'accept-encoding': PHONE_ENCODINGS } },
   { name: 'Instalacoes', path: INSTALACOES_PATH, method: 'POST', headers: { 'content-type': 'application/json' }, setupRequest: NEW_DEVICE },
 ]
+
+// `npm run bench:server -- streams` runs only the push streams' benchmark, which also follows the others.
+if (process.argv.includes('streams')) {
+  await benchStreams()
+  process.exit(0)
+}
 
 // The service's program runs in a child, the load generator here and in its worker threads.
 const child = fork(new URL('./target.ts', import.meta.url), {
@@ -81,3 +88,4 @@ try {
   child.send('stop')
   await once(child, 'exit')
 }
+await benchStreams()

@@ -31,6 +31,8 @@ const CLIENT_MESSAGES: Record<string, string> = {
 }
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // Refusals of the service's own, a 503 when it is busy among them, are not faults.
+  if (error instanceof ClientError) return reply.code(error.statusCode).send({ error: error.message })
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ error: CLIENT_MESSAGES[error.code] ?? error.message })

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
+import { ClientError } from '../http/errors.ts'
+import type { StreamAdmission } from './streamCaps.ts'
 
 export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
 // Below the idle timeouts of common proxies, so a quiet stream is not cut.
@@ -9,6 +11,9 @@ const KEEP_ALIVE_MS = 25_000
 const WINDOW_SIZE = 500
 const WINDOW_MS = 10 * 60_000
 const TOKEN_FORM = /^[\w-]{32}$/
+export const DEFAULT_STREAM_QUEUE_BYTES = 64 * 1024
+// What a client refused a stream waits before it tries again.
+const STREAM_RETRY_SECONDS = 10
 
 export type PushData = Record<string, string>
 
@@ -30,7 +35,7 @@ export interface PushHub {
 const newToken = () => randomBytes(24).toString('base64url')
 const event = (name: string, data: object, id: string) => `id: ${id}\nevent: ${name}\ndata: ${JSON.stringify(data)}\n\n`
 
-export function createPushHub(tokenTtlMs: number): PushHub {
+export function createPushHub(tokenTtlMs: number, queueBytes = DEFAULT_STREAM_QUEUE_BYTES): PushHub {
   // Each app with the step that forgets it.
   const apps = new Map<ServerResponse, () => void>()
   // Ids name this run, so an id kept from before a restart never matches a new message.
@@ -45,6 +50,16 @@ export function createPushHub(tokenTtlMs: number): PushHub {
     const after = Number(idSeq)
     return recent.filter((entry) => entry.seq > after)
   }
+  // What a reconnecting app was sent again at once may wait beyond the bound until it is read.
+  const replayed = new WeakMap<ServerResponse, number>()
+  // A client that stopped reading would have every message queued for it without end: past the
+  // bound its stream is dropped, and it reconnects and is sent again what it missed.
+  const write = (stream: ServerResponse, text: string) => {
+    stream.write(text)
+    if (stream.writableLength <= queueBytes + (replayed.get(stream) ?? 0)) return
+    apps.get(stream)?.()
+    stream.destroy()
+  }
   const prune = (now: number) => {
     while (recent.length > WINDOW_SIZE || (recent.length > 0 && now - recent[0].at > WINDOW_MS)) recent.shift()
   }
@@ -53,12 +68,12 @@ export function createPushHub(tokenTtlMs: number): PushHub {
     connect(stream, resume = {}) {
       let kept = resume.token !== undefined && TOKEN_FORM.test(resume.token) ? resume.token : undefined
       const issueToken = () => {
-        stream.write(event('token', { token: kept ?? newToken() }, latestId()))
+        write(stream, event('token', { token: kept ?? newToken() }, latestId()))
         kept = undefined
       }
       const timers = [
         setInterval(issueToken, tokenTtlMs),
-        setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS),
+        setInterval(() => write(stream, ': keep-alive\n\n'), KEEP_ALIVE_MS),
       ]
       const forget = () => {
         timers.forEach(clearInterval)
@@ -68,6 +83,10 @@ export function createPushHub(tokenTtlMs: number): PushHub {
       stream.once('close', forget)
       prune(Date.now())
       for (const entry of missedSince(resume.lastEventId)) stream.write(entry.text)
+      if (stream.writableLength > queueBytes) {
+        replayed.set(stream, stream.writableLength)
+        stream.once('drain', () => replayed.delete(stream))
+      }
       issueToken()
     },
     relay(data) {
@@ -76,7 +95,7 @@ export function createPushHub(tokenTtlMs: number): PushHub {
       const message = event('message', data, latestId())
       recent.push({ seq, at: now, text: message })
       prune(now)
-      for (const stream of apps.keys()) stream.write(message)
+      for (const stream of apps.keys()) write(stream, message)
       return { apps: apps.size, id: latestId() }
     },
     closeAll() {
@@ -94,10 +113,18 @@ const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
 // The browser app's push client: GET /push/canal, one event stream per app. A reconnecting app
 // sends back its token (`token`) and its last event's id (`Last-Event-ID`, or `ultimo` where the
 // client cannot set headers).
-export function pushChannel(hub: PushHub): FastifyPluginAsync {
+export function pushChannel(hub: PushHub, admission: StreamAdmission): FastifyPluginAsync {
   return async (app) => {
     // A HEAD request would hold a stream open that carries nothing.
     app.get('/push/canal', { exposeHeadRoute: false }, async (request, reply) => {
+      const admitted = admission.admit(request.ip ?? '')
+      if (admitted.refused) {
+        reply.header('Retry-After', String(STREAM_RETRY_SECONDS))
+        throw admitted.refused === 429
+          ? new ClientError(429, 'too many push streams from this address')
+          : new ClientError(503, 'the service holds all the push streams it can; retry shortly')
+      }
+      reply.raw.once('close', admitted.release)
       const query = (request.query ?? {}) as Record<string, unknown>
       const resume = { token: text(query.token), lastEventId: text(request.headers['last-event-id']) ?? text(query.ultimo) }
       // Not reused after the stream, so a stream ended by the service's close ends its connection cleanly.

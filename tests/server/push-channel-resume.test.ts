@@ -72,7 +72,7 @@ describe('push hub window', () => {
   // A stream that only collects what is written to it.
   const stream = () => {
     const written: string[] = []
-    const fake = { write: (text: string) => written.push(text), once: () => fake, end: () => {} }
+    const fake = { write: (text: string) => written.push(text), writableLength: 0, once: () => fake, end: () => {} }
     return { fake: fake as unknown as ServerResponse, written }
   }
   const ids = (written: string[]) => written.map((text) => /^id: (.*)$/m.exec(text)?.[1])
