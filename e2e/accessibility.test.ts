@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test'
+import { axeFindings, serveAxe } from './axe'
+import { pixelContrast } from './pixelContrast'
+import { menuLabel, openFromDrawer } from './app'
+import { expect, seedSavedState, test, type Service } from './service'
+
+const LOCALES = ['pt', 'en', 'es'] as const
+type Locale = (typeof LOCALES)[number]
+
+export const unreadNotices = [
+  { titulo: 'Credenciamento aberto', data: '13/08/2018', texto: '<p>Retire seu crachá no Pavilhão A.</p>', link: '/programacao/', linkLabel: 'Ver a programação', lida: false },
+  { titulo: 'Mudança de sala', data: '12/08/2018', lida: false },
+  { titulo: 'Bem-vindo', data: '01/08/2018', lida: true },
+]
+
+// Each screen and state, reached as a person would once the app runs in the locale.
+const states: [string, (page: Page, locale: Locale, service: Service) => Promise<void>][] = [
+  ['Home with the prompt open', async (page) => void (await page.getByRole('dialog').waitFor())],
+  ['Home', async () => {}],
+  ['the drawer open', async (page) => {
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('link').first().waitFor()
+    await page.waitForTimeout(400)
+  }],
+  ['the language popover open', async (page) => {
+    await page.locator('.flag-button').first().click()
+    await page.locator('.q-menu').waitFor()
+    await page.waitForTimeout(400)
+  }],
+  ['Schedule', (page, locale) => openFromDrawer(page, menuLabel('/programacao/', locale))],
+  ['News', (page, locale) => openFromDrawer(page, menuLabel('/noticias', locale))],
+  ['an article', async (page, locale) => {
+    await openFromDrawer(page, menuLabel('/noticias', locale))
+    await page.locator('.news-card').first().click()
+    await page.locator('.rich-text').first().waitFor()
+  }],
+  ['a fixed article', (page, locale) => openFromDrawer(page, menuLabel('/noticia_01', locale))],
+  ['Speakers', (page, locale) => openFromDrawer(page, menuLabel('/palestrantes', locale))],
+  ['Event', (page, locale) => openFromDrawer(page, menuLabel('/evento', locale))],
+  ['Sign-up', (page, locale) => openFromDrawer(page, menuLabel('/inscricao', locale))],
+  ['the inbox, empty', (page, locale) => openFromDrawer(page, menuLabel('/notificacoes', locale))],
+  ['the inbox with unread notices', async (page) => {
+    await page.locator('.app-header .q-btn').last().click()
+    await page.locator('.notice-card').first().waitFor()
+  }],
+  ['a notice open', async (page) => {
+    await page.locator('.app-header .q-btn').last().click()
+    await page.locator('.notice-card').first().click()
+    await page.locator('.notice__title').waitFor()
+  }],
+  ['Contact after a failed send', async (page, locale) => {
+    await openFromDrawer(page, menuLabel('/contato', locale))
+    await page.context().setOffline(true)
+    await page.locator('.contact__send').click()
+    await page.locator('.brief-notice').waitFor()
+    await page.waitForTimeout(400)
+  }],
+]
+
+test.use({ serviceWorkers: 'block' })
+
+for (const [state, reach] of states) {
+  for (const locale of LOCALES) {
+    test(`axe finds nothing on ${state}, in "${locale}"`, async ({ page, service, errors }) => {
+      await service.loadDemo()
+      const withPrompt = state.includes('prompt')
+      await seedSavedState(page, withPrompt ? { locale } : { loginBool: false, locale, notificacoes: state.includes('notice') ? unreadNotices : [] })
+      await serveAxe(page)
+      await page.goto(service.url)
+      await expect(page.locator('.q-carousel__slide img').first()).toBeVisible()
+      await reach(page, locale, service)
+      const { violations, contrastReviews } = await axeFindings(page)
+      expect(violations).toEqual([])
+      // What axe leaves for review is settled on the rendered pixels.
+      for (const target of contrastReviews) {
+        expect(await pixelContrast(page.locator(target)), target).toBeGreaterThanOrEqual(4.5)
+      }
+      expect(errors).toEqual([])
+    })
+  }
+}
