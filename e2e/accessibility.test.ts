@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test'
 import { axeFindings, serveAxe } from './axe'
 import { pixelContrast } from './pixelContrast'
+import { unreadNotices } from './notices'
 import { menuLabel, openFromDrawer } from './app'
 import { expect, seedSavedState, test, type Service } from './service'
 
 const LOCALES = ['pt', 'en', 'es'] as const
 type Locale = (typeof LOCALES)[number]
 
-export const unreadNotices = [
-  { titulo: 'Credenciamento aberto', data: '13/08/2018', texto: '<p>Retire seu crachá no Pavilhão A.</p>', link: '/programacao/', linkLabel: 'Ver a programação', lida: false },
-  { titulo: 'Mudança de sala', data: '12/08/2018', lida: false },
-  { titulo: 'Bem-vindo', data: '01/08/2018', lida: true },
-]
 
 // Each screen and state, reached as a person would once the app runs in the locale.
 const states: [string, (page: Page, locale: Locale, service: Service) => Promise<void>][] = [
