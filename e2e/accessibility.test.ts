@@ -12,6 +12,11 @@ type Locale = (typeof LOCALES)[number]
 // Each screen and state, reached as a person would once the app runs in the locale.
 const states: [string, (page: Page, locale: Locale, service: Service) => Promise<void>][] = [
   ['Home with the prompt open', async (page) => void (await page.getByRole('dialog').waitFor())],
+  ['the prompt after an invalid submit', async (page) => {
+    await page.getByRole('dialog').getByRole('button', { name: 'Cadastrar' }).click()
+    await page.locator('.q-field--error').first().waitFor()
+    await page.waitForTimeout(400)
+  }],
   ['Home', async () => {}],
   ['the drawer open', async (page) => {
     await page.getByRole('button', { name: 'Menu' }).click()
