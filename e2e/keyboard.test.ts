@@ -44,6 +44,7 @@ for (const [platform, device] of [['phone', phone], ['desktop', desktop]] as con
         expect(await tabNames(page, 4)).toEqual([...header, 'Pausar patrocinadores'])
       } else {
         // The skip link comes first, and the drawer stands beside the page, before the sponsors.
+        await expect(page.getByRole('navigation', { name: 'Menu' }).getByRole('link').nth(2)).toBeVisible()
         const names = await tabNames(page, 20)
         expect(names.slice(0, 6)).toEqual(['Ir para o conteúdo', ...header, 'Menu', drawerEntries[0]])
         expect(names.slice(6, 8).map((name, i) => name.startsWith(drawerEntries[i + 1]))).toEqual([true, true])
@@ -96,10 +97,12 @@ for (const [platform, device] of [['phone', phone], ['desktop', desktop]] as con
     test('a new screen takes the focus on its heading, and "Voltar" gives it back to the card opened', async ({ page, errors }) => {
       await page.setViewportSize({ width: 800, height: 700 })
       if (platform === 'desktop') await page.keyboard.press('Escape')
+      await expect(page.locator('.q-drawer')).toBeHidden()
       const focusedHeading = () => page.evaluate(() => (document.activeElement?.tagName === 'H1' ? (document.activeElement as HTMLElement).innerText : null))
       await page.locator('.app-header').getByRole('button', { name: 'Menu' }).focus()
       await page.keyboard.press('Enter')
       const news = page.getByRole('navigation', { name: 'Menu' }).getByRole('link', { name: menuLabel('/noticias', 'pt') })
+      await expect(news).toBeVisible()
       await news.focus()
       await page.keyboard.press('Enter')
       await expect.poll(focusedHeading).toBe('Notícias')
