@@ -70,6 +70,10 @@ for (const [state, reach] of states) {
       await page.goto(service.url)
       await expect(page.locator('.q-carousel__slide img').first()).toBeVisible()
       await reach(page, locale, service)
+      // One heading of level 1, a title of the screen's own, the document in the chosen language.
+      await expect(page.locator('.q-page h1')).toHaveCount(1)
+      await expect(page).toHaveTitle(/^.+ — ORVANE 2018$/)
+      await expect(page.locator('html')).toHaveAttribute('lang', locale === 'pt' ? 'pt-BR' : locale)
       const { violations, contrastReviews } = await axeFindings(page)
       expect(violations).toEqual([])
       // What axe leaves for review is settled on the rendered pixels.

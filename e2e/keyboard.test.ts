@@ -49,9 +49,8 @@ for (const [platform, device] of [['phone', phone], ['desktop', desktop]] as con
         expect(names.slice(0, 6)).toEqual(['Ir para o conteúdo', ...header, 'Menu', drawerEntries[0]])
         expect(names.slice(6, 8).map((name, i) => name.startsWith(drawerEntries[i + 1]))).toEqual([true, true])
         expect(names).toContain('Pausar patrocinadores')
-        await page.keyboard.press('Shift+Tab')
-        await page.keyboard.press('Home')
         await page.locator('.skip-link').focus()
+        await page.screenshot({ path: 'e2e/screenshots/a11y/skip-link-desktop.png' })
         await page.keyboard.press('Enter')
         expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1')
       }
@@ -142,6 +141,7 @@ for (const [platform, device] of [['phone', phone], ['desktop', desktop]] as con
       await page.keyboard.press('Tab')
       if (platform === 'desktop') await page.keyboard.press('Tab')
       await expect(button).toBeFocused()
+      await page.screenshot({ path: `e2e/screenshots/a11y/focus-ring-${platform}.png`, clip: { x: 0, y: 0, width: 400, height: 80 } })
       const after = await decodePng(page.context(), await page.screenshot({ clip, scale: 'css' }))
       // The pixels changed around the button's box (inside it the toolkit may tint the button
       // too), and how far each stands from what was there before.

@@ -7,6 +7,8 @@ import { createCatalogue } from '../../src/i18n'
 import { createFakePlatform } from '../../src/platform/fake'
 import { useDados } from '../../src/store'
 import { startMounted } from './mountedApp'
+import { notificacao } from './pages/fixtures'
+import { mountPage } from './pages/mountPage'
 import { savedDoc, stubFetch } from './support'
 
 beforeEach(() => {
@@ -81,5 +83,20 @@ describe('the layout for assistive technology', () => {
     dados.addNotificacao({ titulo: 'c' })
     await flushPromises()
     expect(told).toEqual(['Notificações, 2 não lidas', 'Notificações, 2 não lidas'])
+  })
+})
+
+describe('the inbox for assistive technology', () => {
+  it('describes each unread card as unread', async () => {
+    const { page } = await mountPage('/notificacoes', {
+      notificacoes: [notificacao('a'), notificacao('b', { lida: true }), notificacao('c', { lida: 'sim' })],
+    })
+    const described = page()
+      .findAll('.notice-card')
+      .map((card) => {
+        const id = card.attributes('aria-describedby')
+        return id === undefined ? null : page().find(`#${id}`).text()
+      })
+    expect(described).toEqual(['não lida', null, 'não lida'])
   })
 })
