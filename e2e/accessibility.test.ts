@@ -70,6 +70,10 @@ for (const [state, reach] of states) {
       await page.goto(service.url)
       await expect(page.locator('.q-carousel__slide img').first()).toBeVisible()
       await reach(page, locale, service)
+      // Colours are judged once every fade and slide has ended.
+      await page.evaluate(() =>
+        Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
+      )
       // One heading of level 1, a title of the screen's own, the document in the chosen language.
       await expect(page.locator('.q-page h1')).toHaveCount(1)
       await expect(page).toHaveTitle(/^.+ — ORVANE 2018$/)
