@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { axeFindings, serveAxe } from './axe'
 import { pixelContrast } from './pixelContrast'
 import { unreadNotices } from './notices'
@@ -88,3 +88,27 @@ for (const [state, reach] of states) {
     })
   }
 }
+
+// On a desktop the drawer stands beside the page and the skip link leads past it.
+test.describe('on a desktop', () => {
+  const { defaultBrowserType: _, ...desktop } = devices['Desktop Chrome']
+  test.use(desktop)
+
+  for (const locale of LOCALES) {
+    test(`axe finds nothing on Home with the drawer beside it and the skip link focused, in "${locale}"`, async ({ page, service, errors }) => {
+      await service.loadDemo()
+      await seedSavedState(page, { loginBool: false, locale })
+      await serveAxe(page)
+      await page.goto(service.url)
+      await expect(page.getByRole('navigation', { name: 'Menu' }).getByRole('link').nth(2)).toBeVisible()
+      await page.keyboard.press('Tab')
+      await expect(page.locator('.skip-link')).toBeFocused()
+      const { violations, contrastReviews } = await axeFindings(page)
+      expect(violations).toEqual([])
+      for (const target of contrastReviews) {
+        expect(await pixelContrast(page.locator(target)), target).toBeGreaterThanOrEqual(4.5)
+      }
+      expect(errors).toEqual([])
+    })
+  }
+})
