@@ -5,6 +5,7 @@ import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
+import { screensAccessibility } from './lighthouseScreens'
 import { startBenchService } from './service'
 
 const RUNS = 3
@@ -51,6 +52,9 @@ export async function benchLighthouse(toolkitPath: string, appDir: string) {
     console.log(`  app's failing audits (runs failed): ${runsOf.join(', ') || 'none'}`)
     if (errored.size) console.log(`  audits Lighthouse could not run on this Chromium: ${[...errored].sort().join(', ')}`)
     console.log(`  installability (Chromium's own check): ${await installability(browser, service.url + '/')}`)
+    // Home is audited above as a first launch finds it, with the registration prompt open.
+    const screens = await screensAccessibility(service.url + '/', port)
+    console.log(`  accessibility by screen: Home with the prompt ${median(scores.app.get('accessibility') ?? [])}, ${screens.join(', ')} (target 100)`)
   } finally {
     await browser.close()
     await service.close()

@@ -6,9 +6,10 @@ import { menuLabel, openFromDrawer } from './app'
 import { appDir, expect, seedSavedState, test } from './service'
 import { serveAppFrom, waitForWorker } from './worker'
 
-const NEXT_TITLE = 'ORVANE 2018 · nova versão'
+const NEXT_VERSION = 'nova versão'
+const versionOf = (page: import('@playwright/test').Page) => page.evaluate(() => document.documentElement.dataset.version ?? null)
 
-// The next version differs in what it shows, and so in every script's name.
+// The next version differs in what it holds, and so in every script's name.
 async function buildNextVersion(outDir: string) {
   await build({
     root: resolve(import.meta.dirname, '..'),
@@ -17,7 +18,7 @@ async function buildNextVersion(outDir: string) {
     plugins: [
       {
         name: 'next-version',
-        transform: (code, id) => (id.endsWith('/src/main.ts') ? `${code}\ndocument.title = ${JSON.stringify(NEXT_TITLE)}\n` : undefined),
+        transform: (code, id) => (id.endsWith('/src/main.ts') ? `${code}\ndocument.documentElement.dataset.version = ${JSON.stringify(NEXT_VERSION)}\n` : undefined),
       },
     ],
   })
@@ -28,7 +29,8 @@ const screens: [string, (page: import('@playwright/test').Page) => Promise<void>
   ['/programacao/', (page) => expect(page.locator('.q-list--bordered')).toHaveCount(3)],
   ['/noticias', (page) => expect(page.locator('.news-card')).toHaveCount(13)],
   ['/palestrantes', (page) => expect(page.locator('.q-card')).toHaveCount(22)],
-  ['/evento', (page) => expect(page.locator('.q-page')).toBeEmpty()],
+  // Nothing shows; the screen's name is there for screen readers only.
+  ['/evento', (page) => expect(page.locator('.q-page')).toHaveText('Evento')],
   ['/noticia_01', (page) => expect(page.getByText('n1text')).toBeVisible()],
   ['/noticia_02', (page) => expect(page.getByText('n2text')).toBeVisible()],
   ['/noticia_03', (page) => expect(page.getByText('n3text')).toBeVisible()],
@@ -59,7 +61,6 @@ test('an app left open across a redeploy still opens every screen, and the next 
     await page.goto(url)
     await expect(page.getByRole('heading', { name: 'Expo Sanvira Curitiba' })).toBeVisible()
     await waitForWorker(page)
-    const title = await page.title()
 
     const oldScripts = screenScripts(served)
     expect(oldScripts).toHaveLength(10)
@@ -76,13 +77,13 @@ test('an app left open across a redeploy still opens every screen, and the next 
       await openFromDrawer(page, menuLabel(path, 'pt'))
       await shown(page)
     }
-    expect(await page.title()).toBe(title)
+    expect(await versionOf(page)).toBeNull()
     expect(errors).toEqual([])
 
     await page.close()
     const launch = await context.newPage()
     await launch.goto(url)
-    await expect(launch).toHaveTitle(NEXT_TITLE)
+    await expect.poll(() => versionOf(launch)).toBe(NEXT_VERSION)
     await openFromDrawer(launch, menuLabel('/palestrantes', 'pt'))
     await expect(launch.locator('.q-card')).toHaveCount(22)
   } finally {

@@ -59,7 +59,9 @@ for (const locale of LOCALES) {
     }
 
     await openFromDrawer(page, menuLabel('/evento', locale))
-    await expect(page.locator('.q-page')).toBeEmpty()
+    // Nothing shows; the screen's name is there for screen readers only.
+    await expect(page.locator('.q-page')).toHaveText(locale === 'en' ? 'Event' : 'Evento')
+    await expect(page.locator('.q-page h1')).toHaveClass(/visually-hidden/)
 
     await openFromDrawer(page, menuLabel('/notificacoes', locale))
     await expect(page.getByText('Você não recebeu nenhuma notificação')).toBeVisible()
@@ -71,7 +73,7 @@ for (const locale of LOCALES) {
     const shot = (name: string) => page.screenshot({ path: `e2e/screenshots/${name}-${locale}.png` })
     await page.goto(service.url)
     if (locale !== 'pt') await chooseLocale(page, 'pt', locale)
-    await page.getByRole('button', { name: 'Notificações' }).click()
+    await page.getByRole('button', { name: { pt: 'Notificações', en: 'Notifications', es: 'Notificaciones' }[locale] }).click()
     await expect(page.locator('.notice-card')).toHaveCount(3)
     await shot('notificacoes')
     await page.getByText('Credenciamento aberto').click()

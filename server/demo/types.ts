@@ -55,5 +55,5 @@ export interface ScheduleRecord {
 export interface SponsorsRecord {
   id: string
   tipo: 'patrocinadores'
-  conteudo: { itens: { id: string; imagem: string }[] }
+  conteudo: { itens: { id: string; imagem: string; nome: string }[] }
 }

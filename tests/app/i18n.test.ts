@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { createCatalogue, messages } from '../../src/i18n'
 
 describe('message catalogue', () => {
-  it('holds the same fourteen keys, in the same order, in every locale', () => {
+  it('holds the same keys, in the same order, in every locale', () => {
     const keys = Object.keys(messages.pt)
-    expect(keys).toHaveLength(14)
+    expect(keys).toHaveLength(26)
     expect(Object.keys(messages.en)).toEqual(keys)
     expect(Object.keys(messages.es)).toEqual(keys)
   })
@@ -15,6 +15,8 @@ describe('message catalogue', () => {
     ['es', 'Assunto', 'Sujeto'],
     ['en', 'Email*', 'Mail*'],
     ['en', 'Tela inicial', 'Home Screen'],
+    ['en', 'Notificações', 'Notifications'],
+    ['es', 'não lidas', 'no leídas'],
     ['es', 'Faça a sua inscrição', 'Haga su inscripción'],
     ['en', 'inscricaoDescricao', 'Click the button below to redirect to the subscription page on your web browser.'],
     ['pt', 'n1t', 'n1t'],

@@ -83,6 +83,7 @@ describe('checking the lists', () => {
     ['the test fixture', fixture],
     ['records nested 32 levels deep', { conteudos: [{ id: 'o', tipo: 'aviso', extra: nest(30) }] }],
     ['kinds named like members of every object', { conteudos: ['constructor', '__defineGetter__', '__proto__'].map((tipo) => ({ id: tipo, tipo })) }],
+    ['sponsor items with a name, or a name the app ignores', { conteudos: [{ ...sponsors, conteudo: { itens: [{ id: 'a', imagem: 'a.png', nome: 'Pinhalva' }, { id: 'b', imagem: 'b.png', nome: 3 }] } }] }],
     ['numeric texts as ordem', { menus: [{ ...menu, ordem: ' 2.5' }, { ...menu, id: 'm2', ordem: '-1' }] }],
   ])('accepts %s', (_what, body) => {
     const { menus, conteudos } = body as { menus?: object[]; conteudos?: object[] }

@@ -1,5 +1,5 @@
 import { QCarousel } from 'quasar'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { patrocinadores, sponsor } from './fixtures'
 import { mountPage } from './mountPage'
@@ -109,5 +109,44 @@ describe('home screen', () => {
     const slides = await tour()
     expect(names(slides)).toEqual(slideNames)
     expect(slides.map((slide) => slide.picture)).toEqual(pictures)
+  })
+
+  it.each([
+    ['a text', 'Pinhalva', 'Pinhalva'],
+    ['not a text', { pt: 'Pinhalva' }, ''],
+    ['missing', undefined, ''],
+  ])('with a name that is %s, the logo reads "%s"', async (_, nome, alt) => {
+    const { page } = await home([patrocinadores([{ ...sponsor('a'), nome }])])
+    expect(page().find('.q-carousel__slide img').attributes('alt')).toBe(alt)
+  })
+
+  it('stops for its pause control, and while the pointer or the focus is on its band', async () => {
+    const { carousel, page } = await home([patrocinadores([sponsor('a'), sponsor('b')])])
+    const band = page().find('.home__sponsors')
+    const control = () => page().find('.home__pause')
+    expect(control().attributes('aria-label')).toBe('Pausar patrocinadores')
+    await control().trigger('click')
+    expect(carousel().props('autoplay')).toBe(false)
+    expect(control().attributes('aria-label')).toBe('Retomar patrocinadores')
+    await control().trigger('click')
+    expect(carousel().props('autoplay')).toBe(3000)
+    for (const [enter, leave] of [['pointerenter', 'pointerleave'], ['focusin', 'focusout']]) {
+      await band.trigger(enter)
+      expect(carousel().props('autoplay'), enter).toBe(false)
+      await band.trigger(leave)
+      expect(carousel().props('autoplay'), leave).toBe(3000)
+    }
+  })
+
+  describe('when the system asks for less motion', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('starts paused, and moves once asked to', async () => {
+      vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }))
+      const { carousel, page } = await home([patrocinadores([sponsor('a'), sponsor('b')])])
+      expect(carousel().props('autoplay')).toBe(false)
+      await page().find('.home__pause').trigger('click')
+      expect(carousel().props('autoplay')).toBe(3000)
+    })
   })
 })

@@ -77,7 +77,7 @@ describe('news list lifetime', () => {
   it('opened before any contents, stays empty when they arrive', async () => {
     const { reply, page } = await newsList()
     await reply([noticia('a')])
-    expect(page().text()).toBe('')
+    expect(page().text()).toBe('Notícias')
     expect(page().findAll('.news-card')).toHaveLength(0)
   })
 })

@@ -84,7 +84,7 @@ describe('speaker cards', () => {
 
   it('give an empty screen without speakers', async () => {
     const { page } = await speakers()
-    expect(page().text()).toBe('')
+    expect(page().text()).toBe('Palestrantes')
   })
 
   it.each([

@@ -20,7 +20,7 @@ describe('schedule screen', () => {
   it('is empty without a schedule record and fills itself when contents arrive', async () => {
     const { lists, reply, page } = await schedule()
     expect(lists()).toEqual([])
-    expect(page().text()).toBe('')
+    expect(page().text()).toBe('Programação')
     await reply([programacao([day('pt', 'Dia 1')])])
     expect(lists()).toEqual([{ header: 'Dia 1', rows: [['09:00', 'Abertura Dia 1']] }])
   })
