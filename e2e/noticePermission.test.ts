@@ -2,9 +2,9 @@ import { chooseLocale, menuLabel, openFromDrawer } from './app'
 import { expect, seedSavedState, test } from './service'
 
 const offers = {
-  pt: ['Receba os avisos da organização mesmo com o app fechado.', 'Ativar notificações'],
-  en: ["Get the organisers' notices even when the app is closed.", 'Turn on notifications'],
-  es: ['Reciba los avisos de la organización incluso con la app cerrada.', 'Activar notificaciones'],
+  pt: ['Receba os avisos da organização mesmo com o app fechado.', 'Ativar notificações', 'Notificações'],
+  en: ["Get the organisers' notices even when the app is closed.", 'Turn on notifications', 'Notifications'],
+  es: ['Reciba los avisos de la organización incluso con la app cerrada.', 'Activar notificaciones', 'Notificaciones'],
 }
 
 test.beforeEach(async ({ page, service }) => {
@@ -12,7 +12,7 @@ test.beforeEach(async ({ page, service }) => {
   await seedSavedState(page, { loginBool: false })
 })
 
-for (const [locale, [text, button]] of Object.entries(offers)) {
+for (const [locale, [text, button, bell]] of Object.entries(offers)) {
   test(`the inbox offers notices in "${locale}" while undecided, and nowhere else`, async ({ page, service, errors }) => {
     await page.goto(service.url)
     if (locale !== 'pt') await chooseLocale(page, 'pt', locale)
@@ -20,7 +20,7 @@ for (const [locale, [text, button]] of Object.entries(offers)) {
     await expect(page.getByText(text)).toHaveCount(0)
     await openFromDrawer(page, menuLabel('/programacao/', locale))
     await expect(page.getByText(text)).toHaveCount(0)
-    await page.getByRole('button', { name: 'Notificações' }).click()
+    await page.getByRole('button', { name: bell }).click()
     await expect(page.getByText(text)).toBeVisible()
     await expect(page.getByRole('button', { name: button })).toBeVisible()
     await page.screenshot({ path: `e2e/screenshots/notice-offer-${locale}.png` })
