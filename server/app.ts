@@ -76,7 +76,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(publicRoutes(options.storage), { prefix: '/api' })
   await app.register(healthRoute(options.storage), { prefix: '/api' })
 
-  const hub = createPushHub(options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS)
+  const hub = createPushHub(
+    options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    options.storage.notices,
+    await options.storage.sharedSecret('stream-tokens'),
+  )
   // Before the server waits for its connections to finish, which open streams never would.
   app.addHook('preClose', async () => hub.closeAll())
   await app.register(pushChannel(hub), { prefix: '/api' })

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
+import type { Notice, Notices } from '../storage/notices.ts'
+import { streamTokens } from './streamTokens.ts'
 
 export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
 // Below the idle timeouts of common proxies, so a quiet stream is not cut.
@@ -8,7 +9,6 @@ const KEEP_ALIVE_MS = 25_000
 // The recent messages a reconnecting app is sent again: the last 500, none older than 10 minutes.
 const WINDOW_SIZE = 500
 const WINDOW_MS = 10 * 60_000
-const TOKEN_FORM = /^[\w-]{32}$/
 
 export type PushData = Record<string, string>
 
@@ -21,20 +21,22 @@ export interface Resume {
 // The apps connected to the push channel, each an open event stream.
 export interface PushHub {
   connect(stream: ServerResponse, resume?: Resume): void
-  // Returns the number of apps the message was written to.
-  relay(data: PushData): number
+  // Sends the message through every instance; resolves with the number of this instance's apps
+  // it was written to.
+  relay(data: PushData): Promise<number>
   closeAll(): void
 }
 
-const newToken = () => randomBytes(24).toString('base64url')
 const event = (name: string, data: object, id: string) => `id: ${id}\nevent: ${name}\ndata: ${JSON.stringify(data)}\n\n`
 
-export function createPushHub(tokenTtlMs: number): PushHub {
+// `tokenKey` signs the stream tokens; `notices` carries the messages between instances.
+export function createPushHub(tokenTtlMs: number, notices: Notices, tokenKey: string): PushHub {
   // Each app with the step that forgets it.
   const apps = new Map<ServerResponse, () => void>()
-  // Ids name this run, so an id kept from before a restart never matches a new message.
-  const run = randomBytes(6).toString('hex')
-  const recent: { seq: number; at: number; text: string }[] = []
+  const tokens = streamTokens(tokenKey)
+  // The series names the ids' source, so an id kept from another never matches a new message.
+  const run = notices.series
+  const recent: { seq: number; at: number; text: string; reached: number }[] = []
   let seq = 0
   const latestId = () => `${run}-${seq}`
 
@@ -48,11 +50,22 @@ export function createPushHub(tokenTtlMs: number): PushHub {
     while (recent.length > WINDOW_SIZE || (recent.length > 0 && now - recent[0].at > WINDOW_MS)) recent.shift()
   }
 
+  // Each notice once, in the order of the ids, whichever instance sent it.
+  const hear = (notice: Notice) => {
+    if (notice.id <= seq) return
+    seq = notice.id
+    const message = event('message', notice.data, latestId())
+    recent.push({ seq, at: notice.at, text: message, reached: apps.size })
+    prune(Date.now())
+    for (const stream of apps.keys()) stream.write(message)
+  }
+  const stopHearing = notices.subscribe(hear)
+
   return {
     connect(stream, resume = {}) {
-      let kept = resume.token !== undefined && TOKEN_FORM.test(resume.token) ? resume.token : undefined
+      let kept = tokens.isIssued(resume.token) ? resume.token : undefined
       const issueToken = () => {
-        stream.write(event('token', { token: kept ?? newToken() }, latestId()))
+        stream.write(event('token', { token: kept ?? tokens.issue() }, latestId()))
         kept = undefined
       }
       const timers = [
@@ -69,16 +82,12 @@ export function createPushHub(tokenTtlMs: number): PushHub {
       for (const entry of missedSince(resume.lastEventId)) stream.write(entry.text)
       issueToken()
     },
-    relay(data) {
-      const now = Date.now()
-      seq += 1
-      const message = event('message', data, latestId())
-      recent.push({ seq, at: now, text: message })
-      prune(now)
-      for (const stream of apps.keys()) stream.write(message)
-      return apps.size
+    async relay(data) {
+      const id = await notices.publish(data)
+      return recent.find((entry) => entry.seq === id)?.reached ?? 0
     },
     closeAll() {
+      stopHearing()
       for (const [stream, forget] of apps) {
         // Forgotten first, so nothing is written after the end.
         forget()

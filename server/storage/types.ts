@@ -1,3 +1,5 @@
+import type { Notices } from './notices.ts'
+
 // A menu entry or content record, kept exactly as the organisers loaded it.
 export type ContentRecord = object
 
@@ -79,12 +81,13 @@ export interface Storage {
   addEntity(id: string): Promise<boolean>
   // Every replacement of content goes through here or replaceLists, so that cached replies hear of it.
   replaceEntity(id: string, content: EntityContent): Promise<void>
-  // Called after each committed replacement; returns the call that stops it.
   // Replaces the lists given, in one transaction; with `ifTag`, only while the stored tag is that.
   replaceLists(id: string, lists: Partial<EntityContent>, ifTag?: string): Promise<ReplaceOutcome>
+  // A number that changes with every replacement of the entity's content, read in one cheap
+  // query; undefined for an unknown entity.
+  contentVersion(id: string): Promise<number | undefined>
   // Both lists as of one moment; undefined for an unknown entity.
   readContent(id: string): Promise<TaggedContent | undefined>
-  onReplaced(listener: (id: string) => void): () => void
   listMenus(id: string): Promise<ContentRecord[]>
   listConteudos(id: string): Promise<ContentRecord[]>
   saveInstalacao(body: InstalacaoBody): Promise<Instalacao>
@@ -102,5 +105,8 @@ export interface Storage {
   forgetDevices(tokens: string[]): Promise<number>
   // Deletes every registration and contact message of one e-mail address, trimmed, in any case.
   forgetEmail(email: string): Promise<Forgotten>
+  // A random secret of this name, made on first use and the same for every instance of the database.
+  sharedSecret(name: string): Promise<string>
+  notices: Notices
   close(): Promise<void>
 }

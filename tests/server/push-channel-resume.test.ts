@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPushHub } from '../../server/push/channel.ts'
+import { localNotices } from '../../server/storage/notices.ts'
 import { nextOf, openChannel, send, type OpenChannel } from './channel.ts'
 import { listen, useService } from './service.ts'
 
@@ -77,11 +78,11 @@ describe('push hub window', () => {
   }
   const ids = (written: string[]) => written.map((text) => /^id: (.*)$/m.exec(text)?.[1])
 
-  it('replays at most the last 500 messages', () => {
-    const hub = createPushHub(60_000)
+  it('replays at most the last 500 messages', async () => {
+    const hub = createPushHub(60_000, localNotices(), 'key')
     const first = stream()
     hub.connect(first.fake)
-    for (let n = 0; n < 520; n++) hub.relay({ n: String(n) })
+    for (let n = 0; n < 520; n++) await hub.relay({ n: String(n) })
     const back = stream()
     hub.connect(back.fake, { lastEventId: ids(first.written)[0] })
     const replayed = back.written.filter((text) => text.includes('event: message'))

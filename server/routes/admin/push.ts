@@ -48,7 +48,7 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
           throw new ClientError(400, `data part over ${PUSH_DATA_LIMIT} bytes`)
         }
         // The open pages hold no device token the stream could pick out.
-        const stream = audience === 'all' || audience === 'web' ? options.hub.relay(data) : 0
+        const stream = audience === 'all' || audience === 'web' ? await options.hub.relay(data) : 0
         const { fcm } = options
         const native =
           fcm && audience !== 'web' ? await sendNative({ ...options, fcm }, data, audience) : { reached: 0, failed: 0, removed: 0 }

@@ -1,0 +1,30 @@
+import pg from 'pg'
+import { join } from 'node:path'
+import { openStorage } from '../../server/storage/open.ts'
+import type { Storage } from '../../server/storage/types.ts'
+
+// Set by postgresSetup.ts in the test run on PostgreSQL: a database of the test file's own.
+export const testDatabaseUrl = (): string | undefined => process.env.ORVANE_TEST_DATABASE
+
+const TABLES = 'entities, menus, conteudos, instalacoes, logins, contatos, push_notices, secrets'
+
+// Empties the test file's database, so that each test starts from nothing as on a new SQLite file.
+export async function emptyTestDatabase(url: string) {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(`TRUNCATE ${TABLES} RESTART IDENTITY CASCADE`)
+  } catch (error) {
+    // Before the first test there is nothing to empty.
+    if ((error as { code?: string }).code !== '42P01') throw error
+  } finally {
+    await client.end()
+  }
+}
+
+// A fresh storage for one test: in `dir` on SQLite, or the emptied test database on PostgreSQL.
+export async function openTestStorage(dir: string, prepare?: (storage: Storage) => Promise<void>): Promise<Storage> {
+  const databaseUrl = testDatabaseUrl()
+  if (databaseUrl) await emptyTestDatabase(databaseUrl)
+  return openStorage({ databaseUrl, sqliteFile: join(dir, 'orvane.sqlite') }, prepare)
+}
