@@ -58,10 +58,12 @@ describe('push channel: a reconnecting app', () => {
     expect(await nextOf(back, 'message')).toEqual(notice(2))
   })
 
-  it('keeps a well-formed token it sends back; a malformed one is replaced', async () => {
+  it('keeps a token it issued when sent back; a malformed or made-up one is replaced', async () => {
     const { token } = await connected()
     expect((await connected({}, `?token=${token}`)).token).toBe(token)
-    for (const claimed of ['short', `${token}x`, '<script>'.padEnd(32, 'a')]) {
+    // Well-formed, but signed by nobody: the signature half of an issued token, changed.
+    const forged = token.slice(0, 16) + (token[16] === 'A' ? 'B' : 'A') + token.slice(17)
+    for (const claimed of ['short', `${token}x`, '<script>'.padEnd(32, 'a'), forged, 'a'.repeat(32)]) {
       const issued = (await connected({}, `?token=${encodeURIComponent(claimed)}`)).token
       expect(issued).toMatch(/^[\w-]{32}$/)
       expect(issued).not.toBe(claimed)
