@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import { sharedRead } from './sharedRead.ts'
 import type { ContentRecord, Storage } from './storage/types.ts'
 
 // The two reads' replies, serialised, tagged and compressed once per change of the content
@@ -61,14 +62,15 @@ export function cachedReads(storage: Storage): CachedReads {
   const replies = new Map<string, { version: number; kinds: Map<ReadKind, Promise<CachedReply>> }>()
 
   const build = async (kind: ReadKind, id: string) => cachedReply(await lists[kind](id))
+  const versions = sharedRead(() => storage.contentVersions())
 
   return {
     async reply(kind, id) {
-      // One indexed read per request, rather than a notification between instances that could be
-      // late or lost: a replacement made through any instance is never served stale once answered.
-      // A build under way when the content was replaced is kept under the older version, so the
-      // next request builds afresh.
-      const version = await storage.contentVersion(id)
+      // The versions are read after each request arrives, rather than heard of from the instance
+      // that replaced the content, which could be late or lost: a replacement made through any
+      // instance is never served stale once answered. A build under way when the content was
+      // replaced is kept under the older version, so the next request builds afresh.
+      const version = (await versions()).get(id)
       // Unknown entities are not kept: any address would otherwise take memory.
       if (version === undefined) return undefined
       let entity = replies.get(id)

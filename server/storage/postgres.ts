@@ -78,7 +78,7 @@ export async function openPostgresStorage(url: string, prepare: (storage: Storag
     addEntity: async (id) => (await write('INSERT INTO entities (id) VALUES ($1) ON CONFLICT DO NOTHING', [id])).rowCount! > 0,
     replaceEntity: (id, content) => inTransaction((db) => postgresContent.replaceEntity(db, id, content)),
     replaceLists: (id, lists, ifTag) => inTransaction((db) => postgresContent.replaceLists(db, id, lists, ifTag)),
-    contentVersion: async (id) => (await rows<{ version: number }>('SELECT version FROM entities WHERE id = $1', [id]))[0]?.version,
+    contentVersions: async () => new Map((await rows<{ id: string; version: number }>('SELECT id, version FROM entities')).map((row) => [row.id, row.version])),
     readContent: (id) => reading(() => postgresContent.readContent(pool, id)),
     listMenus: (id) => reading(() => postgresContent.list(pool, 'menus', id)),
     listConteudos: (id) => reading(() => postgresContent.list(pool, 'conteudos', id)),

@@ -1,5 +1,6 @@
 import pg from 'pg'
 import type { Notice, NoticeData, Notices } from './notices.ts'
+import { sharedRead } from '../sharedRead.ts'
 import { StorageError } from './storageError.ts'
 
 const PUSH_CHANNEL = 'orvane_push'
@@ -37,21 +38,7 @@ export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig) {
     }
   }
   // One reading at a time; a call during one waits for a further one, which sees what it missed.
-  let pass: Promise<void> | undefined
-  let queued: Promise<void> | undefined
-  const catchUp = (): Promise<void> => {
-    if (!pass) {
-      pass = readNew()
-        .catch(() => undefined)
-        .finally(() => (pass = undefined))
-      return pass
-    }
-    queued ??= pass.then(() => {
-      queued = undefined
-      return catchUp()
-    })
-    return queued
-  }
+  const catchUp = sharedRead(() => readNew().catch(() => undefined))
 
   const listen = async () => {
     if (closed) return

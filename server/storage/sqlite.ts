@@ -134,7 +134,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     addEntity: async (id) => write(() => content.addEntity(id)),
     replaceEntity: async (id, lists) => write(() => content.replaceEntity(id, lists)),
     replaceLists: async (id, lists, ifTag) => write(() => content.replaceLists(id, lists, ifTag)),
-    contentVersion: async (id) => content.version(id),
+    contentVersions: async () => content.versions(),
     readContent: async (id) => content.readContent(id),
     listMenus: async (id) => content.list('menus', id),
     listConteudos: async (id) => content.list('conteudos', id),

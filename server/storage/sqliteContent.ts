@@ -26,7 +26,7 @@ export function sqliteContent(db: Database.Database) {
     hasEntity: db.prepare<[string], { found: number }>('SELECT count(*) AS found FROM entities WHERE id = ?'),
     anyEntity: db.prepare<[], { found: number }>('SELECT count(*) AS found FROM entities'),
     addEntity: db.prepare<[string]>('INSERT OR IGNORE INTO entities (id) VALUES (?)'),
-    version: db.prepare<[string], number>('SELECT version FROM entities WHERE id = ?').pluck(),
+    versions: db.prepare<[], { id: string; version: number }>('SELECT id, version FROM entities'),
     bump: db.prepare<[string]>('UPDATE entities SET version = version + 1 WHERE id = ?'),
     lists: { menus: listStatements(db, 'menus'), conteudos: listStatements(db, 'conteudos') },
   }
@@ -62,7 +62,7 @@ export function sqliteContent(db: Database.Database) {
 
   return {
     hasEntity,
-    version: (id: string) => sql.version.get(id),
+    versions: () => new Map(sql.versions.all().map((row) => [row.id, row.version])),
     isEmpty: () => sql.anyEntity.get()!.found === 0,
     addEntity: (id: string) => sql.addEntity.run(id).changes > 0,
     // Creates the entity when it is new; used to load an event whole.

@@ -83,9 +83,8 @@ export interface Storage {
   replaceEntity(id: string, content: EntityContent): Promise<void>
   // Replaces the lists given, in one transaction; with `ifTag`, only while the stored tag is that.
   replaceLists(id: string, lists: Partial<EntityContent>, ifTag?: string): Promise<ReplaceOutcome>
-  // A number that changes with every replacement of the entity's content, read in one cheap
-  // query; undefined for an unknown entity.
-  contentVersion(id: string): Promise<number | undefined>
+  // For each entity, a number that changes with every replacement of its content; one cheap query.
+  contentVersions(): Promise<Map<string, number>>
   // Both lists as of one moment; undefined for an unknown entity.
   readContent(id: string): Promise<TaggedContent | undefined>
   listMenus(id: string): Promise<ContentRecord[]>

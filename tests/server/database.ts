@@ -22,9 +22,10 @@ export async function emptyTestDatabase(url: string) {
   }
 }
 
-// A fresh storage for one test: in `dir` on SQLite, or the emptied test database on PostgreSQL.
-export async function openTestStorage(dir: string, prepare?: (storage: Storage) => Promise<void>): Promise<Storage> {
+// A fresh storage for one test: in `dir` on SQLite, or the emptied test database on PostgreSQL;
+// with `keep`, one more connection to the database a test has already filled.
+export async function openTestStorage(dir: string, { keep = false } = {}): Promise<Storage> {
   const databaseUrl = testDatabaseUrl()
-  if (databaseUrl) await emptyTestDatabase(databaseUrl)
-  return openStorage({ databaseUrl, sqliteFile: join(dir, 'orvane.sqlite') }, prepare)
+  if (databaseUrl && !keep) await emptyTestDatabase(databaseUrl)
+  return openStorage({ databaseUrl, sqliteFile: join(dir, 'orvane.sqlite') })
 }

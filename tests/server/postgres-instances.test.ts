@@ -107,7 +107,7 @@ describe('instances started at once on an empty database', () => {
     }
     const opened = await Promise.all(Array.from({ length: 4 }, () => openStorage({ databaseUrl: url(), sqliteFile: '' }, load)))
     expect(loads).toBe(1)
-    expect(await opened[3].contentVersion(ENTITY)).toBe(1)
+    expect((await opened[3].contentVersions()).get(ENTITY)).toBe(1)
     await Promise.all(opened.map((storage) => storage.close()))
     const client = new pg.Client({ connectionString: url() })
     await client.connect()
