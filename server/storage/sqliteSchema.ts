@@ -40,15 +40,18 @@ function takeSteps(db: Database.Database, file: string) {
 // `maxPages` caps the database's size (4 KB pages): past it every write fails as on a full disk.
 export function openSqliteDatabase(file: string, maxPages?: number): Database.Database {
   checkIntact(file)
-  const db = new Database(file)
+  let db: Database.Database | undefined
   try {
+    db = new Database(file)
     db.pragma('journal_mode = WAL')
     if (maxPages !== undefined) db.pragma(`max_page_count = ${maxPages}`)
     db.pragma('foreign_keys = ON')
     takeSteps(db, file)
   } catch (error) {
-    db.close()
-    throw error
+    db?.close()
+    const message = error instanceof Error ? error.message : String(error)
+    // A read-only or full directory says only "unable to open database file" on its own.
+    throw message.includes(file) ? error : new Error(`the database file ${file} could not be opened: ${message}`, { cause: error })
   }
   return db
 }

@@ -100,3 +100,10 @@ describe('a damaged SQLite file', () => {
     expect(failed.stderr).toContain(`could not start: the database file ${file} is damaged`)
   })
 })
+
+describe('a database file that cannot be opened', () => {
+  it('is named in the message', () => {
+    const inMissingDir = join(dir, 'missing', 'orvane.sqlite')
+    expect(() => openSqliteStorage(inMissingDir)).toThrow(`the database file ${inMissingDir} could not be opened: Cannot open database because the directory does not exist`)
+  })
+})
