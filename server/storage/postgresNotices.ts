@@ -1,6 +1,6 @@
 import pg from 'pg'
-import type { Notice, NoticeData, Notices } from './notices.ts'
 import { sharedRead } from '../sharedRead.ts'
+import type { Notice, NoticeData, Notices } from './notices.ts'
 import { StorageError } from './storageError.ts'
 
 const PUSH_CHANNEL = 'orvane_push'
@@ -11,10 +11,9 @@ const RECONNECT_MS = 1000
 // What a stream opened later may still be sent, as the push channel keeps it.
 const KEPT = 500
 
-// The notices of every instance, heard on a connection of its own. Each
-// notification only says that something changed: the notices themselves are read from their
-// table after the last one heard, so a notification lost while the connection was down costs
-// nothing once it is back.
+// The notices of every instance, heard on a connection of its own. A notification only says that
+// there is something new: the notices themselves are read from their table after the last one
+// heard, so one lost while the connection was down costs nothing once it is back.
 export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig) {
   const hearers = new Set<(notice: Notice) => void>()
   const recent: Notice[] = []
