@@ -8,7 +8,7 @@ import { ANSWERED, CONTENTS_PATH, INSTALACOES_PATH, NEW_DEVICE, PHONE_ENCODINGS 
 import { startTarget } from './targetProcess.ts'
 
 interface Load { connections: number; workers: number; seconds: number; postsPerMinute: number }
-interface Outcome { perSecond: number; p99: number; errors: number; answered: number; once: number; stored: number }
+interface Outcome { perSecond: number; p99: number; errors: number; counted: number; answered: number; once: number; stored: number }
 
 // A crowd at the doors: of every ten requests, nine re-read the contents the phone holds (a 304)
 // and one registers a new device. Each device answered 200 is then looked up among those stored.
@@ -35,6 +35,7 @@ async function mixed(env: Record<string, string>, load: Load): Promise<Outcome> 
       perSecond: result.requests.average,
       p99: result.latency.p99,
       errors: result.errors + result.timeouts + others.reduce((sum, status) => sum + count(status), 0),
+      counted: count('200'),
       ...(await running.check(answeredFile)),
     }
   } finally {
@@ -44,12 +45,13 @@ async function mixed(env: Record<string, string>, load: Load): Promise<Outcome> 
 }
 
 // Rows beyond the answered posts are those still under way when the load stopped, and the one
-// registered while the target was set up.
-function report(name: string, { perSecond, p99, errors, answered, once, stored }: Outcome) {
+// registered while the target was set up. Autocannon's own count of 200s is printed beside the
+// devices noted, so that a load generator that lost track of answers shows.
+function report(name: string, { perSecond, p99, errors, counted, answered, once, stored }: Outcome) {
   const found = once === answered ? 'each found stored once' : `${answered - once} NOT FOUND stored once`
   console.log(
     `server: mixed on ${name}: ${perSecond.toFixed(0)} req/s, p99 ${p99} ms, ${errors} errors; ` +
-      `${answered} posts answered 200, ${found} (${stored} rows)`,
+      `${answered} posts answered 200 (autocannon counted ${counted}), ${found} (${stored} rows)`,
   )
 }
 
@@ -57,7 +59,7 @@ function report(name: string, { perSecond, p99, errors, answered, once, stored }
 // TEST_DATABASE_URL) names, dropped after; PostgreSQL's figures are given against SQLite's.
 export async function mixedLoads(load: Load) {
   console.log(`server: mixed load, ${load.connections} connections for ${load.seconds} s, 90% conditional reads and 10% new devices`)
-  const sqlite = await mixed({}, load)
+  const sqlite = await mixed({ BENCH_TARGET_DATABASE_URL: '' }, load)
   report('SQLite', sqlite)
   const server = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
   if (!server) return console.log('server: mixed on PostgreSQL skipped: BENCH_DATABASE_URL is not set')
@@ -68,7 +70,7 @@ export async function mixedLoads(load: Load) {
   try {
     const url = new URL(server)
     url.pathname = `/${name}`
-    const postgres = await mixed({ BENCH_DATABASE_URL: url.toString() }, load)
+    const postgres = await mixed({ BENCH_TARGET_DATABASE_URL: url.toString() }, load)
     report('PostgreSQL', postgres)
     console.log(
       `server: PostgreSQL against SQLite: ×${(postgres.perSecond / sqlite.perSecond).toFixed(2)} req/s, ` +

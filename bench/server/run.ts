@@ -26,7 +26,7 @@ const args = process.argv.slice(2)
 const mixedOnly = args.includes('--mixed-only')
 const mixedSeconds = Number(args.find((arg) => arg.startsWith('--seconds='))?.slice(10) ?? 60)
 // `npm run bench:server -- --cpu-prof` profiles the service's process.
-const running = await startTarget({ POSTS_PER_MINUTE: String(POSTS_PER_MINUTE) }, args.filter((arg) => arg.startsWith('--cpu-prof')))
+const running = await startTarget({ POSTS_PER_MINUTE: String(POSTS_PER_MINUTE), BENCH_TARGET_DATABASE_URL: '' }, args.filter((arg) => arg.startsWith('--cpu-prof')))
 const { target } = running
 const tag = target.replies.contents.headers.etag
 const bytes = (name: CaseName) => Buffer.from(target.replies[name].body, 'base64').length

@@ -25,9 +25,10 @@ function eventContent() {
   return { menus: demo.menus, conteudos: [...(replaceFrabRecords(demo.conteudos, imported) as object[]), ...newsRecords(100)] }
 }
 
-// SQLite in a temporary directory, or the PostgreSQL database BENCH_DATABASE_URL names.
+// SQLite in a temporary directory, or the PostgreSQL database made for the run, which the run
+// names for this process alone.
 const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-server-'))
-const storage = await openStorage({ databaseUrl: process.env.BENCH_DATABASE_URL, sqliteFile: join(dir, 'orvane.sqlite') })
+const storage = await openStorage({ databaseUrl: process.env.BENCH_TARGET_DATABASE_URL || undefined, sqliteFile: join(dir, 'orvane.sqlite') })
 await storage.replaceEntity(ENTITY, eventContent())
 const service = await buildServer({ storage, corsOrigins: [], postsPerMinute })
 
