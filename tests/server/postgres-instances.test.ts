@@ -45,10 +45,14 @@ describe('several instances on one database', () => {
     expect(await send(base(b), { data: { titulo: 'Segundo' } })).toEqual({ status: 200, body: streamOnly(1) })
     const second = await onB.next()
     expect(new Set([joined, first.id, second.id]).size).toBe(3)
-    // An app that read the first notice on B and reconnects to A is sent the second only.
+    // An app that read the first notice on B and reconnects to A is sent the second only: before
+    // its token when A has heard it already, after it when A hears it a moment later.
     const onA = await openChannel(base(a), { 'Last-Event-ID': first.id! })
-    expect(await nextOf(onA, 'message')).toEqual({ titulo: 'Segundo' })
-    expect((await onA.next()).event).toBe('token')
+    const events = [await onA.next(), await onA.next()]
+    expect(events.map(({ event, data }) => (event === 'token' ? 'token' : JSON.parse(data)))).toEqual(
+      expect.arrayContaining(['token', { titulo: 'Segundo' }]),
+    )
+    expect(events.find((each) => each.event === 'message')?.id).toBe(second.id)
   })
 
   it('keeps the device token of an app that reconnects to the other instance', async () => {
