@@ -95,7 +95,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(publicRoutes(options.storage), { prefix: '/api' })
   await app.register(healthRoute(options.storage), { prefix: '/api' })
 
-  const hub = createPushHub(options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, limits.streamQueueBytes)
+  const hub = createPushHub(
+    options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    options.storage.notices,
+    await options.storage.sharedSecret('stream-tokens'),
+    limits.streamQueueBytes,
+  )
   let closing = false
   // Before the server waits for its connections to finish, which open streams never would.
   app.addHook('preClose', async () => {

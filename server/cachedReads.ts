@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import { sharedRead } from './sharedRead.ts'
 import type { ContentRecord, Storage } from './storage/types.ts'
 
 // The two reads' replies, serialised, tagged and compressed once per change of the content
@@ -49,7 +50,6 @@ function cachedReply(records: ContentRecord[]): CachedReply {
 export interface CachedReads {
   // Undefined for an unknown entity.
   reply(kind: ReadKind, id: string): Promise<CachedReply | undefined>
-  close(): void
 }
 
 export function cachedReads(storage: Storage): CachedReads {
@@ -57,34 +57,36 @@ export function cachedReads(storage: Storage): CachedReads {
     menus: (id: string) => storage.listMenus(id),
     conteudos: (id: string) => storage.listConteudos(id),
   }
-  // Per entity and read; a pending build is shared by the requests that wait for it.
-  const replies = new Map<string, Map<ReadKind, Promise<CachedReply>>>()
+  // Per entity and read, with the content version they were built from; a pending build is
+  // shared by the requests that wait for it.
+  const replies = new Map<string, { version: number; kinds: Map<ReadKind, Promise<CachedReply>> }>()
 
   const build = async (kind: ReadKind, id: string) => cachedReply(await lists[kind](id))
-
-  // A build that was under way when the content was replaced lands in a dropped map, so the next
-  // request builds afresh.
-  const stop = storage.onReplaced((id) => replies.delete(id))
+  const versions = sharedRead(() => storage.contentVersions())
 
   return {
     async reply(kind, id) {
+      // The versions are read after each request arrives, rather than heard of from the instance
+      // that replaced the content, which could be late or lost: a replacement made through any
+      // instance is never served stale once answered. A build under way when the content was
+      // replaced is kept under the older version, so the next request builds afresh.
+      const version = (await versions()).get(id)
+      // Unknown entities are not kept: any address would otherwise take memory.
+      if (version === undefined) return undefined
       let entity = replies.get(id)
-      if (!entity) {
-        // Unknown entities are not kept: any address would otherwise take memory.
-        if (!(await storage.hasEntity(id))) return undefined
-        entity = replies.get(id) ?? new Map()
+      if (!entity || entity.version !== version) {
+        entity = { version, kinds: new Map() }
         replies.set(id, entity)
       }
-      let pending = entity.get(kind)
+      let pending = entity.kinds.get(kind)
       if (!pending) {
         pending = build(kind, id)
-        entity.set(kind, pending)
-        const built = entity
+        entity.kinds.set(kind, pending)
+        const built = entity.kinds
         pending.catch(() => built.delete(kind))
       }
       return pending
     },
-    close: stop,
   }
 }
 

@@ -9,6 +9,9 @@ try {
   if (service.nativePushOff) console.log(service.nativePushOff)
   if (service.adminTokenFile) console.log(`Organisers' token kept in ${service.adminTokenFile}`)
   if (service.vapidKeyFile) console.log(`Web Push keys kept in ${service.vapidKeyFile}`)
+  if (service.adminTokenFile && settings.databaseUrl) {
+    console.log("  that token is this instance's alone: give every instance sharing DATABASE_URL the same ADMIN_TOKEN")
+  }
   const [here, ...network] = serviceAddresses(settings.host, service.port)
   console.log(`ORVANE content service: open ${here}/`)
   for (const other of network) console.log(`  from a phone on the same network: ${other}/`)

@@ -19,6 +19,8 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  // PostgreSQL, for several instances; without it the SQLite file in DATA_DIR.
+  databaseUrl: string | undefined
   // The organisers' uploaded pictures, under DATA_DIR.
   mediaDir: string
   mediaLimitBytes: number
@@ -135,6 +137,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
     mediaDir: join(dataDir, 'media'),
     mediaLimitBytes: readWhole('MEDIA_LIMIT_BYTES', env.MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_LIMIT_BYTES, [1]),
     staticDir: resolve(env.STATIC_DIR || 'dist/'),

@@ -8,7 +8,7 @@ import { nativePush } from './push/fcm/index.ts'
 import { createWebSender } from './push/web/sender.ts'
 import { loadVapidKeys } from './push/web/vapidKeys.ts'
 import type { Settings } from './settings.ts'
-import { openSqliteStorage } from './storage/sqlite.ts'
+import { openStorage } from './storage/open.ts'
 
 export interface DemoEvent {
   entidadeId: string
@@ -38,14 +38,15 @@ export async function startService(
   const admin = loadAdminToken(settings.adminToken, settings.dataDir)
   const native = nativePush(settings.fcmServiceAccount, settings.fcmBaseUrl)
   const vapid = loadVapidKeys(settings.vapid, settings.dataDir)
-  const storage = openSqliteStorage(join(settings.dataDir, 'orvane.sqlite'))
+  const where = { databaseUrl: settings.databaseUrl, sqliteFile: join(settings.dataDir, 'orvane.sqlite') }
+  const storage = await openStorage(where, async (opened) => {
+    if (!(await opened.isEmpty())) return
+    const demo = demoEvent(`${settings.publicUrl}/media`)
+    // Without the demo the event still exists, so the app's reads find it empty rather than unknown.
+    await opened.replaceEntity(demo.entidadeId, settings.demo ? demo : { menus: [], conteudos: [] })
+  })
   let app: FastifyInstance | undefined
   try {
-    if (await storage.isEmpty()) {
-      const demo = demoEvent(`${settings.publicUrl}/media`)
-      // Without the demo the event still exists, so the app's reads find it empty rather than unknown.
-      await storage.replaceEntity(demo.entidadeId, settings.demo ? demo : { menus: [], conteudos: [] })
-    }
     // The app may be opened at either name of this machine while its service root names the other.
     const ownOrigins = [`http://localhost:${settings.port}`, `http://127.0.0.1:${settings.port}`]
     app = await buildServer({

@@ -9,7 +9,7 @@ declare module 'autocannon' {
   interface Options {
     workers?: number
     // With workers, functions are given as the paths of files that export them.
-    requests?: (RawRequest & { setupRequest?: string })[]
+    requests?: (RawRequest & { setupRequest?: string; onResponse?: string })[]
   }
   interface Result {
     latency: { p99: number }

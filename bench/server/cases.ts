@@ -19,6 +19,7 @@ export interface Reply {
 
 // Run by the load generator's worker threads, which take it by path.
 export const NEW_DEVICE = fileURLToPath(new URL('./newDevice.cjs', import.meta.url))
+export const ANSWERED = fileURLToPath(new URL('./answered.cjs', import.meta.url))
 
 // Headers a server sets for itself on each reply rather than as part of the answer.
 export const PER_CONNECTION = new Set(['content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding'])

@@ -1,7 +1,7 @@
 import autocannon from 'autocannon'
-import { fork } from 'node:child_process'
-import { once } from 'node:events'
-import { CONTENTS_PATH, INSTALACOES_PATH, NEW_DEVICE, PHONE_ENCODINGS, type CaseName, type Reply } from './cases.ts'
+import { CONTENTS_PATH, INSTALACOES_PATH, NEW_DEVICE, PHONE_ENCODINGS, type CaseName } from './cases.ts'
+import { mixedLoads } from './mixed.ts'
+import { startTarget } from './targetProcess.ts'
 import { benchStreams } from './streams.ts'
 
 // The service under 100 connections against a bare route that answers with the same bytes and
@@ -14,7 +14,6 @@ const SECONDS = 5
 // All the load comes from 127.0.0.1, which the per-address limit of posts would otherwise stop.
 const POSTS_PER_MINUTE = 100_000_000
 
-interface Target { service: string; baseline: string; replies: Record<CaseName, Reply> }
 interface Run { perSecond: number; p99: number }
 
 const cases: { name: CaseName; path: string; method: string; headers: Record<string, string>; setupRequest?: string }[] = [
@@ -29,20 +28,13 @@ if (process.argv.includes('streams')) {
   process.exit(0)
 }
 
-// The service's program runs in a child, the load generator here and in its worker threads.
-const child = fork(new URL('./target.ts', import.meta.url), {
-  // `npm run bench:server -- --cpu-prof` profiles the service's process.
-  execArgv: ['--import', 'tsx', ...process.argv.slice(2).filter((arg) => arg.startsWith('--cpu-prof'))],
-  env: { ...process.env, POSTS_PER_MINUTE: String(POSTS_PER_MINUTE) },
-})
-let stopping = false
-child.once('exit', (code, signal) => {
-  if (stopping) return
-  console.error(`server: the service's process ended early (${signal ?? code})`)
-  process.exit(1)
-})
-const deadline = setTimeout(() => child.kill(), (cases.length * (ROUNDS * SECONDS + 1) * 2 + 120) * 1000)
-const [target] = (await once(child, 'message')) as [Target]
+const args = process.argv.slice(2)
+// `-- --mixed-only` skips the comparison with the bare routes; `-- --seconds=N` shortens the mixed load.
+const mixedOnly = args.includes('--mixed-only')
+const mixedSeconds = Number(args.find((arg) => arg.startsWith('--seconds='))?.slice(10) ?? 60)
+// `npm run bench:server -- --cpu-prof` profiles the service's process.
+const running = await startTarget({ POSTS_PER_MINUTE: String(POSTS_PER_MINUTE), BENCH_TARGET_DATABASE_URL: '' }, args.filter((arg) => arg.startsWith('--cpu-prof')))
+const { target } = running
 const tag = target.replies.contents.headers.etag
 const bytes = (name: CaseName) => Buffer.from(target.replies[name].body, 'base64').length
 
@@ -67,7 +59,7 @@ try {
     `server: contents reply ${bytes('contents')} B (${target.replies.contents.headers['content-encoding']} for Accept-Encoding: ${PHONE_ENCODINGS}), ` +
       `Instalacoes reply ${bytes('Instalacoes')} B`,
   )
-  for (const measured of cases) {
+  for (const measured of mixedOnly ? [] : cases) {
     const urls = { baseline: `${target.baseline}/${measured.name}`, service: `${target.service}${measured.path}` }
     const runs = { baseline: [] as Run[], service: [] as Run[] }
     // Warms both up so that the first round does not measure the compiler.
@@ -83,9 +75,7 @@ try {
     )
   }
 } finally {
-  clearTimeout(deadline)
-  stopping = true
-  child.send('stop')
-  await once(child, 'exit')
+  await running.stop()
 }
+await mixedLoads({ connections: CONNECTIONS, workers: WORKERS, seconds: mixedSeconds, postsPerMinute: POSTS_PER_MINUTE })
 await benchStreams()

@@ -8,7 +8,7 @@ import { buildServer } from '../../server/app.ts'
 import { demoEvent } from '../../server/demo/index.ts'
 import { frabToRecords } from '../../server/import/frab.ts'
 import { replaceFrabRecords } from '../../server/import/replace.ts'
-import { openSqliteStorage } from '../../server/storage/sqlite.ts'
+import { openStorage } from '../../server/storage/open.ts'
 import { newsRecords } from '../fixtures.ts'
 import { CONTENTS_PATH, ENTITY, INSTALACOES_PATH, NEW_DEVICE, PER_CONNECTION, PHONE_ENCODINGS, type CaseName, type Reply } from './cases.ts'
 
@@ -25,8 +25,10 @@ function eventContent() {
   return { menus: demo.menus, conteudos: [...(replaceFrabRecords(demo.conteudos, imported) as object[]), ...newsRecords(100)] }
 }
 
+// SQLite in a temporary directory, or the PostgreSQL database made for the run, which the run
+// names for this process alone.
 const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-server-'))
-const storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
+const storage = await openStorage({ databaseUrl: process.env.BENCH_TARGET_DATABASE_URL || undefined, sqliteFile: join(dir, 'orvane.sqlite') })
 await storage.replaceEntity(ENTITY, eventContent())
 const service = await buildServer({ storage, corsOrigins: [], postsPerMinute })
 
@@ -68,6 +70,17 @@ async function stop() {
   rmSync(dir, { recursive: true, force: true })
   process.exit(0)
 }
-process.once('message', stop)
+// Besides stopping, it looks up the devices of a file of posts answered 200 among the stored ones.
+async function check(file: string) {
+  const stored = new Map<string, number>()
+  for (const { deviceToken } of await storage.listInstalacoes()) stored.set(deviceToken, (stored.get(deviceToken) ?? 0) + 1)
+  const answered = readFileSync(file, 'utf8').split('\n').filter(Boolean)
+  const once = answered.filter((token) => stored.get(token) === 1).length
+  return { answered: answered.length, once, stored: stored.size }
+}
+process.on('message', (message: { check?: string }) => {
+  if (!message.check) return void stop()
+  void check(message.check).then((counts) => process.send!(counts))
+})
 process.once('disconnect', stop)
 process.send!({ service: urlOf(service), baseline: urlOf(baseline), replies })

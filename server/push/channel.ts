@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import { ClientError } from '../http/errors.ts'
+import type { Notice, Notices } from '../storage/notices.ts'
 import type { StreamAdmission } from './streamCaps.ts'
+import { streamTokens } from './streamTokens.ts'
 
 export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
 // Below the idle timeouts of common proxies, so a quiet stream is not cut.
@@ -10,7 +11,6 @@ const KEEP_ALIVE_MS = 25_000
 // The recent messages a reconnecting app is sent again: the last 500, none older than 10 minutes.
 const WINDOW_SIZE = 500
 const WINDOW_MS = 10 * 60_000
-const TOKEN_FORM = /^[\w-]{32}$/
 export const DEFAULT_STREAM_QUEUE_BYTES = 64 * 1024
 // What a client refused a stream waits before it tries again.
 const STREAM_RETRY_SECONDS = 10
@@ -26,30 +26,30 @@ export interface Resume {
 // The apps connected to the push channel, each an open event stream.
 export interface PushHub {
   connect(stream: ServerResponse, resume?: Resume): void
-  // Returns the number of apps the message was written to, and the event's id, which the other
-  // channels carry too so that an app that gets it twice can tell.
-  relay(data: PushData): { apps: number; id: string }
+  // Sends the message through every instance; resolves with the number of this instance's apps
+  // it was written to, and the event's id, which the other channels carry too so that an app
+  // that gets it twice can tell.
+  relay(data: PushData): Promise<{ apps: number; id: string }>
   closeAll(): void
 }
 
-const newToken = () => randomBytes(24).toString('base64url')
 const event = (name: string, data: object, id: string) => `id: ${id}\nevent: ${name}\ndata: ${JSON.stringify(data)}\n\n`
 
-export function createPushHub(tokenTtlMs: number, queueBytes = DEFAULT_STREAM_QUEUE_BYTES): PushHub {
+// `tokenKey` signs the stream tokens; `notices` carries the messages between instances.
+export function createPushHub(
+  tokenTtlMs: number,
+  notices: Notices,
+  tokenKey: string,
+  queueBytes = DEFAULT_STREAM_QUEUE_BYTES,
+): PushHub {
   // Each app with the step that forgets it.
   const apps = new Map<ServerResponse, () => void>()
-  // Ids name this run, so an id kept from before a restart never matches a new message.
-  const run = randomBytes(6).toString('hex')
-  const recent: { seq: number; at: number; text: string }[] = []
+  const tokens = streamTokens(tokenKey)
+  // The series names the ids' source, so an id kept from another never matches a new message.
+  const run = notices.series
+  const recent: { seq: number; at: number; text: string; reached: number }[] = []
   let seq = 0
   const latestId = () => `${run}-${seq}`
-
-  const missedSince = (lastEventId = '') => {
-    const [idRun, idSeq] = lastEventId.split('-')
-    if (idRun !== run || !/^\d+$/.test(idSeq ?? '')) return []
-    const after = Number(idSeq)
-    return recent.filter((entry) => entry.seq > after)
-  }
   // What a reconnecting app was sent again at once may wait beyond the bound until it is read.
   const replayed = new WeakMap<ServerResponse, number>()
   // A client that stopped reading would have every message queued for it without end: past the
@@ -60,15 +60,33 @@ export function createPushHub(tokenTtlMs: number, queueBytes = DEFAULT_STREAM_QU
     apps.get(stream)?.()
     stream.destroy()
   }
+
+  const missedSince = (lastEventId = '') => {
+    const [idRun, idSeq] = lastEventId.split('-')
+    if (idRun !== run || !/^\d+$/.test(idSeq ?? '')) return []
+    const after = Number(idSeq)
+    return recent.filter((entry) => entry.seq > after)
+  }
   const prune = (now: number) => {
     while (recent.length > WINDOW_SIZE || (recent.length > 0 && now - recent[0].at > WINDOW_MS)) recent.shift()
   }
 
+  // Each notice once, in the order of the ids, whichever instance sent it.
+  const hear = (notice: Notice) => {
+    if (notice.id <= seq) return
+    seq = notice.id
+    const message = event('message', notice.data, latestId())
+    for (const stream of apps.keys()) write(stream, message)
+    recent.push({ seq, at: notice.at, text: message, reached: apps.size })
+    prune(Date.now())
+  }
+  const stopHearing = notices.subscribe(hear)
+
   return {
     connect(stream, resume = {}) {
-      let kept = resume.token !== undefined && TOKEN_FORM.test(resume.token) ? resume.token : undefined
+      let kept = tokens.isIssued(resume.token) ? resume.token : undefined
       const issueToken = () => {
-        write(stream, event('token', { token: kept ?? newToken() }, latestId()))
+        write(stream, event('token', { token: kept ?? tokens.issue() }, latestId()))
         kept = undefined
       }
       const timers = [
@@ -89,16 +107,12 @@ export function createPushHub(tokenTtlMs: number, queueBytes = DEFAULT_STREAM_QU
       }
       issueToken()
     },
-    relay(data) {
-      const now = Date.now()
-      seq += 1
-      const message = event('message', data, latestId())
-      recent.push({ seq, at: now, text: message })
-      prune(now)
-      for (const stream of apps.keys()) write(stream, message)
-      return { apps: apps.size, id: latestId() }
+    async relay(data) {
+      const id = await notices.publish(data)
+      return { apps: recent.find((entry) => entry.seq === id)?.reached ?? 0, id: `${run}-${id}` }
     },
     closeAll() {
+      stopHearing()
       for (const [stream, forget] of apps) {
         // Forgotten first, so nothing is written after the end.
         forget()

@@ -15,7 +15,6 @@ export function publicRoutes(storage: Storage): FastifyPluginAsync {
     }
 
     const reads = cachedReads(storage)
-    app.addHook('onClose', async () => reads.close())
     for (const kind of ['menus', 'conteudos'] as const) {
       app.get<{ Params: { id: string } }>(`/Entidades/:id/${kind}`, async (request, reply) => {
         const cached = await reads.reply(kind, request.params.id)

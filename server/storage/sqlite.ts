@@ -1,10 +1,12 @@
-import Database from 'better-sqlite3'
-import { randomUUID } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
+import { localNotices } from './notices.ts'
 import { sqliteConsole } from './sqliteConsole.ts'
 import { sqliteContent } from './sqliteContent.ts'
+import { openSqliteDatabase } from './sqliteSchema.ts'
 import { StorageError } from './storageError.ts'
-import { TABLES } from './tables.ts'
 import { sqliteWebSubscriptions } from './webSubscriptions.ts'
+import { emailKey, timeOrderedId } from './records.ts'
 import type { ContatoData, Instalacao, Login, Page, Paged, Storage } from './types.ts'
 
 const INSTALACAO_COLUMNS = `id, created_at AS createdAt, updated_at AS updatedAt,
@@ -27,17 +29,6 @@ function write<T>(action: () => T): T {
   } catch (error) {
     throw new StorageError(error)
   }
-}
-
-// The form in which two e-mail addresses are the same person's.
-const emailKey = (email: string) => email.trim().toLowerCase()
-
-// A UUID of version 7: the time comes first, so that a new row goes at the end of the id index
-// rather than at a random place in it, where under a crowd each row would dirty a page of its own.
-// The rest is a version 4's, whose random bits come from a pool.
-function timeOrderedId(): string {
-  const time = Date.now().toString(16).padStart(12, '0')
-  return `${time.slice(0, 8)}-${time.slice(8)}-7${randomUUID().slice(15)}`
 }
 
 // Writes asked for in the same turn of the event loop share one transaction, and so one commit,
@@ -80,11 +71,7 @@ function sharedCommits<A, R>(db: Database.Database, writeOne: (args: A) => R) {
 // `file` is a path, or ":memory:" for a throwaway database. `maxPages` caps the database's size
 // (4 KB pages): past it every write fails as it would on a full disk.
 export function openSqliteStorage(file: string, { maxPages }: { maxPages?: number } = {}): Storage {
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  if (maxPages !== undefined) db.pragma(`max_page_count = ${maxPages}`)
-  db.pragma('foreign_keys = ON')
-  db.exec(TABLES)
+  const db = openSqliteDatabase(file, maxPages)
   db.function('email_key', { deterministic: true }, (email) => emailKey(String(email)))
 
   // Rows are only ever added at the end, so the row order is the order of arrival.
@@ -128,6 +115,8 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     forgetDevice: db.prepare<[string]>('DELETE FROM instalacoes WHERE device_token = ?'),
     forgetLogins: db.prepare<[string]>('DELETE FROM logins WHERE email_key(email) = ?'),
     forgetContatos: db.prepare<[string]>('DELETE FROM contatos WHERE email_key(email) = ?'),
+    addSecret: db.prepare<[string, string]>('INSERT OR IGNORE INTO secrets (name, value) VALUES (?, ?)'),
+    secret: db.prepare<[string], string>('SELECT value FROM secrets WHERE name = ?').pluck(),
   }
 
   const forgetDevices = db.transaction((tokens: string[]) => {
@@ -146,30 +135,16 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
   })
 
   const now = () => new Date().toISOString()
-  const replacedListeners = new Set<(id: string) => void>()
-  const replaced = (id: string) => {
-    for (const listener of replacedListeners) listener(id)
-  }
 
   return {
     ...sqliteConsole(db),
     hasEntity: async (id) => content.hasEntity(id),
     isEmpty: async () => content.isEmpty(),
     addEntity: async (id) => write(() => content.addEntity(id)),
-    replaceEntity: async (id, lists) => {
-      write(() => content.replaceEntity(id, lists))
-      replaced(id)
-    },
-    replaceLists: async (id, lists, ifTag) => {
-      const outcome = write(() => content.replaceLists(id, lists, ifTag))
-      if (outcome.replaced) replaced(id)
-      return outcome
-    },
+    replaceEntity: async (id, lists) => write(() => content.replaceEntity(id, lists)),
+    replaceLists: async (id, lists, ifTag) => write(() => content.replaceLists(id, lists, ifTag)),
+    contentVersions: async () => content.versions(),
     readContent: async (id) => content.readContent(id),
-    onReplaced: (listener) => {
-      replacedListeners.add(listener)
-      return () => replacedListeners.delete(listener)
-    },
     listMenus: async (id) => content.list('menus', id),
     listConteudos: async (id) => content.list('conteudos', id),
     saveInstalacao: async ({ appId, userId, deviceToken, deviceType }) => {
@@ -205,6 +180,11 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     pageWebSubscriptions: async (after, limit, deviceToken) => webSubscriptions.page(after, limit, deviceToken),
     forgetWebSubscriptions: async (endpoints) => write(() => webSubscriptions.forget(endpoints)),
     forgetEmail: async (email) => write(() => forgetEmail(emailKey(email))),
+    sharedSecret: async (name) => {
+      write(() => sql.addSecret.run(name, randomBytes(32).toString('base64url')))
+      return sql.secret.get(name)!
+    },
+    notices: localNotices(),
     close: async () => {
       saveInstalacao.flush()
       db.close()

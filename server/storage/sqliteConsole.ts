@@ -4,22 +4,7 @@ import type { ConsoleRecords, SentNotice, Tally } from './consoleTypes.ts'
 import { StorageError } from './storageError.ts'
 import type { Contato, ContatoData, Login } from './types.ts'
 
-// Standard SQL besides rowid, which orders rows by arrival here as in the other listings.
-export const CONSOLE_TABLES = `
-CREATE TABLE IF NOT EXISTS sent_notices (
-  id TEXT PRIMARY KEY,
-  sent_at TEXT NOT NULL,
-  audience TEXT NOT NULL,
-  data TEXT NOT NULL,
-  delivered INTEGER NOT NULL,
-  channels TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS contato_reads (
-  contato_id TEXT PRIMARY KEY REFERENCES contatos (id) ON DELETE CASCADE,
-  read_at TEXT NOT NULL
-);
-`
-
+// Rows are ordered by rowid, which is the order of arrival here as in the other listings.
 type NoticeRow = Omit<SentNotice, 'data' | 'channels'> & { data: string; channels: string }
 const NOTICE_COLUMNS = 'id, sent_at AS sentAt, audience, data, delivered, channels'
 const LOGIN_COLUMNS = 'id, created_at AS createdAt, nome, email, telefone, entidade_id AS entidadeId'
@@ -40,7 +25,6 @@ function guarded<T>(action: () => T): T {
 }
 
 export function sqliteConsole(db: Database.Database): ConsoleRecords {
-  db.exec(CONSOLE_TABLES)
   const sql = {
     saveNotice: db.prepare(`INSERT INTO sent_notices (id, sent_at, audience, data, delivered, channels) VALUES (?, ?, ?, ?, ?, ?)`),
     noticeCount: db.prepare<[], number>('SELECT count(*) FROM sent_notices').pluck(),

@@ -6,7 +6,7 @@ type Kind = keyof EntityContent
 const KINDS: readonly Kind[] = ['menus', 'conteudos']
 
 // A strong tag over the stored text of both lists, so it changes whenever either does.
-function tagOf(rows: Record<Kind, string[]>): string {
+export function tagOf(rows: Record<Kind, string[]>): string {
   return `"${createHash('sha256').update(JSON.stringify([rows.menus, rows.conteudos])).digest('base64url').slice(0, 32)}"`
 }
 
@@ -26,6 +26,8 @@ export function sqliteContent(db: Database.Database) {
     hasEntity: db.prepare<[string], { found: number }>('SELECT count(*) AS found FROM entities WHERE id = ?'),
     anyEntity: db.prepare<[], { found: number }>('SELECT count(*) AS found FROM entities'),
     addEntity: db.prepare<[string]>('INSERT OR IGNORE INTO entities (id) VALUES (?)'),
+    versions: db.prepare<[], { id: string; version: number }>('SELECT id, version FROM entities'),
+    bump: db.prepare<[string]>('UPDATE entities SET version = version + 1 WHERE id = ?'),
     lists: { menus: listStatements(db, 'menus'), conteudos: listStatements(db, 'conteudos') },
   }
 
@@ -34,6 +36,7 @@ export function sqliteContent(db: Database.Database) {
   const parse = (rows: string[]) => rows.map((row) => JSON.parse(row) as ContentRecord)
 
   const replace = (id: string, lists: Partial<EntityContent>) => {
+    sql.bump.run(id)
     for (const kind of KINDS) {
       const records = lists[kind]
       if (!records) continue
@@ -59,6 +62,7 @@ export function sqliteContent(db: Database.Database) {
 
   return {
     hasEntity,
+    versions: () => new Map(sql.versions.all().map((row) => [row.id, row.version])),
     isEmpty: () => sql.anyEntity.get()!.found === 0,
     addEntity: (id: string) => sql.addEntity.run(id).changes > 0,
     // Creates the entity when it is new; used to load an event whole.

@@ -1,10 +1,25 @@
-// A write the storage could not make; the service answers it with a 503 and stores nothing.
+const FULL = new Set(['SQLITE_FULL', '53100'])
+const READ_ONLY = new Set(['SQLITE_READONLY', 'SQLITE_READONLY_DBMOVED', '25006'])
+// PostgreSQL's classes of lost connections and of a server shutting down or not yet up.
+const UNAVAILABLE = /^(08|57P)/
+
+function reasonOf(cause: unknown): string | undefined {
+  const code = String((cause as { code?: unknown } | undefined)?.code ?? '')
+  if (FULL.has(code)) return 'storage is full'
+  if (READ_ONLY.has(code)) return 'storage is read-only'
+  if (UNAVAILABLE.test(code) || /^E[A-Z]+$/.test(code) || /Connection terminated|timeout/i.test(String(cause))) {
+    return 'the database is unavailable'
+  }
+  return undefined
+}
+
+// What the storage could not do; the service answers it with a 503 and stores nothing.
 export class StorageError extends Error {
   readonly statusCode = 503
 
-  constructor(cause: unknown) {
-    const full = (cause as { code?: unknown }).code === 'SQLITE_FULL'
-    super(full ? 'the record could not be stored: storage is full' : 'the record could not be stored', { cause })
+  constructor(cause: unknown, what = 'the record could not be stored') {
+    const reason = reasonOf(cause)
+    super(reason ? `${what}: ${reason}` : what, { cause })
     this.name = 'StorageError'
   }
 }

@@ -1,4 +1,5 @@
 import type { ConsoleRecords } from './consoleTypes.ts'
+import type { Notices } from './notices.ts'
 
 // A menu entry or content record, kept exactly as the organisers loaded it.
 export type ContentRecord = object
@@ -88,12 +89,12 @@ export interface Storage extends ConsoleRecords {
   addEntity(id: string): Promise<boolean>
   // Every replacement of content goes through here or replaceLists, so that cached replies hear of it.
   replaceEntity(id: string, content: EntityContent): Promise<void>
-  // Called after each committed replacement; returns the call that stops it.
   // Replaces the lists given, in one transaction; with `ifTag`, only while the stored tag is that.
   replaceLists(id: string, lists: Partial<EntityContent>, ifTag?: string): Promise<ReplaceOutcome>
+  // For each entity, a number that changes with every replacement of its content; one cheap query.
+  contentVersions(): Promise<Map<string, number>>
   // Both lists as of one moment; undefined for an unknown entity.
   readContent(id: string): Promise<TaggedContent | undefined>
-  onReplaced(listener: (id: string) => void): () => void
   listMenus(id: string): Promise<ContentRecord[]>
   listConteudos(id: string): Promise<ContentRecord[]>
   saveInstalacao(body: InstalacaoBody): Promise<Instalacao>
@@ -125,5 +126,8 @@ export interface Storage extends ConsoleRecords {
   forgetWebSubscriptions(endpoints: string[]): Promise<number>
   // Deletes every registration and contact message of one e-mail address, trimmed, in any case.
   forgetEmail(email: string): Promise<Forgotten>
+  // A random secret of this name, made on first use and the same for every instance of the database.
+  sharedSecret(name: string): Promise<string>
+  notices: Notices
   close(): Promise<void>
 }

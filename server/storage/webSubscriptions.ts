@@ -2,26 +2,13 @@ import type Database from 'better-sqlite3'
 import type { WebSubscription } from './types.ts'
 
 // Browsers' Web Push subscriptions, one per endpoint, each with the device token of the app that
-// made it. Plain SQL, so that another database can take the same statements.
-export const WEB_SUBSCRIPTION_TABLES = `
-CREATE TABLE IF NOT EXISTS web_subscriptions (
-  id INTEGER PRIMARY KEY,
-  endpoint TEXT NOT NULL UNIQUE,
-  p256dh TEXT NOT NULL,
-  auth TEXT NOT NULL,
-  device_token TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS web_subscriptions_device ON web_subscriptions (device_token);
-`
-
+// made it.
 type Row = { id: number; endpoint: string; p256dh: string; auth: string; deviceToken: string }
 
 const COLUMNS = 'id, endpoint, p256dh, auth, device_token AS deviceToken'
 const toSubscription = ({ endpoint, p256dh, auth, deviceToken }: Row): WebSubscription => ({ endpoint, keys: { p256dh, auth }, deviceToken })
 
 export function sqliteWebSubscriptions(db: Database.Database) {
-  db.exec(WEB_SUBSCRIPTION_TABLES)
   const sql = {
     // A browser that subscribes again, or under a new device token, keeps its one row.
     save: db.prepare<[string, string, string, string, string]>(

@@ -5,8 +5,9 @@ import { bodies, listen, useService } from './service.ts'
 const body = JSON.stringify(bodies.login)
 const head = 'POST /api/Logins HTTP/1.1\r\nHost: service\r\nContent-Type: application/json\r\n'
 
-// Sends raw bytes, ends its side, and reads everything the service answers before it closes.
-function exchange(port: number, request: string): Promise<string> {
+// Sends raw bytes, ends its side unless told to keep it open for a reply that takes a database
+// round trip, and reads everything the service answers before it closes.
+function exchange(port: number, request: string, { halfClose = true } = {}): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1')
     let answer = ''
@@ -14,7 +15,8 @@ function exchange(port: number, request: string): Promise<string> {
     socket.on('data', (chunk) => (answer += chunk))
     socket.on('close', () => resolve(answer))
     socket.on('error', reject)
-    socket.end(request)
+    if (halfClose) socket.end(request)
+    else socket.write(request)
   })
 }
 
@@ -77,7 +79,8 @@ describe('requests that cannot be framed', () => {
   })
 
   it('still stores a well-framed chunked post', async () => {
-    const answer = await exchange(port, `${head}Transfer-Encoding: chunked\r\n\r\n${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`)
+    const chunked = `${head}Connection: close\r\nTransfer-Encoding: chunked\r\n\r\n${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`
+    const answer = await exchange(port, chunked, { halfClose: false })
     expect(answer).toMatch(/^HTTP\/1\.1 200 OK/)
     expect(await service.storage.listLogins()).toHaveLength(1)
   })

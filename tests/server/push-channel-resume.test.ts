@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPushHub } from '../../server/push/channel.ts'
+import { localNotices } from '../../server/storage/notices.ts'
 import { nextOf, openChannel, send, type OpenChannel } from './channel.ts'
 import { listen, useService } from './service.ts'
 
@@ -57,10 +58,12 @@ describe('push channel: a reconnecting app', () => {
     expect(await nextOf(back, 'message')).toEqual(notice(2))
   })
 
-  it('keeps a well-formed token it sends back; a malformed one is replaced', async () => {
+  it('keeps a token it issued when sent back; a malformed or made-up one is replaced', async () => {
     const { token } = await connected()
     expect((await connected({}, `?token=${token}`)).token).toBe(token)
-    for (const claimed of ['short', `${token}x`, '<script>'.padEnd(32, 'a')]) {
+    // Well-formed, but signed by nobody: the signature half of an issued token, changed.
+    const forged = token.slice(0, 16) + (token[16] === 'A' ? 'B' : 'A') + token.slice(17)
+    for (const claimed of ['short', `${token}x`, '<script>'.padEnd(32, 'a'), forged, 'a'.repeat(32)]) {
       const issued = (await connected({}, `?token=${encodeURIComponent(claimed)}`)).token
       expect(issued).toMatch(/^[\w-]{32}$/)
       expect(issued).not.toBe(claimed)
@@ -77,11 +80,11 @@ describe('push hub window', () => {
   }
   const ids = (written: string[]) => written.map((text) => /^id: (.*)$/m.exec(text)?.[1])
 
-  it('replays at most the last 500 messages', () => {
-    const hub = createPushHub(60_000)
+  it('replays at most the last 500 messages', async () => {
+    const hub = createPushHub(60_000, localNotices(), 'key')
     const first = stream()
     hub.connect(first.fake)
-    for (let n = 0; n < 520; n++) hub.relay({ n: String(n) })
+    for (let n = 0; n < 520; n++) await hub.relay({ n: String(n) })
     const back = stream()
     hub.connect(back.fake, { lastEventId: ids(first.written)[0] })
     const replayed = back.written.filter((text) => text.includes('event: message'))

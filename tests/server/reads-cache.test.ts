@@ -1,5 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
+import { openTestStorage } from './database.ts'
 import { ALLOWED_ORIGIN, ENTITY, fixture, useService } from './service.ts'
 
 const KINDS = ['menus', 'conteudos'] as const
@@ -33,6 +34,17 @@ describe('tagged reads', () => {
     expect(menus.headers.etag).toBe(before.menus)
     expect(conteudos.headers.etag).not.toBe(before.conteudos)
     expect(conteudos.json()).toEqual([{ id: 'new' }])
+  })
+
+  it('serves a replacement made through another connection to the database at the next read', async () => {
+    // Another instance's storage, on the same PostgreSQL database or SQLite file.
+    const other = await openTestStorage(service.dir, { keep: true })
+    const before = (await get('conteudos')).headers.etag
+    await other.replaceLists(ENTITY, { conteudos: [{ id: 'elsewhere' }] })
+    await other.close()
+    const after = await get('conteudos', { 'if-none-match': String(before) })
+    expect(after.statusCode).toBe(200)
+    expect(after.json()).toEqual([{ id: 'elsewhere' }])
   })
 
   it('reads the lists from storage once per change, not once per request', async () => {

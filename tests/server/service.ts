@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach } from 'vitest'
 import { buildServer, type ServerOptions } from '../../server/app.ts'
-import { openSqliteStorage } from '../../server/storage/sqlite.ts'
 import type { Storage } from '../../server/storage/types.ts'
 import { ENTIDADE_ID } from '../../src/constants.ts'
+import { openTestStorage } from './database.ts'
 
 export const ENTITY = ENTIDADE_ID
 export const ALLOWED_ORIGIN = 'http://localhost:5173'
@@ -37,12 +37,13 @@ export interface TestService {
   dir: string
 }
 
-// A fresh service on its own temporary database for every test of the calling file.
+// A fresh service on its own temporary database for every test of the calling file: SQLite, or
+// PostgreSQL in the run that gives it one.
 export function useService(options: Partial<Omit<ServerOptions, 'storage'>> = {}): TestService {
   const service = {} as TestService
   beforeEach(async () => {
     service.dir = mkdtempSync(join(tmpdir(), 'orvane-test-'))
-    service.storage = openSqliteStorage(join(service.dir, 'orvane.sqlite'))
+    service.storage = await openTestStorage(service.dir)
     await service.storage.replaceEntity(ENTITY, fixture)
     service.app = await buildServer({ corsOrigins: [ALLOWED_ORIGIN], adminToken: ADMIN_TOKEN, ...options, storage: service.storage })
   })

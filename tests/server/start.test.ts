@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readSettings } from '../../server/settings.ts'
 import { startService, type RunningService } from '../../server/start.ts'
-import { openSqliteStorage } from '../../server/storage/sqlite.ts'
+import { emptyTestDatabase, openTestStorage, testDatabaseUrl } from './database.ts'
 import { bodies, ENTITY } from './service.ts'
 
 const demo = (name: string) => (mediaBase: string) => ({
@@ -13,16 +13,19 @@ const demo = (name: string) => (mediaBase: string) => ({
   conteudos: [{ id: name, tipo: 'patrocinadores', conteudo: { itens: [{ id: 'p1', imagem: `${mediaBase}/p1.png` }] } }],
 })
 
+// The database of the run on PostgreSQL, emptied before each test as a new DATA_DIR would be.
+const withDatabase = (env: Record<string, string>) => readSettings({ ...env, DATABASE_URL: testDatabaseUrl() ?? '' })
+
 describe('starting the service', () => {
   const root = mkdtempSync(join(tmpdir(), 'orvane-start-'))
-  const settings = readSettings({
-    PORT: '0',
-    DATA_DIR: join(root, 'data'),
-    STATIC_DIR: join(root, 'dist'),
-    PUBLIC_URL: 'http://fotos.example/',
-  })
+  const env = { PORT: '0', DATA_DIR: join(root, 'data'), STATIC_DIR: join(root, 'dist'), PUBLIC_URL: 'http://fotos.example/' }
+  let settings: ReturnType<typeof readSettings>
   let running: RunningService | undefined
 
+  beforeEach(async () => {
+    settings = withDatabase(env)
+    if (settings.databaseUrl) await emptyTestDatabase(settings.databaseUrl)
+  })
   afterEach(() => running?.stop())
   afterAll(() => rmSync(root, { recursive: true, force: true }))
 
@@ -39,7 +42,7 @@ describe('starting the service', () => {
   })
 
   it('starts an empty database with DEMO=off on the event with nothing in it, which still takes posts', async () => {
-    running = await startService(readSettings({ PORT: '0', DATA_DIR: join(root, 'empty'), DEMO: 'off' }), demo('unused'))
+    running = await startService(withDatabase({ PORT: '0', DATA_DIR: join(root, 'empty'), DEMO: 'off' }), demo('unused'))
     const base = `http://127.0.0.1:${running.port}/api/Entidades/${ENTITY}`
     const reads = await Promise.all(['menus', 'conteudos'].map((kind) => fetch(`${base}/${kind}`)))
     expect(reads.map((reply) => reply.status)).toEqual([200, 200])
@@ -54,7 +57,7 @@ describe('starting the service', () => {
 
   it("has the demo's content replaced by an import, with what attendees sent kept", async () => {
     const dataDir = join(root, 'imported')
-    running = await startService(readSettings({ PORT: '0', DATA_DIR: dataDir }), demo('demo'))
+    running = await startService(withDatabase({ PORT: '0', DATA_DIR: dataDir }), demo('demo'))
     const post = (path: string, body: object) =>
       fetch(`http://127.0.0.1:${running!.port}/api/${path}`, {
         method: 'POST',
@@ -67,7 +70,7 @@ describe('starting the service', () => {
     await running.stop()
     running = undefined
 
-    const storage = openSqliteStorage(join(dataDir, 'orvane.sqlite'))
+    const storage = await openTestStorage(dataDir, { keep: true })
     const sent = async () => [await storage.listLogins(), await storage.listContatos(), await storage.listInstalacoes()]
     const before = await sent()
     await storage.replaceEntity(ENTITY, { menus: [{ id: 'real' }], conteudos: [] })

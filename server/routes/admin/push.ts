@@ -81,7 +81,7 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
           }
         }
         // The open pages hold no device token the stream could pick out.
-        const relayed = audience === 'all' || audience === 'web' ? options.hub.relay(data) : { apps: 0, id: randomUUID() }
+        const relayed = audience === 'all' || audience === 'web' ? await options.hub.relay(data) : { apps: 0, id: randomUUID() }
         const [native, browsers] = await Promise.all([
           fcm && audience !== 'web' ? sendNative({ ...options, fcm }, data, audience) : none(),
           toWeb ? sendWeb({ ...options, web: toWeb.web }, webPayload(relayed.id, data), toWeb.deviceToken) : none(),

@@ -1,0 +1,23 @@
+import { openPostgresStorage } from './postgres.ts'
+import { openSqliteStorage } from './sqlite.ts'
+import type { Storage } from './types.ts'
+
+export interface StorageSetting {
+  // PostgreSQL, shared by any number of instances; without it, the SQLite file.
+  databaseUrl?: string
+  sqliteFile: string
+}
+
+// Opens the database with its schema up to date; `prepare` runs once, before any other instance
+// sharing the database gets past its own setup.
+export async function openStorage(where: StorageSetting, prepare: (storage: Storage) => Promise<void> = async () => {}): Promise<Storage> {
+  if (where.databaseUrl) return openPostgresStorage(where.databaseUrl, prepare)
+  const storage = openSqliteStorage(where.sqliteFile)
+  try {
+    await prepare(storage)
+  } catch (error) {
+    await storage.close()
+    throw error
+  }
+  return storage
+}

@@ -1,0 +1,122 @@
+import pg from 'pg'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { readSettings } from '../../server/settings.ts'
+import { startService, type RunningService } from '../../server/start.ts'
+import { openStorage } from '../../server/storage/open.ts'
+import { SCHEMA_STEPS } from '../../server/storage/schemaSteps.ts'
+import { nextOf, openChannel, ORGANISER, send, streamOnly } from './channel.ts'
+import { emptyTestDatabase, testDatabaseUrl } from './database.ts'
+import { ADMIN_TOKEN, bodies, ENTITY, fixture } from './service.ts'
+
+// Two instances of the service on one PostgreSQL database, as behind a load balancer.
+describe('several instances on one database', () => {
+  // Known once the file's database is made, after the tests are collected.
+  const url = () => testDatabaseUrl()!
+  let root: string
+  let instances: RunningService[] = []
+  const base = (instance: RunningService) => `http://127.0.0.1:${instance.port}`
+
+  async function start(name: string) {
+    const env = { PORT: '0', DATA_DIR: join(root, name), DATABASE_URL: url(), ADMIN_TOKEN }
+    const instance = await startService(readSettings(env), () => ({ entidadeId: ENTITY, ...fixture }))
+    instances.push(instance)
+    return instance
+  }
+  beforeEach(async () => {
+    root = mkdtempSync(join(tmpdir(), 'orvane-instances-'))
+    await emptyTestDatabase(url())
+  })
+  afterEach(async () => {
+    await Promise.all(instances.map((instance) => instance.stop()))
+    instances = []
+    rmSync(root, { recursive: true, force: true })
+  })
+
+  it('relays a notice sent through one to the streams held by the other, with ids that go on across them', async () => {
+    const [a, b] = [await start('a'), await start('b')]
+    const onB = await openChannel(base(b))
+    const { id: joined } = await onB.next()
+    expect(await send(base(a), { data: { titulo: 'Portões abertos' } })).toEqual({ status: 200, body: streamOnly(0) })
+    const first = await onB.next()
+    expect([first.event, JSON.parse(first.data)]).toEqual(['message', { titulo: 'Portões abertos' }])
+    expect(await send(base(b), { data: { titulo: 'Segundo' } })).toEqual({ status: 200, body: streamOnly(1) })
+    const second = await onB.next()
+    expect(new Set([joined, first.id, second.id]).size).toBe(3)
+    // An app that read the first notice on B and reconnects to A is sent the second only: before
+    // its token when A has heard it already, after it when A hears it a moment later.
+    const onA = await openChannel(base(a), { 'Last-Event-ID': first.id! })
+    const events = [await onA.next(), await onA.next()]
+    expect(events.map(({ event, data }) => (event === 'token' ? 'token' : JSON.parse(data)))).toEqual(
+      expect.arrayContaining(['token', { titulo: 'Segundo' }]),
+    )
+    expect(events.find((each) => each.event === 'message')?.id).toBe(second.id)
+  })
+
+  it('keeps the device token of an app that reconnects to the other instance', async () => {
+    const [a, b] = [await start('a'), await start('b')]
+    const { token } = (await nextOf(await openChannel(base(a)), 'token')) as { token: string }
+    const again = await openChannel(base(b), {}, `?token=${token}`)
+    expect(await nextOf(again, 'token')).toEqual({ token })
+  })
+
+  it('serves content replaced through one from the other at the next read, with a new tag', async () => {
+    const [a, b] = [await start('a'), await start('b')]
+    const read = () => fetch(`${base(b)}/api/Entidades/${ENTITY}/menus`)
+    const before = await read()
+    expect(await before.json()).toEqual(fixture.menus)
+    const menus = [fixture.menus[1]]
+    const put = await fetch(`${base(a)}/api/admin/entidades/${ENTITY}/conteudo`, {
+      method: 'PUT',
+      headers: { ...ORGANISER, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ menus }),
+    })
+    expect(put.status).toBe(200)
+    const after = await fetch(`${base(b)}/api/Entidades/${ENTITY}/menus`, { headers: { 'If-None-Match': before.headers.get('etag')! } })
+    expect(after.status).toBe(200)
+    expect(after.headers.get('etag')).not.toBe(before.headers.get('etag'))
+    expect(await after.json()).toEqual(menus)
+  })
+
+  it('exports through one a registration posted to the other', async () => {
+    const [a, b] = [await start('a'), await start('b')]
+    const posted = await fetch(`${base(b)}/api/Logins`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(bodies.login),
+    })
+    const login = await posted.json()
+    const exported = await fetch(`${base(a)}/api/admin/logins`, { headers: ORGANISER })
+    expect(await exported.json()).toEqual({ total: 1, items: [login] })
+  })
+})
+
+describe('instances started at once on an empty database', () => {
+  const url = () => testDatabaseUrl()!
+  beforeEach(async () => {
+    const client = new pg.Client({ connectionString: url() })
+    await client.connect()
+    await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public')
+    await client.end()
+  })
+
+  it('make one schema and load the first content once', async () => {
+    let loads = 0
+    const load = async (storage: import('../../server/storage/types.ts').Storage) => {
+      if (!(await storage.isEmpty())) return
+      loads += 1
+      await storage.replaceEntity(ENTITY, fixture)
+    }
+    const opened = await Promise.all(Array.from({ length: 4 }, () => openStorage({ databaseUrl: url(), sqliteFile: '' }, load)))
+    expect(loads).toBe(1)
+    expect((await opened[3].contentVersions()).get(ENTITY)).toBe(1)
+    await Promise.all(opened.map((storage) => storage.close()))
+    const client = new pg.Client({ connectionString: url() })
+    await client.connect()
+    const { rows } = await client.query('SELECT version FROM schema_version')
+    await client.end()
+    expect(rows).toEqual([{ version: SCHEMA_STEPS.length }])
+  })
+})
