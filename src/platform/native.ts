@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
-import type { Platform } from './definitions'
-import { localSavedState } from './localStorage'
+import type { Platform, SavedStateStorage } from './definitions'
 import { createNativePush, firebaseMessaging } from './nativePush'
 
 // The plugins' JavaScript interfaces, as far as the app uses them; tests pass fakes.
@@ -14,7 +13,7 @@ export interface NativePlugins {
 const devicePlugins: NativePlugins = { app: App, launcher: AppLauncher, messaging: firebaseMessaging }
 
 // The Capacitor shell: resume is the app turning active again.
-export function createNativePlatform(plugins: NativePlugins = devicePlugins): Platform {
+export function createNativePlatform(savedState: SavedStateStorage, plugins: NativePlugins = devicePlugins): Platform {
   const { app, launcher } = plugins
   return {
     lifecycle: {
@@ -35,7 +34,7 @@ export function createNativePlatform(plugins: NativePlugins = devicePlugins): Pl
       },
       isDesktop: () => false,
     },
-    savedState: localSavedState,
+    savedState,
     browser: {
       open(url) {
         launcher.openUrl({ url }).catch((error: unknown) => console.error(error))

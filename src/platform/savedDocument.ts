@@ -1,0 +1,70 @@
+import { createStore, get, set } from 'idb-keyval'
+import { SAVED_STATE_KEY } from '../config'
+import type { SavedStateStorage } from './definitions'
+
+// Where the document lives: one value under one key.
+export interface DocumentStore {
+  get(): Promise<unknown>
+  set(text: string): Promise<void>
+}
+
+type LegacyStorage = Pick<Storage, 'getItem' | 'removeItem'>
+
+// The web view's IndexedDB, in the browser and in the native shell alike: it has no 5 MB quota.
+export function indexedDbStore(): DocumentStore {
+  const store = createStore('orvane', 'estado')
+  return { get: () => get(SAVED_STATE_KEY, store), set: (text) => set(SAVED_STATE_KEY, text, store) }
+}
+
+const UNAVAILABLE = 'Armazenamento indisponível; o estado fica só em memória'
+
+// Reads the document before start-up, so that the store restores it at once. Earlier versions
+// kept it in localStorage: it moves over on the first start, and leaves localStorage only once
+// the new store has committed it. Without a working store the app runs in memory.
+export async function openSavedState(
+  open: () => DocumentStore = indexedDbStore,
+  legacy: LegacyStorage | null = localStorageOrNull(),
+): Promise<SavedStateStorage> {
+  const oldText = readLegacy(legacy)
+  let store: DocumentStore
+  let text: unknown
+  try {
+    store = open()
+    text = await store.get()
+  } catch (error) {
+    console.error(UNAVAILABLE, error)
+    return inMemory(oldText)
+  }
+  if (typeof text !== 'string' && oldText !== null) {
+    text = oldText
+    try {
+      await store.set(oldText)
+    } catch (error) {
+      console.error('Erro salvando o estado', error)
+      return { read: () => oldText, write: (next) => store.set(next) }
+    }
+  }
+  if (oldText !== null) legacy?.removeItem(SAVED_STATE_KEY)
+  const saved = typeof text === 'string' ? text : null
+  return { read: () => saved, write: (next) => store.set(next) }
+}
+
+function inMemory(text: string | null): SavedStateStorage {
+  return { read: () => text, write: async () => {} }
+}
+
+function readLegacy(legacy: LegacyStorage | null): string | null {
+  try {
+    return legacy?.getItem(SAVED_STATE_KEY) ?? null
+  } catch {
+    return null
+  }
+}
+
+function localStorageOrNull(): LegacyStorage | null {
+  try {
+    return window.localStorage
+  } catch {
+    return null
+  }
+}
