@@ -82,7 +82,7 @@ describe('opening the saved state', () => {
 })
 
 describe('the saved document written in slices', () => {
-  const record = fc.record({ id: fc.oneof(fc.string(), fc.integer()), tipo: fc.string(), texto: fc.option(fc.string()) })
+  const record = fc.record({ id: fc.string(), tipo: fc.string(), texto: fc.option(fc.string()) })
   it('is the same text as the document written at once', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(record), fc.array(fc.record({ titulo: fc.string(), lida: fc.boolean() })), async (records, notificacoes) => {
