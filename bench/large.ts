@@ -1,0 +1,86 @@
+import { devices, type Browser } from '@playwright/test'
+import { demoEvent } from '../server/demo/index.ts'
+import { readSavedDocument } from '../e2e/savedDocument'
+import { DRAWN, watchFor } from './coldLoad'
+import { largeEvent } from './fixtures'
+import { startBenchService } from './service'
+
+const SLIDE = '.q-carousel__slide img'
+const LISTS = [
+  ['Notícias', '.news-card'],
+  ['Palestrantes', '.speaker__name'],
+  ['Programação', '.schedule__item'],
+] as const
+// The main thread's long tasks, in the page's own clock.
+const recorder = `window.longTasks = []
+  new PerformanceObserver((list) => window.longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask' })`
+// From the tap on a drawer entry to the frame after the list's first row is drawn.
+const firstScreenful = `async ([label, selector]) => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+  const item = [...document.querySelectorAll('.q-drawer .q-item')].find((el) => el.textContent.includes(label))
+  const start = performance.now()
+  item.click()
+  while (!document.querySelector(selector)) await frame()
+  await frame()
+  return performance.now() - start
+}`
+
+type Figures = Record<string, number>
+
+// One event on a throttled phone: the first load applies the contents reply and saves it; a
+// reload is the returning attendee, whose first sponsor slide, heap and lists are measured.
+async function measure(browser: Browser, appDir: string, large: boolean): Promise<Figures> {
+  const service = await startBenchService(appDir)
+  const content = large ? largeEvent(demoEvent(`${service.url}/media`)) : demoEvent(`${service.url}/media`)
+  await service.storage.replaceEntity('5ad507626a265f2018441187', content)
+  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(`if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('orvane.dados', '{"v":1,"state":{"loginBool":false}}')
+    }`)
+    await page.addInitScript(recorder)
+    await watchFor(page, SLIDE)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(service.url)
+    const records = content.conteudos.length
+    while ((((await readSavedDocument(page)) as { state?: { conteudos?: unknown[] } } | null)?.state?.conteudos?.length ?? 0) < records)
+      await page.waitForTimeout(200)
+    // Every task from the reply's arrival on: parse, commit, draw and save.
+    const apply = await page.evaluate(() => {
+      const reply = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/conteudos'))!
+      const tasks = (window as unknown as { longTasks: [number, number][] }).longTasks
+      return Math.max(0, ...tasks.filter(([start, duration]) => start + duration >= reply.responseStart).map(([, duration]) => duration))
+    })
+
+    const drawn = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(DRAWN) })
+    await page.reload()
+    const slide = Number((await drawn).text().slice(DRAWN.length))
+    await page.waitForLoadState('networkidle')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6
+    const figures: Figures = { 'first sponsor slide, returning attendee': slide, 'longest task while the contents reply is applied': apply, 'heap after load (MB)': heap }
+    for (const [label, selector] of LISTS) {
+      await page.getByRole('button', { name: 'Menu' }).first().click()
+      await page.locator('.q-drawer').getByText(label).first().waitFor()
+      figures[`first screenful of ${label}`] = (await page.evaluate(`(${firstScreenful})(${JSON.stringify([label, selector])})`)) as number
+    }
+    return figures
+  } finally {
+    await context.close()
+    await service.close()
+  }
+}
+
+// The large event (38C3 schedule, 600 speakers, 1,000 news) against the demo event, in one run.
+export async function benchLarge(browser: Browser, appDir: string) {
+  const demo = await measure(browser, appDir, false)
+  const large = await measure(browser, appDir, true)
+  console.log('large event against the demo event (4× CPU slowdown, Pixel 7):')
+  for (const name of Object.keys(demo)) {
+    const unit = name.includes('MB') ? '' : ' ms'
+    console.log(`  ${name}: ${large[name].toFixed(1)}${unit} / demo ${demo[name].toFixed(1)}${unit} = ratio ${(large[name] / demo[name]).toFixed(2)}`)
+  }
+}

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test'
+import { largeEvent, notificationRecords } from '../bench/fixtures.ts'
+import { demoEvent } from '../server/demo/index.ts'
+import { chooseLocale, menuLabel, openFromDrawer } from './app'
+import { expect, readSavedState, seedSavedState, test } from './service'
+
+// The size of a large event: the 38C3 schedule, 600 speakers, 1,000 news and 2,000 notices.
+const event = largeEvent(demoEvent('/media'))
+const notices = notificationRecords(2000)
+const scheduleRows = (event.conteudos[0] as { linguagens: { locale: string; itens: unknown[] }[] }).linguagens
+  .filter((block) => block.locale === 'pt')
+  .reduce((rows, block) => rows + block.itens.length, 0)
+const LISTS = [
+  ['/noticias', '.news-card', 1000],
+  ['/palestrantes', '.speaker__name', 600],
+  ['/programacao/', '.schedule__item', scheduleRows],
+] as const
+
+test.describe.configure({ timeout: 120_000 })
+
+// Scrolls to the end of what is drawn until `count` rows are there; answers how many there are.
+const scrollToLast = (page: Page, selector: string, count: number) =>
+  page.evaluate(
+    async ([selector, count]) => {
+      const rows = () => document.querySelectorAll(selector).length
+      for (let tries = 0; rows() < count && tries < 2000; tries++) {
+        window.scrollTo(0, document.documentElement.scrollHeight)
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      }
+      return rows()
+    },
+    [selector, count] as const,
+  )
+
+test.beforeEach(async ({ page, service }) => {
+  await service.load(event)
+  // A saved state in the format earlier versions kept in localStorage, for the first start.
+  await seedSavedState(page, { loginBool: false, locale: 'pt', notificacoes: notices })
+})
+
+test('every long list reaches its last record by scrolling, and draws a screenful first', async ({ page, service, errors }) => {
+  await page.goto(service.url)
+  await expect.poll(() => readSavedState(page).then((s) => s?.state?.conteudos?.length), { timeout: 30_000 }).toBe(event.conteudos.length)
+  for (const [path, selector, count] of [...LISTS, ['/notificacoes/', '.notice-card', notices.length] as const]) {
+    if (path === '/notificacoes/') await page.getByRole('button', { name: /notifica/i }).first().click()
+    else await openFromDrawer(page, menuLabel(path, 'pt'))
+    await page.locator(selector).first().waitFor()
+    expect(await page.locator(selector).count()).toBeLessThan(count)
+    const name = path.replaceAll('/', '')
+    await page.screenshot({ path: `e2e/screenshots/large-${name}-top.png` })
+    expect(await scrollToLast(page, selector, count)).toBe(count)
+    await page.screenshot({ path: `e2e/screenshots/large-${name}-end.png` })
+  }
+  expect(errors).toEqual([])
+})
+
+test('a restart keeps the content, the notices with their read marks, the registration and the locale', async ({ page, service, errors }) => {
+  await page.goto(service.url)
+  await expect.poll(() => readSavedState(page).then((s) => s?.state?.conteudos?.length), { timeout: 30_000 }).toBe(event.conteudos.length)
+  // The earlier document moved over whole, and left localStorage.
+  expect(await page.evaluate(() => localStorage.getItem('orvane.dados'))).toBeNull()
+  await chooseLocale(page, 'pt', 'en')
+  await page.getByRole('button', { name: /notifica/i }).first().click()
+  await page.locator('.notice-card').nth(1).click()
+  const unread = notices.filter((notice, n) => n !== 1 && !notice.lida).length
+  await expect.poll(() => readSavedState(page).then((s) => s.state.locale)).toBe('en')
+  await expect.poll(() => readSavedState(page).then((s) => s.state.notificacoes.filter((n: { lida: boolean }) => !n.lida).length)).toBe(unread)
+
+  // Offline, so that what shows is what was saved.
+  await page.context().setOffline(true)
+  await page.reload()
+  await expect(page.getByRole('button', { name: 'English' })).toBeVisible()
+  await expect(page.getByText('Você ainda não se registrou')).toBeHidden()
+  const saved = (await readSavedState(page)).state
+  expect(saved.conteudos).toHaveLength(event.conteudos.length)
+  expect(saved.notificacoes.map((n: { titulo: string; lida: boolean }) => [n.titulo, n.lida])).toEqual(
+    notices.map((n, i) => [n.titulo, i === 1 ? true : n.lida]),
+  )
+  await openFromDrawer(page, menuLabel('/palestrantes', 'en'))
+  expect(await scrollToLast(page, '.speaker__name', 600)).toBe(600)
+  expect(errors).toEqual([])
+})
