@@ -50,7 +50,7 @@ async function measure(browser: Browser, appDir: string, large: boolean): Promis
       await page.waitForTimeout(200)
     // Every task from the reply's arrival on: parse, commit, draw and save.
     const apply = await page.evaluate(() => {
-      const reply = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/conteudos'))!
+      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.endsWith('/conteudos'))!
       const tasks = (window as unknown as { longTasks: [number, number][] }).longTasks
       return Math.max(0, ...tasks.filter(([start, duration]) => start + duration >= reply.responseStart).map(([, duration]) => duration))
     })

@@ -44,7 +44,7 @@ test('every long list reaches its last record by scrolling, and draws a screenfu
   for (const [path, selector, count] of [...LISTS, ['/notificacoes/', '.notice-card', notices.length] as const]) {
     if (path === '/notificacoes/') await page.getByRole('button', { name: /notifica/i }).first().click()
     else await openFromDrawer(page, menuLabel(path, 'pt'))
-    await page.locator(selector).first().waitFor()
+    await page.locator(selector).first().waitFor({ state: 'attached' })
     expect(await page.locator(selector).count()).toBeLessThan(count)
     const name = path.replaceAll('/', '')
     await page.screenshot({ path: `e2e/screenshots/large-${name}-top.png` })

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test'
 import { SAVED_STATE_KEY } from '../src/constants.ts'
 
 // The app's saved document as the page's IndexedDB holds it, parsed; null before the first save.
-// The store is made as the app makes it, should this read come first.
-export const readSavedDocument = (page: Page) =>
+// The store is made as the app makes it, should this read come first. Tests read any field of it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const readSavedDocument = (page: Page): Promise<any> =>
   page.evaluate(
     (key) =>
       new Promise<unknown>((resolve, reject) => {

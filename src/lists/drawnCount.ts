@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { nextTick, onBeforeUnmount, onMounted, ref, useTemplateRef, type Ref } from 'vue'
 
 const FIRST = 12
 const STEP = 24
@@ -7,11 +7,11 @@ const AHEAD = '0px 0px 1500px 0px'
 
 // How many rows of a long list to draw: a screenful at first, then more each time the end of
 // what is drawn comes near the screen. The first draw costs the same whatever the list's length,
-// and scrolling on reaches every row. `end` is the element just after the drawn rows; `total`
-// is how many rows there are.
-export function useDrawnCount(total: () => number): { shown: Ref<number>; end: Ref<HTMLElement | undefined> } {
+// and scrolling on reaches every row. The page puts an element of ref "drawnEnd" just after the
+// drawn rows; `total` is how many rows there are.
+export function useDrawnCount(total: () => number): Ref<number> {
   const shown = ref(FIRST)
-  const end = ref<HTMLElement>()
+  const end = useTemplateRef<HTMLElement>('drawnEnd')
   let observer: IntersectionObserver | undefined
 
   // Observing anew reports the end's position again: it may still be near after a step.
@@ -36,5 +36,5 @@ export function useDrawnCount(total: () => number): { shown: Ref<number>; end: R
     watchEnd()
   })
   onBeforeUnmount(() => observer?.disconnect())
-  return { shown, end }
+  return shown
 }

@@ -19,8 +19,8 @@ function storeWithQuota(quota: number, saved: string | null = null) {
   const pinia = createAppStore(createAppRouter(), storage)
   createApp({}).use(pinia)
   // Each call waits for the saves its mutations asked for, so that every one is its own save.
-  const saved = () => savesSettled(pinia)
-  return { dados: useDados(pinia), storage, saved, restart: () => storeWithQuota(quota, storage.saved).dados }
+  const settled = () => savesSettled(pinia)
+  return { dados: useDados(pinia), storage, settled, restart: () => storeWithQuota(quota, storage.saved).dados }
 }
 
 const news = (count: number, size: number): ContentRecord[] =>
@@ -35,12 +35,12 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('a saved state that no longer fits in storage', () => {
   it("keeps the attendee's own state, notices and menus, and drops the content records", async () => {
-    const { dados, restart, saved } = storeWithQuota(20_000)
+    const { dados, restart, settled } = storeWithQuota(20_000)
     dados.setMenu(menu)
     dados.addNotificacao({ titulo: 'a' })
     dados.addNotificacao({ titulo: 'b' })
     dados.setNotificacaoLida(dados.notificacoes[1])
-    await saved()
+    await settled()
     errors.mockClear()
     for (const change of [
       () => dados.setConteudos(news(50, 1000)),
@@ -49,7 +49,7 @@ describe('a saved state that no longer fits in storage', () => {
       () => dados.setDeviceToken('tok'),
     ]) {
       change()
-      await saved()
+      await settled()
     }
     expect(errors.mock.calls).toEqual(Array(4).fill(['Erro salvando o estado; salvo sem os conteudos', expect.any(DOMException)]))
 
@@ -61,21 +61,21 @@ describe('a saved state that no longer fits in storage', () => {
   })
 
   it('writes the whole state again once it fits again', async () => {
-    const { dados, restart, saved } = storeWithQuota(20_000)
+    const { dados, restart, settled } = storeWithQuota(20_000)
     dados.setConteudos(news(50, 1000))
-    await saved()
+    await settled()
     dados.setConteudos(news(3, 10))
-    await saved()
+    await settled()
     expect([...restart().conteudos.keys()]).toEqual(['n0', 'n1', 'n2'])
     expect(errors).toHaveBeenCalledTimes(1)
   })
 
   it('when the notices alone pass it, keeps the newest that fit, with their read marks, and logs how many', async () => {
-    const { dados, storage, restart, saved } = storeWithQuota(5_000)
+    const { dados, storage, restart, settled } = storeWithQuota(5_000)
     dados.setMenu(menu)
     dados.notificacoes = notices(40, 500)
     dados.setLoginBool(false)
-    await saved()
+    await settled()
     expect(storage.saved!.length).toBeLessThanOrEqual(5_000)
     const kept = restart()
     expect(kept.notificacoes).toEqual(notices(40, 500).slice(0, kept.notificacoes.length))
@@ -89,20 +89,20 @@ describe('a saved state that no longer fits in storage', () => {
   it('keeps as many of the newest notices as fit, for any sizes and quota', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.nat(300), { maxLength: 30 }), fc.integer({ min: 60, max: 4_000 }), async (sizes, quota) => {
-        const { dados, storage, restart, saved } = storeWithQuota(quota)
+        const { dados, storage, restart, settled } = storeWithQuota(quota)
         dados.notificacoes = sizes.map((size, i) => ({ titulo: 'x'.repeat(size), n: i }))
         dados.setLocale('es')
-        await saved()
+        await settled()
         if (storage.saved === null) return
         const restored = restart().notificacoes
         const kept = restored.length
         expect(restored).toEqual(dados.notificacoes.slice(0, kept))
         // One more notice would not have fitted.
         if (kept < sizes.length) {
-          const { dados: bigger, storage: probe, saved: probeSaved } = storeWithQuota(Infinity)
+          const { dados: bigger, storage: probe, settled: probeSettled } = storeWithQuota(Infinity)
           bigger.notificacoes = dados.notificacoes.slice(0, kept + 1)
           bigger.setLocale('es')
-          await probeSaved()
+          await probeSettled()
           expect(probe.saved!.length).toBeGreaterThan(quota)
         }
       }),
@@ -110,11 +110,11 @@ describe('a saved state that no longer fits in storage', () => {
   })
 
   it('when not even the smallest document fits, logs the failure once and keeps the previous document', async () => {
-    const { dados, storage, saved } = storeWithQuota(10, 'previous')
+    const { dados, storage, settled } = storeWithQuota(10, 'previous')
     dados.setLocale('en')
-    await saved()
+    await settled()
     dados.setLoginBool(false)
-    await saved()
+    await settled()
     expect(errors.mock.calls).toEqual(Array(2).fill(['Erro salvando o estado', expect.any(DOMException)]))
     expect(storage.saved).toBe('previous')
     expect(dados.$state).toMatchObject({ locale: 'en', loginBool: false })

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { block, item, noticia, notificacao, palestrante, programacao } from './fixtures'
-import { mountPage } from './mountPage'
+import { mountPage, type PageOptions } from './mountPage'
 
 // A screen whose end of the drawn rows comes near only when the test scrolls.
 const observers: { report: IntersectionObserverCallback; target?: Element }[] = []
@@ -34,7 +34,7 @@ const LISTS = [
   ['inbox', '/notificacoes', { notificacoes: many(100).map((n) => notificacao(`t${n}`)) }, '.notice-card', 100],
   // Two days of 60 sessions: the second day's header comes only once the first day is drawn.
   ['schedule', '/programacao', { records: [programacao(['1', '2'].map((day) => block('pt', { titulo: day, itens: many(60).map((n) => item(`${n}`, `${day}-${n}`)) })))] }, '.schedule__item', 120],
-] as const
+] as [string, string, PageOptions, string, number][]
 
 describe.each(LISTS)('the %s list, long', (_, path, options, selector, total) => {
   it('draws a screenful first, then more at each approach of its end, in order, up to the last row', async () => {
