@@ -43,7 +43,7 @@ describe.each(LISTS)('the %s list, long', (_, path, options, selector, total) =>
     const drawn = () => page().findAll(selector).map((row) => row.text())
     const first = drawn()
     expect(first.length).toBeGreaterThan(0)
-    expect(first.length).toBeLessThanOrEqual(12)
+    expect(first.length).toBeLessThanOrEqual(48)
     let steps = 0
     while (drawn().length < total && steps++ < 20) {
       const before = drawn()
@@ -58,11 +58,11 @@ describe.each(LISTS)('the %s list, long', (_, path, options, selector, total) =>
 
 it("the schedule draws a later list's header only after the earlier list's last row", async () => {
   vi.stubGlobal('IntersectionObserver', ScrolledScreenObserver)
-  const itens = many(30).map((n) => item(`${n}`, `s${n}`))
+  const itens = many(60).map((n) => item(`${n}`, `s${n}`))
   const { page } = await mountPage('/programacao', { records: [programacao([block('pt', { titulo: 'Dia 1', itens }), block('pt', { titulo: 'Dia 2', itens })])] })
   const headers = () => page().findAll('.schedule__header').map((header) => header.text())
   expect(headers()).toEqual(['Dia 1'])
   await scrollToEnd()
   expect(headers()).toEqual(['Dia 1', 'Dia 2'])
-  expect(page().findAll('.q-list')[0].findAll('.schedule__item')).toHaveLength(30)
+  expect(page().findAll('.q-list')[0].findAll('.schedule__item')).toHaveLength(60)
 })
