@@ -1,4 +1,5 @@
 import { APP_ID, ENTIDADE_ID } from '../config'
+import { parseInSlices } from './jsonSlices'
 
 // The content service client: the app's two reads and three posts, nothing else.
 
@@ -24,10 +25,20 @@ function serviceUrl(path: string): string {
   return `${root}/${path}`
 }
 
+// A large event's contents reply is about 7 MB. One far past that is refused: parsing and keeping
+// it would hold a phone's memory and main thread for seconds.
+export const MAX_REPLY_CHARS = 32_000_000
+
+export class ReplyTooLarge extends Error {
+  override name = 'ReplyTooLarge'
+}
+
+// Parsed in slices: a large reply does not hold the main thread.
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text()
+  if (text.length > MAX_REPLY_CHARS) throw new ReplyTooLarge(`reply of ${text.length} characters`)
   try {
-    return JSON.parse(text)
+    return await parseInSlices(text)
   } catch {
     return undefined
   }

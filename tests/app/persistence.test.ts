@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MAX_REPLY_CHARS } from '../../src/store/api'
 import { deferred, flush, savedDoc, setupStore, stubFetch } from './support'
 
 afterEach(() => {
@@ -143,5 +144,19 @@ describe('saving', () => {
     dados.setLocale('en')
     await saved()
     expect(JSON.parse(fake.saved!).state.locale).toBe('en')
+  })
+})
+
+describe('a contents reply far past a large event', () => {
+  it('is refused and logged, and the stored contents stay', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const huge = `[${JSON.stringify({ id: 'n', tipo: 'noticia', texto: 'x'.repeat(MAX_REPLY_CHARS) })}]`
+    stubFetch({ menus: { json: [] }, conteudos: { text: huge } })
+    const { dados, fake, saved } = setupStore({ saved: savedDoc({ conteudos: [{ id: 'kept', tipo: 'noticia' }] }) })
+    await dados.updateData()
+    await saved()
+    expect([...dados.conteudos.keys()]).toEqual(['kept'])
+    expect(JSON.parse(fake.saved!).state.conteudos).toEqual([{ id: 'kept', tipo: 'noticia' }])
+    expect(errors).toHaveBeenCalledWith('Erro obtendo conteudos', expect.objectContaining({ name: 'ReplyTooLarge' }))
   })
 })
