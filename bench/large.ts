@@ -44,16 +44,20 @@ async function measure(browser: Browser, appDir: string, large: boolean): Promis
     await watchFor(page, SLIDE)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const reply = page.waitForResponse(/conteudos$/)
     await page.goto(service.url)
-    const records = content.conteudos.length
-    while ((((await readSavedDocument(page)) as { state?: { conteudos?: unknown[] } } | null)?.state?.conteudos?.length ?? 0) < records)
-      await page.waitForTimeout(200)
+    await reply
+    // Nothing is asked of the page meanwhile: a read of the saved state would be a task of its own.
+    await page.waitForTimeout(6000)
     // Every task from the reply's arrival on: parse, commit, draw and save.
     const apply = await page.evaluate(() => {
       const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.endsWith('/conteudos'))!
       const tasks = (window as unknown as { longTasks: [number, number][] }).longTasks
       return Math.max(0, ...tasks.filter(([start, duration]) => start + duration >= reply.responseStart).map(([, duration]) => duration))
     })
+    const records = content.conteudos.length
+    while ((((await readSavedDocument(page)) as { state?: { conteudos?: unknown[] } } | null)?.state?.conteudos?.length ?? 0) < records)
+      await page.waitForTimeout(200)
 
     const drawn = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(DRAWN) })
     await page.reload()
