@@ -26,6 +26,8 @@ const firstScreenful = `async ([label, selector]) => {
 }`
 
 type Figures = Record<string, number>
+const RUNS = 5
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 // One event on a throttled phone: the first load applies the contents reply and saves it; a
 // reload is the returning attendee, whose first sponsor slide, heap and lists are measured.
@@ -59,18 +61,27 @@ async function measure(browser: Browser, appDir: string, large: boolean): Promis
     while ((((await readSavedDocument(page)) as { state?: { conteudos?: unknown[] } } | null)?.state?.conteudos?.length ?? 0) < records)
       await page.waitForTimeout(200)
 
-    const drawn = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(DRAWN) })
-    await page.reload()
-    const slide = Number((await drawn).text().slice(DRAWN.length))
-    await page.waitForLoadState('networkidle')
-    await cdp.send('HeapProfiler.collectGarbage')
-    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6
-    const figures: Figures = { 'first sponsor slide, returning attendee': slide, 'longest task while the contents reply is applied': apply, 'heap after load (MB)': heap }
-    for (const [label, selector] of LISTS) {
-      await page.getByRole('button', { name: 'Menu' }).first().click()
-      await page.locator('.q-drawer').getByText(label).first().waitFor()
-      figures[`first screenful of ${label}`] = (await page.evaluate(`(${firstScreenful})(${JSON.stringify([label, selector])})`)) as number
+    const runs: Record<string, number[]> = {}
+    const note = (name: string, value: number) => (runs[name] ??= []).push(value)
+    for (let run = 0; run < RUNS; run++) {
+      const drawn = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(DRAWN) })
+      await page.reload()
+      note('first sponsor slide, returning attendee', Number((await drawn).text().slice(DRAWN.length)))
+      await page.waitForLoadState('networkidle')
+      // Whatever the launch saves is written before the lists are timed.
+      await page.waitForTimeout(2000)
+      if (run === 0) {
+        await cdp.send('HeapProfiler.collectGarbage')
+        note('heap after load (MB)', (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6)
+      }
+      for (const [label, selector] of LISTS) {
+        await page.getByRole('button', { name: 'Menu' }).first().click()
+        await page.locator('.q-drawer').getByText(label).first().waitFor()
+        note(`first screenful of ${label}`, (await page.evaluate(`(${firstScreenful})(${JSON.stringify([label, selector])})`)) as number)
+      }
     }
+    const figures: Figures = { 'longest task while the contents reply is applied': apply }
+    for (const [name, values] of Object.entries(runs)) figures[name] = median(values)
     return figures
   } finally {
     await context.close()
@@ -82,8 +93,11 @@ async function measure(browser: Browser, appDir: string, large: boolean): Promis
 export async function benchLarge(browser: Browser, appDir: string) {
   const demo = await measure(browser, appDir, false)
   const large = await measure(browser, appDir, true)
-  console.log('large event against the demo event (4× CPU slowdown, Pixel 7):')
-  for (const name of Object.keys(demo)) {
+  console.log(`large event against the demo event (4× CPU slowdown, Pixel 7, median of ${RUNS} returning launches):`)
+  const longest = 'longest task while the contents reply is applied'
+  // The demo's reply makes no task over 50 ms, the least the browser reports: no ratio to take.
+  console.log(`  ${longest}: ${large[longest].toFixed(0)} ms (target <= 100 ms; demo ${demo[longest] ? `${demo[longest].toFixed(0)} ms` : 'none over 50 ms'})`)
+  for (const name of Object.keys(demo).filter((name) => name !== longest)) {
     const unit = name.includes('MB') ? '' : ' ms'
     console.log(`  ${name}: ${large[name].toFixed(1)}${unit} / demo ${demo[name].toFixed(1)}${unit} = ratio ${(large[name] / demo[name]).toFixed(2)}`)
   }

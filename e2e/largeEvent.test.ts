@@ -80,3 +80,41 @@ test('a restart keeps the content, the notices with their read marks, the regist
   expect(await scrollToLast(page, '.speaker__name', 600)).toBe(600)
   expect(errors).toEqual([])
 })
+
+test.describe('bad input', () => {
+  test('without IndexedDB the app runs in memory and says so once', async ({ page, service, errors }) => {
+    await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }))
+    const logs: string[] = []
+    page.on('console', (message) => logs.push(message.text()))
+    await page.goto(service.url)
+    await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
+    await expect(page.locator('.speaker__name').first()).toBeAttached()
+    await chooseLocale(page, 'pt', 'es')
+    await expect(page.getByRole('button', { name: 'Español' })).toBeVisible()
+    expect(logs.filter((line) => line.startsWith('Armazenamento indisponível'))).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
+
+  test('a contents reply of 50 MB is refused without freezing the screen, and the saved content stays', async ({ page, service, errors }) => {
+    await page.goto(service.url)
+    await expect.poll(() => readSavedState(page).then((s) => s?.state?.conteudos?.length), { timeout: 30_000 }).toBe(event.conteudos.length)
+    const huge = { id: 'huge', tipo: 'noticia', conteudo: { linguagens: [{ locale: 'pt', titulo: 'x', texto: 'x'.repeat(50_000_000) }] } }
+    await service.load({ menus: event.menus, conteudos: [...event.conteudos, huge] })
+    await page.addInitScript(() => {
+      const win = window as unknown as { longest: number }
+      win.longest = 0
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => (win.longest = Math.max(win.longest, e.duration)))).observe({ type: 'longtask' })
+    })
+    const logs: string[] = []
+    page.on('console', (message) => logs.push(message.text()))
+    const reply = page.waitForResponse(/conteudos$/, { timeout: 60_000 })
+    await page.reload()
+    await reply
+    await expect.poll(() => logs.some((line) => line.startsWith('Erro obtendo conteudos')), { timeout: 30_000 }).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { longest: number }).longest)).toBeLessThan(1000)
+    await openFromDrawer(page, menuLabel('/noticias', 'pt'))
+    await expect(page.locator('.news-card').first()).toBeVisible()
+    expect((await readSavedState(page)).state.conteudos).toHaveLength(event.conteudos.length)
+    expect(errors).toEqual([])
+  })
+})

@@ -7,16 +7,21 @@ export interface SaveQueue {
   idle(): Promise<void>
 }
 
+// Between two saves of a burst: the changes of that time are written together.
+const BETWEEN_MS = 50
+
 export function createSaveQueue(save: () => Promise<void>): SaveQueue {
   let running: Promise<void> | null = null
   let again = false
   const run = async () => {
     // The rest of the current task (several mutations in one handler) joins this save.
     await new Promise((resolve) => setTimeout(resolve, 0))
-    do {
+    for (;;) {
       again = false
       await save()
-    } while (again)
+      if (!again) break
+      await new Promise((resolve) => setTimeout(resolve, BETWEEN_MS))
+    }
     running = null
   }
   return {
