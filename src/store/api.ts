@@ -33,10 +33,26 @@ export class ReplyTooLarge extends Error {
   override name = 'ReplyTooLarge'
 }
 
-// Parsed in slices: a large reply does not hold the main thread.
+// Decoded as it arrives and parsed in slices: a large reply does not hold the main thread.
+async function readText(response: Response): Promise<string> {
+  if (!response.body) return response.text()
+  const reader = response.body.getReader()
+  const decoder = new TextDecoder()
+  const parts: string[] = []
+  let length = 0
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    parts.push(decoder.decode(chunk.value, { stream: true }))
+    length += parts[parts.length - 1].length
+    if (length <= MAX_REPLY_CHARS) continue
+    await reader.cancel()
+    throw new ReplyTooLarge(`reply past ${MAX_REPLY_CHARS} characters`)
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
+}
+
 async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text()
-  if (text.length > MAX_REPLY_CHARS) throw new ReplyTooLarge(`reply of ${text.length} characters`)
+  const text = await readText(response)
   try {
     return await parseInSlices(text)
   } catch {

@@ -118,9 +118,9 @@ export const useDados = defineStore('dados', {
     },
     registerDevice(token: string): void {
       void enviarInstalacao(token).then((outcome) => {
+        if (!outcome.ok) console.error(outcome.error)
         // The same token again changes nothing, and costs no save of a large event's state.
-        if (outcome.ok && token !== this.deviceToken) this.setDeviceToken(token)
-        else console.error(outcome.error)
+        else if (token !== this.deviceToken) this.setDeviceToken(token)
       })
     },
   },
