@@ -13,11 +13,17 @@ export const readSavedDocument = (page: Page): Promise<any> =>
         open.onerror = () => reject(open.error)
         open.onsuccess = () => {
           const db = open.result
-          const read = db.transaction('estado').objectStore('estado').get(key)
-          read.onerror = () => reject(read.error)
-          read.onsuccess = () => {
-            db.close()
-            resolve(typeof read.result === 'string' ? JSON.parse(read.result) : null)
+          // The key holds the count of parts the text is written in.
+          const objects = db.transaction('estado').objectStore('estado')
+          const count = objects.get(key)
+          count.onerror = () => reject(count.error)
+          count.onsuccess = () => {
+            const parts = Array.from({ length: typeof count.result === 'number' ? count.result : 0 }, (_, n) => objects.get(`${key}.${n}`))
+            if (parts.length === 0) resolve(null)
+            parts.at(-1)!.onsuccess = () => {
+              db.close()
+              resolve(JSON.parse(parts.map((part) => part.result).join('')))
+            }
           }
         }
       }),

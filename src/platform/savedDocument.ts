@@ -1,8 +1,8 @@
-import { createStore, get, set } from 'idb-keyval'
+import { createStore, getMany, promisifyRequest } from 'idb-keyval'
 import { SAVED_STATE_KEY } from '../config'
 import type { SavedStateStorage } from './definitions'
 
-// Where the document lives: one value under one key.
+// Where the document lives: one text under one key.
 export interface DocumentStore {
   get(): Promise<unknown>
   set(text: string): Promise<void>
@@ -10,10 +10,30 @@ export interface DocumentStore {
 
 type LegacyStorage = Pick<Storage, 'getItem' | 'removeItem'>
 
+// A write of one value is one task however large the value: the text is written in parts, each
+// put from the success of the one before, all in one transaction, so the write is both spread
+// over tasks and whole or not at all. The key holds the count of parts.
+const PART_CHARS = 500_000
+const partKey = (n: number) => `${SAVED_STATE_KEY}.${n}`
+
 // The web view's IndexedDB, in the browser and in the native shell alike: it has no 5 MB quota.
 export function indexedDbStore(): DocumentStore {
   const store = createStore('orvane', 'estado')
-  return { get: () => get(SAVED_STATE_KEY, store), set: (text) => set(SAVED_STATE_KEY, text, store) }
+  return {
+    async get() {
+      const [count] = await getMany([SAVED_STATE_KEY], store)
+      if (typeof count !== 'number') return count
+      const parts = await getMany(Array.from({ length: count }, (_, n) => partKey(n)), store)
+      return parts.every((part) => typeof part === 'string') ? parts.join('') : undefined
+    },
+    set: (text) =>
+      store('readwrite', async (objects) => {
+        const count = Math.max(1, Math.ceil(text.length / PART_CHARS))
+        for (let n = 0; n < count; n++) await promisifyRequest(objects.put(text.slice(n * PART_CHARS, (n + 1) * PART_CHARS), partKey(n)))
+        objects.put(count, SAVED_STATE_KEY)
+        await promisifyRequest(objects.transaction)
+      }),
+  }
 }
 
 const UNAVAILABLE = 'Armazenamento indisponível; o estado fica só em memória'

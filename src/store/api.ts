@@ -33,6 +33,9 @@ export class ReplyTooLarge extends Error {
   override name = 'ReplyTooLarge'
 }
 
+const DECODE_BYTES = 256 * 1024
+const SLICE_MS = 8
+
 // Decoded as it arrives and parsed in slices: a large reply does not hold the main thread.
 async function readText(response: Response): Promise<string> {
   if (!response.body) return response.text()
@@ -40,12 +43,20 @@ async function readText(response: Response): Promise<string> {
   const decoder = new TextDecoder()
   const parts: string[] = []
   let length = 0
+  let sliceStart = performance.now()
   for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-    parts.push(decoder.decode(chunk.value, { stream: true }))
-    length += parts[parts.length - 1].length
-    if (length <= MAX_REPLY_CHARS) continue
-    await reader.cancel()
-    throw new ReplyTooLarge(`reply past ${MAX_REPLY_CHARS} characters`)
+    // A fast network hands over megabytes at once: they are decoded a part at a time.
+    for (let at = 0; at < chunk.value.length; at += DECODE_BYTES) {
+      parts.push(decoder.decode(chunk.value.subarray(at, at + DECODE_BYTES), { stream: true }))
+      length += parts[parts.length - 1].length
+      if (length > MAX_REPLY_CHARS) {
+        await reader.cancel()
+        throw new ReplyTooLarge(`reply past ${MAX_REPLY_CHARS} characters`)
+      }
+      if (performance.now() - sliceStart < SLICE_MS) continue
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      sliceStart = performance.now()
+    }
   }
   parts.push(decoder.decode())
   return parts.join('')
