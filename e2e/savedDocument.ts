@@ -19,7 +19,11 @@ export const readSavedDocument = (page: Page): Promise<any> =>
           count.onerror = () => reject(count.error)
           count.onsuccess = () => {
             const parts = Array.from({ length: typeof count.result === 'number' ? count.result : 0 }, (_, n) => objects.get(`${key}.${n}`))
-            if (parts.length === 0) resolve(null)
+            if (parts.length === 0) {
+              db.close()
+              resolve(null)
+              return
+            }
             parts.at(-1)!.onsuccess = () => {
               db.close()
               resolve(JSON.parse(parts.map((part) => part.result).join('')))
