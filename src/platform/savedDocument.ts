@@ -61,16 +61,25 @@ export async function openSavedState(
       await store.set(oldText)
     } catch (error) {
       console.error('Erro salvando o estado', error)
-      return { read: () => oldText, write: (next) => store.set(next) }
+      return { read: once(oldText), write: (next) => store.set(next) }
     }
   }
   if (oldText !== null) legacy?.removeItem(SAVED_STATE_KEY)
-  const saved = typeof text === 'string' ? text : null
-  return { read: () => saved, write: (next) => store.set(next) }
+  return { read: once(typeof text === 'string' ? text : null), write: (next) => store.set(next) }
 }
 
 function inMemory(text: string | null): SavedStateStorage {
-  return { read: () => text, write: async () => {} }
+  return { read: once(text), write: async () => {} }
+}
+
+// The document is read once, at start-up; a large event's text is not kept for the whole run.
+function once(text: string | null): () => string | null {
+  let left = text
+  return () => {
+    const read = left
+    left = null
+    return read
+  }
 }
 
 function readLegacy(legacy: LegacyStorage | null): string | null {

@@ -37,6 +37,8 @@ describe('opening the saved state', () => {
     const legacy = legacyStorage(OLD)
     const storage = await openSavedState(open, legacy)
     expect(storage.read()).toBe(OLD)
+    // Read once at start-up: the text is not kept for the whole run.
+    expect(storage.read()).toBeNull()
     expect(store.value).toBe(OLD)
     expect(legacy.items.size).toBe(0)
   })
