@@ -29,13 +29,13 @@ export async function coldLoad(browser: Browser, url: string, selector: string, 
   return { ms: drawnAt, bytes }
 }
 
-const DRAWN = 'bench: drawn at '
+export const DRAWN = 'bench: drawn at '
 
 // Records, in the page itself, when the element first shows (and, for a picture, has loaded),
 // and tells it through the console: evaluating anything in the page while it starts would load
 // the test tool's own helper script there and slow the very start-up being measured.
 // Passed as text: the benchmark's own transpiler would add helpers the page does not have.
-function watchFor(page: Page, selector: string) {
+export function watchFor(page: Page, selector: string) {
   return page.addInitScript(`{
     const check = () => {
       const element = document.querySelector(${JSON.stringify(selector)})

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { frabToRecords } from '../server/import/frab.ts'
 
 // Event data at the size of a large conference, from the real public data kept beside the repo.
 const dataDir = process.env.SHARED_DATA ?? resolve(import.meta.dirname, '..', '..', 'shared', 'data')
@@ -65,14 +66,23 @@ export function notificationRecords(count: number) {
   }))
 }
 
-// 1,000 content records (news and speakers) and 2,000 notices.
+// The large event's content and 2,000 notices.
 export function largeState() {
   return {
     locale: 'pt',
     menus: [],
-    conteudos: [...newsRecords(500), ...speakerRecords(500, 500)],
+    conteudos: largeEvent({ menus: [], conteudos: [] }).conteudos,
     notificacoes: notificationRecords(2000),
     deviceToken: 'bench-token',
     loginBool: false,
   }
+}
+
+// A large event as the service would hold it: the demo's menus and sponsors, the 38C3 schedule
+// through the frab importer, 600 speakers with biographies in three locales and 1,000 news.
+export function largeEvent(demo: { menus: object[]; conteudos: object[] }) {
+  const outcome = frabToRecords(readFileSync(resolve(dataDir, 'schedule-38c3.xml'), 'utf8'), { locales: ['pt', 'en', 'es'] })
+  if (!outcome.ok) throw new Error(outcome.error)
+  const sponsors = demo.conteudos.filter((record) => (record as { tipo?: string }).tipo === 'patrocinadores')
+  return { menus: demo.menus, conteudos: [outcome.programacao, ...sponsors, ...newsRecords(1000), ...speakerRecords(600, 1000)] }
 }

@@ -8,14 +8,16 @@ const menus = [
   { id: 'p', ordem: 2, url: '/palestrantes', icone: 'person', linguagens: [{ id: 'p', locale: 'pt', titulo: 'Palestrantes' }] },
 ]
 
-// Time from the tap on a drawer entry to the screen's 1,000 cards drawn, against the same texts
-// put on the page as plain elements in the same page.
-const measure = `async ([label, selector, count]) => {
+// Time from the tap on a drawer entry to the frame after the screen's first cards are drawn (a
+// long list draws its first step of rows), against the same texts put on the page as plain
+// elements in the same page.
+const measure = `async ([label, selector]) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
   const item = [...document.querySelectorAll('.q-drawer .q-item')].find((el) => el.textContent.includes(label))
   const start = performance.now()
   item.click()
-  while (document.querySelectorAll(selector).length < count) await frame()
+  while (!document.querySelector(selector)) await frame()
+  await frame()
   const screen = performance.now() - start
   const texts = [...document.querySelectorAll(selector)].map((el) => el.textContent)
   const host = document.createElement('div')
@@ -25,7 +27,7 @@ const measure = `async ([label, selector, count]) => {
   await frame()
   const baseline = performance.now() - baseStart
   host.remove()
-  return { screen, baseline }
+  return { screen, baseline, drawn: texts.length }
 }`
 
 export async function benchLists(browser: Browser, appDir: string) {
@@ -42,8 +44,8 @@ export async function benchLists(browser: Browser, appDir: string) {
     for (const [label, selector] of [['Notícias', '.news-card'], ['Palestrantes', '.q-card:has(.speaker__name)']]) {
       await page.getByRole('button', { name: 'Menu' }).first().click()
       await page.locator('.q-drawer').getByText(label).waitFor()
-      const { screen, baseline } = await page.evaluate(`(${measure})(${JSON.stringify([label, selector, COUNT])})`) as { screen: number; baseline: number }
-      console.log(`${label} with ${COUNT} records: drawn in ${screen.toFixed(0)} ms / the same texts as plain elements ${baseline.toFixed(0)} ms = ratio ${(screen / baseline).toFixed(1)}`)
+      const { screen, baseline, drawn } = await page.evaluate(`(${measure})(${JSON.stringify([label, selector])})`) as { screen: number; baseline: number; drawn: number }
+      console.log(`${label} with ${COUNT} records: first ${drawn} drawn in ${screen.toFixed(0)} ms / the same texts as plain elements ${baseline.toFixed(0)} ms = ratio ${(screen / baseline).toFixed(1)}`)
     }
   } finally {
     await context.close()

@@ -4,10 +4,10 @@ import { largeState } from './fixtures'
 type Timing = { baseline: number; measured: number }
 type Result = { size: number; records: number; read: Timing; write: Timing }
 
-const line = (what: string, base: string, t: Timing) =>
-  `  ${what} ${t.measured.toFixed(2)} ms / ${base} ${t.baseline.toFixed(2)} ms = ratio ${(t.measured / t.baseline).toFixed(2)} (target <= 1.2)`
+const line = (what: string, base: string, t: Timing, target: string) =>
+  `  ${what} ${t.measured.toFixed(2)} ms / ${base} ${t.baseline.toFixed(2)} ms = ratio ${(t.measured / t.baseline).toFixed(2)} (target ${target})`
 
-// One mutation with its save, and the restore at start-up, against bare localStorage calls.
+// The part of one mutation that input waits for, and the restore at start-up, against bare JSON calls.
 export async function benchPersistence(browser: Browser, pagesUrl: string) {
   const page = await browser.newPage()
   await page.goto(`${pagesUrl}/bench/pages/persistence.html`)
@@ -18,6 +18,6 @@ export async function benchPersistence(browser: Browser, pagesUrl: string) {
   )
   await page.close()
   console.log(`saved state: ${(result.size / 1e6).toFixed(2)} MB (${result.records} content records, 2000 notices)`)
-  console.log(line('mutation with its save', 'bare setItem(JSON.stringify)', result.write))
-  console.log(line('restore at start-up', 'bare JSON.parse(getItem)', result.read))
+  console.log(line('mutation, save left to a later task', 'bare JSON.stringify', result.write, '< 1'))
+  console.log(line('restore at start-up', 'bare JSON.parse', result.read, '<= 1.2'))
 }

@@ -1,4 +1,5 @@
 import { devices, type Browser } from '@playwright/test'
+import { readSavedDocument } from '../e2e/savedDocument'
 import { notificationRecords } from './fixtures'
 import { startBenchService } from './service'
 
@@ -35,11 +36,16 @@ async function burst(browser: Browser, appDir: string, held: number) {
       }),
     )
     await page.waitForFunction((count) => Object.keys((window as unknown as { stored: object }).stored).length >= count, BURST, { timeout: 120_000 })
-    const { stored, longest, total } = await page.evaluate(() => ({
+    const { stored, longest } = await page.evaluate(() => ({
       stored: (window as unknown as { stored: Record<string, number> }).stored,
       longest: (window as unknown as { longest: number }).longest,
-      total: JSON.parse(localStorage.getItem('orvane.dados')!).state.notificacoes.length as number,
     }))
+    // Saves follow the notices in a later task: the last one holds them all.
+    let total = 0
+    for (let tries = 0; total < held + BURST && tries < 100; tries++) {
+      total = ((await readSavedDocument(page)) as { state: { notificacoes: unknown[] } } | null)?.state.notificacoes.length ?? 0
+      if (total < held + BURST) await page.waitForTimeout(100)
+    }
     const latencies = Object.keys(sent).map((key) => stored[key] - sent[key])
     return { total, perNotice: latencies.reduce((a, b) => a + b, 0) / BURST, longest }
   } finally {

@@ -7,6 +7,7 @@ import { precompress } from '../tools/precompress'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { benchFirstScreen } from './firstScreen'
 import { benchLighthouse } from './lighthouse'
+import { benchLarge } from './large'
 import { benchLists } from './lists'
 import { benchPushBurst } from './pushBurst'
 import { benchPersistence } from './persistence'
@@ -27,6 +28,7 @@ const benches = {
   persistence: () => benchPersistence(browser, pages.url),
   first: () => benchFirstScreen(browser, `${toolkitBase}bench/pages/toolkit.html`, appDir),
   lists: () => benchLists(browser, appDir),
+  large: () => benchLarge(browser, appDir),
   push: () => benchPushBurst(browser, appDir),
   reads: () => benchReads(appDir),
   lighthouse: () => benchLighthouse(`${toolkitBase}bench/pages/toolkit.html`, appDir),

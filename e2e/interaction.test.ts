@@ -83,10 +83,11 @@ test('a contact message that is not sent is told; the text stays and goes with t
   expect(errors).toEqual([])
 })
 
-test('with content past the storage quota, a registration and a language choice survive a restart', async ({ page, service, errors }) => {
+test('content past the old localStorage quota is saved whole, and survives a restart with the registration and language', async ({ page, service, errors }) => {
   const demo = demoEvent(`${service.url}/media`)
   // About six million characters of news: more than Chromium keeps for one page's localStorage.
-  await service.load({ menus: demo.menus, conteudos: [...demo.conteudos, ...newsRecords(1200)] })
+  const conteudos = [...demo.conteudos, ...newsRecords(1200)]
+  await service.load({ menus: demo.menus, conteudos })
   const logs: string[] = []
   page.on('console', (message) => logs.push(message.text()))
   const prompt = page.getByText('Você ainda não se registrou')
@@ -97,26 +98,19 @@ test('with content past the storage quota, a registration and a language choice 
   await page.getByRole('button', { name: 'Cadastrar' }).click()
   await expect(prompt).toBeHidden()
   await chooseLocale(page, 'pt', 'en')
-  // Each save since the content came (the content records, the registration, the language, the
-  // device token when it came after them) kept the smaller document.
-  const fallback = 'Erro salvando o estado; salvo sem os conteudos QuotaExceededError'
-  const saveErrors = logs.filter((line) => line.startsWith('Erro salvando'))
-  expect(saveErrors.length).toBeGreaterThanOrEqual(3)
-  expect(saveErrors.filter((line) => !line.startsWith(fallback))).toEqual([])
+  await expect.poll(() => readSavedState(page).then((s) => [s?.state?.conteudos?.length, s?.state?.locale])).toEqual([conteudos.length, 'en'])
 
-  logs.length = 0
+  // Offline, the restart shows only what was saved.
+  await page.context().setOffline(true)
   await page.reload()
   await expect(page.getByRole('button', { name: 'English' })).toBeVisible()
-  // The reload's own load is saved the same way; the prompt would come just after it.
-  await expect.poll(() => logs.some((line) => line.startsWith(fallback))).toBe(true)
   await page.waitForTimeout(1000)
   await expect(prompt).toBeHidden()
   await page.screenshot({ path: 'e2e/screenshots/quota-restart-en.png' })
-  await page.getByRole('button', { name: 'Menu' }).first().click()
-  await expect(page.locator('.q-drawer').getByText(menuLabel('/noticias', 'en'), { exact: true })).toBeVisible()
-  const saved = (await readSavedState(page)).state
-  expect(saved).toMatchObject({ loginBool: false, locale: 'en' })
-  expect(saved.conteudos).toBeUndefined()
+  await openFromDrawer(page, menuLabel('/noticias', 'en'))
+  await expect(page.locator('.news-card').first()).toBeVisible()
+  expect((await readSavedState(page)).state).toMatchObject({ loginBool: false, locale: 'en' })
+  expect(logs.filter((line) => line.startsWith('Erro salvando'))).toEqual([])
   expect(errors).toEqual([])
 })
 

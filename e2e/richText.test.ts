@@ -40,7 +40,13 @@ test('no hostile payload runs, reaches another host or stays in the rendered bod
   await page.goto(service.url)
   await openNewsList(page)
   for (let n = 0; n < groups.length; n++) {
-    await page.locator(`a[href="/noticia/xss-${n}"]`).click()
+    // The list draws more cards as its end is scrolled to.
+    const card = page.locator(`a[href="/noticia/xss-${n}"]`)
+    await expect(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await expect(card).toHaveCount(1, { timeout: 200 })
+    }).toPass()
+    await card.click()
     const body = page.locator('.rich-text')
     await expect(body).toHaveCount(1)
     const active = await body.evaluate((root) =>

@@ -119,6 +119,8 @@ test('the sponsors carousel is drawn when the contents arrive, without leaving H
 // page beside the cards must let it through.
 test('the background picture shows behind every screen', async ({ page, service, errors }) => {
   await page.goto(service.url)
+  // The app starts once its saved state is read, which may come after the page's load.
+  await page.locator('.q-layout').waitFor()
   const screens = ['/programacao/', '/noticias', '/palestrantes', '/noticia_01', '/contato']
   for (const screen of ['/index', ...screens]) {
     if (screen !== '/index') await openFromDrawer(page, menuLabel(screen, 'pt'))

@@ -112,6 +112,7 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
 export { expect }
 
 // Puts a saved state in place before the app's first load only, as a previous run would have.
+// Put in localStorage, where earlier versions kept it: the app moves it over on its first start.
 export async function seedSavedState(page: Page, state: object) {
   await page.addInitScript(
     ([key, text]) => {
@@ -123,5 +124,4 @@ export async function seedSavedState(page: Page, state: object) {
   )
 }
 
-export const readSavedState = (page: Page) =>
-  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), SAVED_STATE_KEY)
+export { readSavedDocument as readSavedState } from './savedDocument'

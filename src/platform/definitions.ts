@@ -13,11 +13,12 @@ export interface Lifecycle {
   isDesktop(): boolean
 }
 
-// One document, read once at start-up and written whole after every change. Either call may
-// throw (storage disabled, quota exceeded); the caller handles that.
+// One document, read once at start-up (the platform loads it before the app starts) and written
+// whole after changes. A write settles once the document is stored; it throws or rejects when
+// the storage refuses it (quota exceeded, storage gone), and the previous document stays.
 export interface SavedStateStorage {
   read(): string | null
-  write(text: string): void
+  write(text: string): Promise<void> | void
 }
 
 export interface SystemBrowser {

@@ -1,8 +1,7 @@
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Capacitor } from '@capacitor/core'
-import type { Platform } from './definitions'
-import { localSavedState } from './localStorage'
+import type { Platform, SavedStateStorage } from './definitions'
 import { createNativePush, firebaseMessaging } from './nativePush'
 
 // The plugins' JavaScript interfaces, as far as the app uses them; tests pass fakes.
@@ -15,7 +14,7 @@ export interface NativePlugins {
 const devicePlugins: NativePlugins = { app: App, launcher: AppLauncher, messaging: firebaseMessaging }
 
 // The Capacitor shell: resume is the app turning active again.
-export function createNativePlatform(plugins: NativePlugins = devicePlugins): Platform {
+export function createNativePlatform(savedState: SavedStateStorage, plugins: NativePlugins = devicePlugins): Platform {
   const { app, launcher } = plugins
   return {
     lifecycle: {
@@ -36,7 +35,7 @@ export function createNativePlatform(plugins: NativePlugins = devicePlugins): Pl
       },
       isDesktop: () => false,
     },
-    savedState: localSavedState,
+    savedState,
     browser: {
       open(url) {
         launcher.openUrl({ url }).catch((error: unknown) => console.error(error))

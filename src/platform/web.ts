@@ -1,12 +1,11 @@
 import { Platform as QuasarPlatform } from 'quasar'
 import { registerAppWorker } from './appWorker'
-import type { Platform } from './definitions'
-import { localSavedState } from './localStorage'
+import type { Platform, SavedStateStorage } from './definitions'
 import { createWebPush } from './webPush'
 
 // `serviceRoot`: the content service's absolute root, whose push channel the page listens to and
 // where its Web Push subscription is registered.
-export function createWebPlatform(serviceRoot: string): Platform {
+export function createWebPlatform(serviceRoot: string, savedState: SavedStateStorage): Platform {
   // The development server has no worker to register.
   if (import.meta.env.PROD) registerAppWorker()
   const push = createWebPush(serviceRoot)
@@ -24,7 +23,7 @@ export function createWebPlatform(serviceRoot: string): Platform {
       onBack: () => {},
       isDesktop: () => QuasarPlatform.is.desktop === true,
     },
-    savedState: localSavedState,
+    savedState,
     browser: {
       open(url) {
         window.open(url, '_blank', 'noopener')

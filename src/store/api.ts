@@ -1,4 +1,5 @@
 import { APP_ID, ENTIDADE_ID } from '../config'
+import { parseInSlices } from './jsonSlices'
 
 // The content service client: the app's two reads and three posts, nothing else.
 
@@ -30,10 +31,47 @@ function serviceUrl(path: string): string {
   return `${root}/${path}`
 }
 
+// A large event's contents reply is about 7 MB. One far past that is refused: parsing and keeping
+// it would hold a phone's memory and main thread for seconds.
+export const MAX_REPLY_CHARS = 32_000_000
+
+export class ReplyTooLarge extends Error {
+  override name = 'ReplyTooLarge'
+}
+
+const DECODE_BYTES = 256 * 1024
+const SLICE_MS = 8
+
+// Decoded as it arrives and parsed in slices: a large reply does not hold the main thread.
+async function readText(response: Response): Promise<string> {
+  if (!response.body) return response.text()
+  const reader = response.body.getReader()
+  const decoder = new TextDecoder()
+  const parts: string[] = []
+  let length = 0
+  let sliceStart = performance.now()
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    // A fast network hands over megabytes at once: they are decoded a part at a time.
+    for (let at = 0; at < chunk.value.length; at += DECODE_BYTES) {
+      parts.push(decoder.decode(chunk.value.subarray(at, at + DECODE_BYTES), { stream: true }))
+      length += parts[parts.length - 1].length
+      if (length > MAX_REPLY_CHARS) {
+        await reader.cancel()
+        throw new ReplyTooLarge(`reply past ${MAX_REPLY_CHARS} characters`)
+      }
+      if (performance.now() - sliceStart < SLICE_MS) continue
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      sliceStart = performance.now()
+    }
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
+}
+
 async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text()
+  const text = await readText(response)
   try {
-    return JSON.parse(text)
+    return await parseInSlices(text)
   } catch {
     return undefined
   }

@@ -1,4 +1,5 @@
 import { defineStore, type StoreActions } from 'pinia'
+import { toRaw } from 'vue'
 import { DEFAULT_LOCALE } from '../config'
 import { enviarInstalacao, lerConteudos, lerMenus, type ReadOutcome } from './api'
 import { buildContentMap, contentList, sortMenus, type ContentMap } from './replies'
@@ -88,8 +89,9 @@ export const useDados = defineStore('dados', {
     },
     addNotificacao(record: NotificationRecord) {
       record.lida = false
-      // One new list rather than an unshift: one change for views and one save.
-      this.notificacoes = [record, ...this.notificacoes]
+      // One new list rather than an unshift: one change for views and one save. Copied from the
+      // raw list: through the reactive one, each of thousands of notices would be wrapped.
+      this.notificacoes = [record, ...toRaw(this.notificacoes)]
       if (record.wasTapped) void this.router.push('/notificacoes/')
     },
     // Set on the record itself, which every view shows at once, and saved like any other change.
@@ -116,8 +118,9 @@ export const useDados = defineStore('dados', {
     },
     registerDevice(token: string): void {
       void enviarInstalacao(token).then((outcome) => {
-        if (outcome.ok) this.setDeviceToken(token)
-        else console.error(outcome.error)
+        if (!outcome.ok) console.error(outcome.error)
+        // The same token again changes nothing, and costs no save of a large event's state.
+        else if (token !== this.deviceToken) this.setDeviceToken(token)
       })
     },
   },

@@ -3,6 +3,7 @@ import { markRaw } from 'vue'
 import type { Router } from 'vue-router'
 import type { SavedStateStorage } from '../platform/definitions'
 import { persistDados } from './persistence'
+import type { SaveQueue } from './saveQueue'
 
 declare module 'pinia' {
   export interface PiniaCustomProperties {
@@ -14,8 +15,13 @@ declare module 'pinia' {
 export function createAppStore(router: Router, storage: SavedStateStorage): Pinia {
   const pinia = createPinia()
   pinia.use(() => ({ router: markRaw(router) }))
-  persistDados(pinia, storage)
+  saveQueues.set(pinia, persistDados(pinia, storage))
   return pinia
 }
+
+const saveQueues = new WeakMap<Pinia, SaveQueue>()
+
+// Settles once the saves asked for so far are written.
+export const savesSettled = (pinia: Pinia): Promise<void> => saveQueues.get(pinia)?.idle() ?? Promise.resolve()
 
 export { useDados } from './dados'

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { isObject } from '../content/records'
 import type { ContentRecord, MenuEntry } from './types'
 
@@ -32,8 +33,10 @@ export function contentList(body: unknown): ContentRecord[] {
 // In list order; a later record with an id already present replaces the value in its place.
 export type ContentMap = Map<unknown, ContentRecord>
 
+// Kept out of the store's deep reactivity: the map is replaced whole, never changed in place, and
+// wrapping a large event's records would cost start-up and every reply.
 export function buildContentMap(records: ContentRecord[]): ContentMap {
   const map: ContentMap = new Map()
   for (const record of records) map.set(record.id, record)
-  return map
+  return markRaw(map)
 }

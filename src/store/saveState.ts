@@ -1,22 +1,22 @@
 import type { SavedStateStorage } from '../platform/definitions'
 import type { DadosState } from './dados'
-import { encodeSavedState } from './savedState'
+import { encodeSavedState, encodeSavedStateInSlices } from './savedState'
 
-// Writes the whole state. A large event's content can pass the storage quota; the attendee's own
-// state (locale, registration, device token, notices and their read marks) must outlive that,
-// while the content comes back with the next load. So when the whole state does not fit, a
-// smaller document is written instead, and the failure is logged once, with what was kept.
-export function saveState(storage: SavedStateStorage, state: DadosState): void {
+// Writes the whole state. Content past the storage's quota must not cost the attendee's own
+// state (locale, registration, device token, notices and their read marks), while the content
+// comes back with the next load. So when the whole state does not fit, a smaller document is
+// written instead, and the failure is logged once, with what was kept.
+export async function saveState(storage: SavedStateStorage, state: DadosState): Promise<void> {
   try {
-    storage.write(encodeSavedState(state))
+    await storage.write(await encodeSavedStateInSlices(state))
   } catch (error) {
-    console.error(saveSmaller(storage, state), error)
+    console.error(await saveSmaller(storage, state), error)
   }
 }
 
-const fits = (storage: SavedStateStorage, state: Partial<DadosState>): boolean => {
+const fits = async (storage: SavedStateStorage, state: Partial<DadosState>): Promise<boolean> => {
   try {
-    storage.write(encodeSavedState(state))
+    await storage.write(encodeSavedState(state))
     return true
   } catch {
     return false
@@ -25,20 +25,20 @@ const fits = (storage: SavedStateStorage, state: Partial<DadosState>): boolean =
 
 // A failed write leaves the previous document in place, so the storage always holds the last
 // document that fitted.
-function saveSmaller(storage: SavedStateStorage, state: DadosState): string {
+async function saveSmaller(storage: SavedStateStorage, state: DadosState): Promise<string> {
   const { locale, loginBool, deviceToken, menus, etagMenus, notificacoes } = state
   const own = { locale, loginBool, deviceToken }
   // Each tag stays or goes with its list.
-  if (fits(storage, { ...own, menus, etagMenus, notificacoes })) return 'Erro salvando o estado; salvo sem os conteudos'
+  if (await fits(storage, { ...own, menus, etagMenus, notificacoes })) return 'Erro salvando o estado; salvo sem os conteudos'
 
   // Without the menus too, and with the newest notices that fit: the largest count, by halving.
   const newest = (count: number) => ({ ...own, notificacoes: notificacoes.slice(0, count) })
-  if (!fits(storage, newest(0))) return 'Erro salvando o estado'
+  if (!(await fits(storage, newest(0)))) return 'Erro salvando o estado'
   let kept = 0
   let tooMany = notificacoes.length + 1
   while (tooMany - kept > 1) {
     const count = Math.floor((kept + tooMany) / 2)
-    if (fits(storage, newest(count))) kept = count
+    if (await fits(storage, newest(count))) kept = count
     else tooMany = count
   }
   return `Erro salvando o estado; salvo sem os conteudos e os menus, com ${kept} de ${notificacoes.length} notificacoes`

@@ -47,10 +47,38 @@ export function decodeSavedState(text: string | null): Partial<DadosState> {
   return restored as Partial<DadosState>
 }
 
+const savedFields = ({ conteudos, ...rest }: Partial<DadosState>): Record<string, unknown> =>
+  conteudos === undefined ? rest : { ...rest, conteudos: [...conteudos.values()] }
+
 // A document may leave fields out (a smaller one when the whole state does not fit); they take
 // their defaults on restore.
 export function encodeSavedState(state: Partial<DadosState>): string {
-  const { conteudos, ...rest } = state
-  const saved = conteudos === undefined ? rest : { ...rest, conteudos: [...conteudos.values()] }
-  return JSON.stringify({ v: SAVED_STATE_VERSION, state: saved })
+  return JSON.stringify({ v: SAVED_STATE_VERSION, state: savedFields(state) })
+}
+
+const SLICE_MS = 8
+const pause = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+// The same text as encodeSavedState, a list element at a time, pausing whenever a slice has
+// used its time: a large event's state never holds the main thread for long. The lists are
+// taken when it starts; records are replaced whole, so later changes are only ever newer.
+export async function encodeSavedStateInSlices(state: Partial<DadosState>): Promise<string> {
+  const parts: string[] = []
+  let sliceStart = performance.now()
+  for (const [field, value] of Object.entries(savedFields(state))) {
+    if (value === undefined) continue
+    if (!Array.isArray(value)) {
+      parts.push(`${JSON.stringify(field)}:${JSON.stringify(value)}`)
+      continue
+    }
+    const items: string[] = []
+    for (const item of value as unknown[]) {
+      items.push(JSON.stringify(item) ?? 'null')
+      if (performance.now() - sliceStart < SLICE_MS) continue
+      await pause()
+      sliceStart = performance.now()
+    }
+    parts.push(`${JSON.stringify(field)}:[${items.join(',')}]`)
+  }
+  return `{"v":${SAVED_STATE_VERSION},"state":{${parts.join(',')}}}`
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, flush, setupStore, stubFetch, type Reply } from './support'
+import { deferred, flush, savedDoc, setupStore, stubFetch, type Reply } from './support'
 
 let logged: unknown[][]
 beforeEach(() => {
@@ -181,5 +181,16 @@ describe('registerDevice', () => {
     expect(logged).toHaveLength(1)
     expect(logged[0]).toHaveLength(1)
     expect(logged[0][0]).toMatchObject({ status: 400 })
+  })
+
+  it('the same token accepted again logs nothing and saves nothing', async () => {
+    stubFetch({ Instalacoes: { json: {} } })
+    const { dados, fake, saved } = setupStore({ saved: savedDoc({ deviceToken: 'same' }) })
+    dados.registerDevice('same')
+    await flush()
+    await saved()
+    expect(dados.deviceToken).toBe('same')
+    expect(fake.writes).toBe(0)
+    expect(logged).toEqual([])
   })
 })

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SAVED_STATE_KEY } from '../../src/config'
 import { createNativePlatform } from '../../src/platform/native'
 import { flush } from './support'
 
 // Stand-ins for the JavaScript interfaces of @capacitor/app, @capacitor/app-launcher and the
 // Firebase messaging plugin: listeners are kept by event name, calls are recorded.
+const savedState = { read: () => null, write: async () => {} }
+
 function fakePlugins(openUrl: () => Promise<{ completed: boolean }> = async () => ({ completed: true })) {
   const listeners = new Map<string, ((event: never) => void)[]>()
   const addListener = vi.fn(async (name: string, listener: (event: never) => void) => {
@@ -21,12 +22,11 @@ function fakePlugins(openUrl: () => Promise<{ completed: boolean }> = async () =
     },
   }
   const emit = (name: string, event: unknown) => listeners.get(name)?.forEach((listener) => listener(event as never))
-  return { plugins, emit, platform: createNativePlatform(plugins as never) }
+  return { plugins, emit, platform: createNativePlatform(savedState, plugins as never) }
 }
 
 afterEach(() => {
   vi.restoreAllMocks()
-  window.localStorage.clear()
 })
 
 describe('native platform', () => {
@@ -84,11 +84,7 @@ describe('native platform', () => {
     expect(messages).toEqual([{ titulo: 'A', wasTapped: true }])
   })
 
-  it("keeps the saved state in the web view's storage, where it survives restarts", () => {
-    const { platform } = fakePlugins()
-    expect(platform.savedState.read()).toBeNull()
-    platform.savedState.write('{"locale":"es"}')
-    expect(window.localStorage.getItem(SAVED_STATE_KEY)).toBe('{"locale":"es"}')
-    expect(fakePlugins().platform.savedState.read()).toBe('{"locale":"es"}')
+  it('keeps the saved state in the storage it was opened with', () => {
+    expect(fakePlugins().platform.savedState).toBe(savedState)
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { savedDoc, setupStore, stubFetch } from './support'
+import { MAX_REPLY_CHARS } from '../../src/store/api'
+import { deferred, flush, savedDoc, setupStore, stubFetch } from './support'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -65,61 +66,97 @@ describe('restoring the saved state', () => {
 })
 
 describe('saving', () => {
-  it('writes the whole state once per mutation, also on a list of 2,000 notices', () => {
+  it('saves after the mutation, not during it, and a burst in one task costs one write of the newest state', async () => {
     const notificacoes = Array.from({ length: 2000 }, (_, i) => ({ titulo: `n${i}`, lida: true }))
-    const { dados, fake } = setupStore({ saved: savedDoc({ notificacoes }) })
+    const { dados, fake, saved } = setupStore({ saved: savedDoc({ notificacoes }) })
     dados.addNotificacao({ titulo: 'new' })
-    expect(fake.writes).toBe(1)
     dados.setLocale('en')
     dados.setLoginBool(false)
-    expect(fake.writes).toBe(3)
+    expect(fake.writes).toBe(0)
+    await saved()
+    expect(fake.writes).toBe(1)
     const doc = JSON.parse(fake.saved!)
     expect(doc.v).toBe(1)
     expect(doc.state.notificacoes).toHaveLength(2001)
     expect(doc.state).toMatchObject({ locale: 'en', loginBool: false })
   })
 
-  it('an action that commits saves once for its mutation', async () => {
+  it('a mutation during a running save gets one more save, which ends with the newest state', async () => {
+    const { dados, fake, saved } = setupStore()
+    const release = deferred<void>()
+    const texts: string[] = []
+    fake.platform.savedState.write = async (text) => {
+      texts.push(text)
+      if (texts.length === 1) await release.promise
+    }
+    dados.setLocale('en')
+    await flush()
+    for (const locale of ['es', 'pt', 'es']) dados.setLocale(locale)
+    release.resolve()
+    await saved()
+    expect(texts.map((text) => JSON.parse(text).state.locale)).toEqual(['en', 'es'])
+  })
+
+  it('an action that commits saves its mutation', async () => {
     stubFetch({ menus: { json: [{ id: 'a', ordem: 1 }] }, conteudos: { json: [{ id: 'c', tipo: 'noticia' }] } })
-    const { dados, fake } = setupStore()
+    const { dados, fake, saved } = setupStore()
     await dados.updateData()
-    expect(fake.writes).toBe(2)
+    await saved()
     expect(JSON.parse(fake.saved!).state.conteudos).toEqual([{ id: 'c', tipo: 'noticia' }])
   })
 
-  it('round-trips through a restart, content order included', () => {
+  it('round-trips through a restart, content order included', async () => {
     const first = setupStore()
     first.dados.setConteudos([{ id: '3' }, { id: '1' }, { id: 'b' }])
     first.dados.addNotificacao({ titulo: 'x' })
+    await first.saved()
     const second = setupStore({ saved: first.fake.saved })
     expect([...second.dados.conteudos.keys()]).toEqual(['3', '1', 'b'])
     expect(second.dados.notificacoes).toEqual([{ titulo: 'x', lida: false }])
   })
 
-  it('a read mark is a mutation: counted at once and saved once', () => {
-    const { dados, fake } = setupStore({ saved: savedDoc({ notificacoes: [{ titulo: 'a', lida: false }, { titulo: 'b' }] }) })
+  it('a read mark is a mutation: counted at once and saved', async () => {
+    const { dados, fake, saved } = setupStore({ saved: savedDoc({ notificacoes: [{ titulo: 'a', lida: false }, { titulo: 'b' }] }) })
     dados.setNotificacaoLida(dados.notificacoes[1])
     expect(dados.notificacoesNaoLidas).toBe(1)
+    await saved()
     expect(fake.writes).toBe(1)
     expect(JSON.parse(fake.saved!).state.notificacoes.map((n: { lida?: boolean }) => n.lida)).toEqual([false, true])
   })
 
-  it('a failing write is logged and the state goes on in memory', () => {
+  it('a failing write is logged and the state goes on in memory', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { dados, fake } = setupStore({ saved: savedDoc({ locale: 'es' }), failWrites: true })
+    const { dados, fake, saved } = setupStore({ saved: savedDoc({ locale: 'es' }), failWrites: true })
     expect(() => dados.setLocale('en')).not.toThrow()
     expect(dados.locale).toBe('en')
+    await saved()
     expect(errors).toHaveBeenCalledTimes(1)
     expect(fake.saved).toBe(savedDoc({ locale: 'es' }))
     fake.failWrites = false
     dados.setLoginBool(false)
+    await saved()
     expect(JSON.parse(fake.saved!).state).toMatchObject({ locale: 'en', loginBool: false })
   })
 
-  it('storage that throws on read gives the defaults, and later writes still work', () => {
-    const { dados, fake } = setupStore({ saved: savedDoc({ locale: 'es' }), failReads: true })
+  it('storage that throws on read gives the defaults, and later writes still work', async () => {
+    const { dados, fake, saved } = setupStore({ saved: savedDoc({ locale: 'es' }), failReads: true })
     expect(stateOf(dados)).toEqual(defaults)
     dados.setLocale('en')
+    await saved()
     expect(JSON.parse(fake.saved!).state.locale).toBe('en')
+  })
+})
+
+describe('a contents reply far past a large event', () => {
+  it('is refused and logged, and the stored contents stay', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const huge = `[${JSON.stringify({ id: 'n', tipo: 'noticia', texto: 'x'.repeat(MAX_REPLY_CHARS) })}]`
+    stubFetch({ menus: { json: [] }, conteudos: { text: huge } })
+    const { dados, fake, saved } = setupStore({ saved: savedDoc({ conteudos: [{ id: 'kept', tipo: 'noticia' }] }) })
+    await dados.updateData()
+    await saved()
+    expect([...dados.conteudos.keys()]).toEqual(['kept'])
+    expect(JSON.parse(fake.saved!).state.conteudos).toEqual([{ id: 'kept', tipo: 'noticia' }])
+    expect(errors).toHaveBeenCalledWith('Erro obtendo conteudos', expect.objectContaining({ name: 'ReplyTooLarge' }))
   })
 })

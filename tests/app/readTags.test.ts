@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { savedDoc, setupStore, stubFetch, type Reply } from './support'
+import { flush, savedDoc, setupStore, stubFetch, type Reply } from './support'
 
 // The tags of the stored replies: kept with their lists, sent back, and a 304 changes nothing.
 
@@ -23,6 +23,7 @@ describe.each(READS)('%s read', (path, load, tagField, list) => {
     stubFetch({ [path]: { json: list, etag: 'W/"v1"' } })
     const store = setupStore()
     await store.dados[load]()
+    await store.saved()
     return store
   }
 
@@ -38,6 +39,7 @@ describe.each(READS)('%s read', (path, load, tagField, list) => {
     const before = fake.saved
     const { sent } = stubFetch({ [path]: { status: 304 } })
     await dados[load]()
+    await flush()
     expect(sent[0].headers).toEqual({ 'If-None-Match': 'W/"v1"' })
     expect(fake.writes).toBe(1)
     expect(fake.saved).toBe(before)
@@ -74,14 +76,16 @@ describe('tags in the saved state', () => {
 
   it('a state too large for storage is saved without the contents and their tag, menus keep theirs', async () => {
     const big = Array.from({ length: 20 }, (_, i) => ({ id: `n${i}`, texto: 'x'.repeat(100) }))
-    const { dados, fake } = setupStore()
+    const { dados, fake, saved } = setupStore()
     dados.setMenu(menus, 'W/"m"')
+    await saved()
     const write = fake.platform.savedState.write
     fake.platform.savedState.write = (text) => {
       if (text.length > 1000) throw new DOMException('quota exceeded', 'QuotaExceededError')
       write(text)
     }
     dados.setConteudos(big, 'W/"c"')
+    await saved()
     expect(savedState(fake)).toEqual(expect.objectContaining({ etagMenus: 'W/"m"' }))
     expect(savedState(fake)).not.toHaveProperty('etagConteudos')
     expect(savedState(fake)).not.toHaveProperty('conteudos')

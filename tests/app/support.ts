@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 import { createFakePlatform } from '../../src/platform/fake'
 import { createAppRouter } from '../../src/router'
 import { setServiceRoot } from '../../src/store/api'
-import { createAppStore, useDados } from '../../src/store'
+import { createAppStore, savesSettled, useDados } from '../../src/store'
 
 export const ROOT = 'http://service.test/api'
 
@@ -60,7 +60,8 @@ export function setupStore(options: Parameters<typeof createFakePlatform>[0] = {
   createApp({}).use(pinia)
   setActivePinia(pinia)
   const dados = useDados(pinia)
-  return { fake, router, pinia, dados }
+  // Saves run after the mutation's task: a test awaits them before it reads the storage.
+  return { fake, router, pinia, dados, saved: () => savesSettled(pinia) }
 }
 
 export const savedDoc = (state: object) => JSON.stringify({ v: 1, state })

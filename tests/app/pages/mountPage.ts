@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
-import { afterEach, expect } from 'vitest'
+import { afterEach, expect, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { RouterView, viewDepthKey } from 'vue-router'
 import { createCatalogue } from '../../../src/i18n'
@@ -24,6 +24,20 @@ const PageArea = defineComponent({
   setup: () => () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(RouterView))),
 })
 
+// A screen tall enough for every row: long lists are drawn whole, a step at a time.
+class TallScreenObserver {
+  constructor(private readonly report: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    queueMicrotask(() => this.report([{ isIntersecting: true, target } as IntersectionObserverEntry], this as never))
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+// A test that stubs its own observer keeps it.
+const defaultObserver = globalThis.IntersectionObserver
+const stubbedByTest = () => ![defaultObserver, TallScreenObserver].includes(globalThis.IntersectionObserver)
+
 export interface PageOptions {
   // Any objects: the screens are tested with records that break their format too.
   records?: object[]
@@ -33,6 +47,7 @@ export interface PageOptions {
 
 // The real store, route table and catalogue; only the platform is a fake.
 export async function mountPage(path: string, { records = [], notificacoes = [], locale = 'pt' }: PageOptions = {}) {
+  if (!stubbedByTest()) vi.stubGlobal('IntersectionObserver', TallScreenObserver)
   const { fake, router, pinia, dados } = setupStore()
   // A contents reply, as the store commits it.
   const reply = async (contents: object[]) => {

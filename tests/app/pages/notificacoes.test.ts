@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { notificacao } from './fixtures'
+import { flush } from '../support'
 import { inbox } from './inbox'
 
 const savedNotices = (saved: string | null) => JSON.parse(saved!).state.notificacoes as { titulo: string; lida: boolean }[]
@@ -52,6 +53,7 @@ describe('notification inbox list', () => {
     await open(1)
     expect(detail().find('h2').text()).toBe('b')
     expect(dados.notificacoesNaoLidas).toBe(2)
+    await flush()
     expect(fake.writes).toBe(writes + 1)
     expect(savedNotices(fake.saved).map((n) => n.lida)).toEqual([false, true, false])
 

@@ -1,0 +1,34 @@
+// Saves run one at a time, each of the state as it is when it starts. A change made while one
+// runs asks for one more after it: a burst of changes costs a few saves, never one each, and the
+// newest state is always the last one saved.
+export interface SaveQueue {
+  request(): void
+  // Settles once every save asked for so far is done.
+  idle(): Promise<void>
+}
+
+// Between two saves of a burst: the changes of that time are written together.
+const BETWEEN_MS = 50
+
+export function createSaveQueue(save: () => Promise<void>): SaveQueue {
+  let running: Promise<void> | null = null
+  let again = false
+  const run = async () => {
+    // The rest of the current task (several mutations in one handler) joins this save.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    for (;;) {
+      again = false
+      await save()
+      if (!again) break
+      await new Promise((resolve) => setTimeout(resolve, BETWEEN_MS))
+    }
+    running = null
+  }
+  return {
+    request() {
+      if (running) again = true
+      else running = run()
+    },
+    idle: () => running ?? Promise.resolve(),
+  }
+}
