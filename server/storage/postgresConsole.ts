@@ -1,22 +1,22 @@
 import { randomUUID } from 'node:crypto'
-import type { ConsoleRecords, SentNotice, Tally } from './consoleTypes.ts'
+import {
+  CONTATO_COLUMNS,
+  CONTATO_TEXT,
+  LOGIN_COLUMNS,
+  LOGIN_TEXT,
+  NOTICE_COLUMNS,
+  searchPattern as pattern,
+  toNotice,
+  type NoticeRow,
+} from './consoleRows.ts'
+import type { ConsoleRecords, Tally } from './consoleTypes.ts'
 import type { Queries } from './postgresQueries.ts'
 import type { Contato, ContatoData, Login } from './types.ts'
 
-type NoticeRow = Omit<SentNotice, 'data' | 'channels'> & { data: string; channels: string }
 type TallyRow = { key: string; count: string }
 type ContatoRow = ContatoData & { id: string; createdAt: string }
 
-const NOTICE_COLUMNS = 'id, sent_at AS "sentAt", audience, data, delivered, channels'
-const LOGIN_COLUMNS = 'id, created_at AS "createdAt", nome, email, telefone, entidade_id AS "entidadeId"'
-const CONTATO_COLUMNS = 'id, created_at AS "createdAt", nome, email, assunto, mensagem, entidade_id AS "entidadeId"'
-const LOGIN_TEXT = "lower(nome || ' ' || email || ' ' || telefone)"
-const CONTATO_TEXT = "lower(nome || ' ' || email || ' ' || assunto || ' ' || mensagem)"
-
-const toNotice = (row: NoticeRow): SentNotice => ({ ...row, data: JSON.parse(row.data), channels: JSON.parse(row.channels) })
 const toTally = (row: TallyRow): Tally => ({ key: row.key, count: Number(row.count) })
-// The searched text is matched literally: LIKE's wildcards in it are escaped.
-const pattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export function postgresConsole({ rows, write }: Queries): ConsoleRecords {
   const count = async (text: string, values?: unknown[]) => Number((await rows<{ total: string }>(text, values))[0].total)

@@ -1,20 +1,18 @@
 import type Database from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
-import type { ConsoleRecords, SentNotice, Tally } from './consoleTypes.ts'
+import {
+  CONTATO_COLUMNS,
+  CONTATO_TEXT,
+  LOGIN_COLUMNS,
+  LOGIN_TEXT,
+  NOTICE_COLUMNS,
+  searchPattern as pattern,
+  toNotice,
+  type NoticeRow,
+} from './consoleRows.ts'
+import type { ConsoleRecords, Tally } from './consoleTypes.ts'
 import { StorageError } from './storageError.ts'
 import type { Contato, ContatoData, Login } from './types.ts'
-
-// Rows are ordered by rowid, which is the order of arrival here as in the other listings.
-type NoticeRow = Omit<SentNotice, 'data' | 'channels'> & { data: string; channels: string }
-const NOTICE_COLUMNS = 'id, sent_at AS sentAt, audience, data, delivered, channels'
-const LOGIN_COLUMNS = 'id, created_at AS createdAt, nome, email, telefone, entidade_id AS entidadeId'
-const CONTATO_COLUMNS = 'id, created_at AS createdAt, nome, email, assunto, mensagem, entidade_id AS entidadeId'
-const LOGIN_TEXT = "lower(nome || ' ' || email || ' ' || telefone)"
-const CONTATO_TEXT = "lower(nome || ' ' || email || ' ' || assunto || ' ' || mensagem)"
-
-const toNotice = (row: NoticeRow): SentNotice => ({ ...row, data: JSON.parse(row.data), channels: JSON.parse(row.channels) })
-// The searched text is matched literally: LIKE's wildcards in it are escaped.
-const pattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 function guarded<T>(action: () => T): T {
   try {
@@ -24,6 +22,7 @@ function guarded<T>(action: () => T): T {
   }
 }
 
+// Rows are ordered by rowid, which is the order of arrival here as in the other listings.
 export function sqliteConsole(db: Database.Database): ConsoleRecords {
   const sql = {
     saveNotice: db.prepare(`INSERT INTO sent_notices (id, sent_at, audience, data, delivered, channels) VALUES (?, ?, ?, ?, ?, ?)`),
