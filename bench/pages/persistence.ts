@@ -9,7 +9,7 @@ import { compare } from './timing'
 function run(state: Record<string, unknown>, rounds: number) {
   const text = JSON.stringify({ v: SAVED_STATE_VERSION, state })
   // The platform has read the document before start-up; the store restores from that text.
-  const storage = { read: () => text, write: async () => {} }
+  const storage = { read: () => text, readRest: async () => [], write: async () => {} }
 
   const router = createAppRouter()
   const restore = () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_REPLY_CHARS } from '../../src/store/api'
-import { deferred, flush, savedDoc, setupStore, stubFetch } from './support'
+import { deferred, flush, savedDoc, savedState, setupStore, stubFetch } from './support'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -102,16 +102,19 @@ describe('saving', () => {
     const { dados, fake, saved } = setupStore()
     await dados.updateData()
     await saved()
-    expect(JSON.parse(fake.saved!).state.conteudos).toEqual([{ id: 'c', tipo: 'noticia' }])
+    expect((await savedState(fake)).conteudos).toEqual([{ id: 'c', tipo: 'noticia' }])
   })
 
   it('round-trips through a restart, content order included', async () => {
     const first = setupStore()
-    first.dados.setConteudos([{ id: '3' }, { id: '1' }, { id: 'b' }])
+    first.dados.setConteudos([{ id: '3' }, { id: 'p', tipo: 'patrocinadores' }, { id: '1' }, { id: 'b' }])
     first.dados.addNotificacao({ titulo: 'x' })
     await first.saved()
-    const second = setupStore({ saved: first.fake.saved })
-    expect([...second.dados.conteudos.keys()]).toEqual(['3', '1', 'b'])
+    const second = setupStore({ saved: first.fake.saved, savedRest: first.fake.savedRest })
+    // Home's sponsors come with the first part, the rest after it, each in its place.
+    expect([...second.dados.conteudos.keys()]).toEqual(['p'])
+    await second.dados.savedContent()
+    expect([...second.dados.conteudos.keys()]).toEqual(['3', 'p', '1', 'b'])
     expect(second.dados.notificacoes).toEqual([{ titulo: 'x', lida: false }])
   })
 
@@ -156,7 +159,7 @@ describe('a contents reply far past a large event', () => {
     await dados.updateData()
     await saved()
     expect([...dados.conteudos.keys()]).toEqual(['kept'])
-    expect(JSON.parse(fake.saved!).state.conteudos).toEqual([{ id: 'kept', tipo: 'noticia' }])
+    expect((await savedState(fake)).conteudos).toEqual([{ id: 'kept', tipo: 'noticia' }])
     expect(errors).toHaveBeenCalledWith('Erro obtendo conteudos', expect.objectContaining({ name: 'ReplyTooLarge' }))
   })
 })
