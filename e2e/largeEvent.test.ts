@@ -81,6 +81,37 @@ test('a restart keeps the content, the notices with their read marks, the regist
   expect(errors).toEqual([])
 })
 
+// Holds back the app's reads of the saved content's rest, so that a screen is surely opened before it arrives.
+const slowRest = (ms: number) => {
+  const get = IDBObjectStore.prototype.get
+  IDBObjectStore.prototype.get = function (key: IDBValidKey) {
+    const request = get.call(this, key)
+    if (typeof key !== 'string' || !key.startsWith('orvane.resto.')) return request
+    let handler: ((event: Event) => void) | null = null
+    Object.defineProperty(request, 'onsuccess', { get: () => handler, set: (next) => void (handler = next) })
+    request.addEventListener('success', (event) => setTimeout(() => handler?.call(request, event), ms))
+    return request
+  }
+}
+
+test('News opened at start, before the rest of the saved content is read, shows every record once it is', async ({ page, service, errors }) => {
+  await page.goto(service.url)
+  await expect.poll(() => readSavedState(page).then((s) => s?.state?.conteudos?.length), { timeout: 30_000 }).toBe(event.conteudos.length)
+  await page.addInitScript(slowRest, 2000)
+  const revalidated = page.waitForResponse(/conteudos$/)
+  await page.reload()
+  // Home and its sponsors come from the first part, before the rest.
+  await expect(page.locator('.q-carousel__slide img').first()).toBeVisible()
+  await openFromDrawer(page, menuLabel('/noticias', 'pt'))
+  await page.locator('.news-card').first().waitFor({ state: 'attached' })
+  await page.screenshot({ path: 'e2e/screenshots/large-noticias-at-start.png' })
+  expect(await scrollToLast(page, '.news-card', 1000)).toBe(1000)
+  // The contents read waited for the rest: its 304 keeps the saved content whole.
+  expect((await revalidated).status()).toBe(304)
+  expect((await readSavedState(page)).state.conteudos).toHaveLength(event.conteudos.length)
+  expect(errors).toEqual([])
+})
+
 test.describe('bad input', () => {
   test('without IndexedDB the app runs in memory and says so once', async ({ page, service, errors }) => {
     await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }))

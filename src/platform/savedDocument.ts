@@ -1,5 +1,5 @@
 import { createStore, getMany, promisifyRequest } from 'idb-keyval'
-import { SAVED_STATE_KEY } from '../config'
+import { SAVED_FIRST_KEY as FIRST_KEY, SAVED_REST_PREFIX as REST_PREFIX, SAVED_STATE_KEY } from '../config'
 import type { SavedStateStorage } from './definitions'
 
 // One save: the first part, what the first screen needs, and the rest, in parts. Every entry
@@ -25,8 +25,6 @@ export interface DocumentStore {
 
 type LegacyStorage = Pick<Storage, 'getItem' | 'removeItem'>
 
-const FIRST_KEY = 'orvane.inicio'
-const REST_PREFIX = 'orvane.resto.'
 const upTo = (prefix: string) => IDBKeyRange.bound(prefix, `${prefix}\uffff`)
 
 const isEntry = (value: unknown): value is RestEntry =>
