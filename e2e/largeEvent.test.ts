@@ -112,6 +112,49 @@ test('News opened at start, before the rest of the saved content is read, shows 
   expect(errors).toEqual([])
 })
 
+// Puts the saved state back in the layout of the previous version: one text in parts of
+// 500,000 characters under `orvane.dados.<n>`, their count under `orvane.dados`.
+const previousLayout = (text: string) =>
+  new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open('orvane')
+    open.onsuccess = () => {
+      const objects = open.result.transaction('estado', 'readwrite').objectStore('estado')
+      objects.clear()
+      const count = Math.ceil(text.length / 500_000)
+      for (let n = 0; n < count; n++) objects.put(text.slice(n * 500_000, (n + 1) * 500_000), `orvane.dados.${n}`)
+      objects.put(count, 'orvane.dados')
+      objects.transaction.oncomplete = () => (open.result.close(), resolve())
+      objects.transaction.onerror = () => reject(objects.transaction.error)
+    }
+  })
+const savedKeys = () =>
+  new Promise<string[]>((resolve) => {
+    const open = indexedDB.open('orvane')
+    open.onsuccess = () => {
+      const keys = open.result.transaction('estado').objectStore('estado').getAllKeys()
+      keys.onsuccess = () => (open.result.close(), resolve(keys.result.map(String)))
+    }
+  })
+
+test('a saved state in the previous layout is restored whole, and the next save replaces it', async ({ page, service, errors }) => {
+  await page.goto(service.url)
+  await expect.poll(() => readSavedState(page).then((s) => s?.state?.conteudos?.length), { timeout: 30_000 }).toBe(event.conteudos.length)
+  const { resto, ...doc } = await readSavedState(page)
+  expect(resto).toBe(true)
+  await page.evaluate(previousLayout, JSON.stringify(doc))
+  await page.context().setOffline(true)
+  await page.reload()
+  await openFromDrawer(page, menuLabel('/noticias', 'pt'))
+  expect(await scrollToLast(page, '.news-card', 1000)).toBe(1000)
+  await chooseLocale(page, 'pt', 'es')
+  await expect.poll(() => page.evaluate(savedKeys).then((keys) => keys.some((key) => key.startsWith('orvane.dados')))).toBe(false)
+  const saved = (await readSavedState(page)).state
+  expect(saved.locale).toBe('es')
+  expect(saved.conteudos).toEqual(doc.state.conteudos)
+  expect(saved.notificacoes).toEqual(doc.state.notificacoes)
+  expect(errors).toEqual([])
+})
+
 test.describe('bad input', () => {
   test('without IndexedDB the app runs in memory and says so once', async ({ page, service, errors }) => {
     await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }))
