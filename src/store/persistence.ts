@@ -19,9 +19,11 @@ export interface SavedStateRestore extends SaveQueue {
 // A failed write is logged and the app goes on with its whole state in memory.
 export function persistDados(pinia: Pinia, storage: SavedStateStorage): SavedStateRestore {
   const { state, continues } = decodeSavedState(readSafely(storage))
-  pinia.state.value.dados = { ...defaultState(), ...state }
+  const restored: DadosState = { ...defaultState(), ...state }
+  pinia.state.value.dados = restored
+  const first = restored.conteudos
   let rest: Promise<void> | undefined
-  const restoreRest = () => (rest ??= continues ? addRest(pinia.state.value.dados as DadosState, storage) : Promise.resolve())
+  const restoreRest = () => (rest ??= continues ? addRest(pinia.state.value.dados as DadosState, first, storage) : Promise.resolve())
 
   let saves: SaveQueue | undefined
   pinia.use(({ store }) => {
@@ -39,10 +41,12 @@ export function persistDados(pinia: Pinia, storage: SavedStateStorage): SavedSta
 }
 
 // Without a rest of the same save, the first part's records are all there is, and the tag goes:
-// the next contents read is whole, not a 304 that would keep a partial list.
-async function addRest(dados: DadosState, storage: SavedStateStorage): Promise<void> {
-  const texts = await storage.readRest().catch(() => null)
-  const records = texts && (await joinRest([...dados.conteudos.values()], texts))
+// the next contents read is whole, not a 304 that would keep a partial list. Content set
+// meanwhile is newer than any saved, and stays.
+async function addRest(dados: DadosState, first: DadosState['conteudos'], storage: SavedStateStorage): Promise<void> {
+  const texts = await readRestSafely(storage)
+  const records = texts && (await joinRest([...first.values()], texts))
+  if (dados.conteudos !== first) return
   if (records) dados.conteudos = buildContentMap(records)
   else dados.etagConteudos = null
 }
@@ -50,6 +54,14 @@ async function addRest(dados: DadosState, storage: SavedStateStorage): Promise<v
 function readSafely(storage: SavedStateStorage): string | null {
   try {
     return storage.read()
+  } catch {
+    return null
+  }
+}
+
+async function readRestSafely(storage: SavedStateStorage): Promise<string[] | null> {
+  try {
+    return await storage.readRest()
   } catch {
     return null
   }
