@@ -14,8 +14,8 @@ interface RestEntry {
   text: string
 }
 
-// Where the document lives. A first part of generation 0 and no rest is a whole document of an
-// earlier layout, read as it was.
+// Where the document lives. A first part with no rest is a whole document: one of an earlier
+// layout (generation 0), or one saved smaller, without the content records.
 export interface DocumentStore {
   first(): Promise<FirstEntry | undefined>
   rest(count: number): Promise<unknown[]>

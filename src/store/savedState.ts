@@ -91,8 +91,9 @@ export async function encodeSavedStateInSlices(state: Partial<DadosState>): Prom
   let partChars = 0
   let sliceStart = performance.now()
   for (const record of conteudos.values()) {
-    const item = FIRST_KINDS.has(record.tipo) ? 'null' : JSON.stringify(record)
-    if (item === 'null') firstRecords.push(record)
+    const first = FIRST_KINDS.has(record.tipo)
+    if (first) firstRecords.push(record)
+    const item = first ? 'null' : JSON.stringify(record)
     part.push(item)
     partChars += item.length + 1
     if (partChars >= REST_PART_CHARS) {
@@ -105,8 +106,7 @@ export async function encodeSavedStateInSlices(state: Partial<DadosState>): Prom
     sliceStart = performance.now()
   }
   if (part.length > 0) rest.push(`[${part.join(',')}]`)
-  const first = JSON.stringify({ v: SAVED_STATE_VERSION, state: { ...own, conteudos: firstRecords }, resto: true })
-  return { first, rest }
+  return { first: JSON.stringify({ v: SAVED_STATE_VERSION, state: { ...own, conteudos: firstRecords }, resto: true }), rest }
 }
 
 // The whole list of records from the first part's and the rest's; null when they do not belong
