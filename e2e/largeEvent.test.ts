@@ -81,6 +81,80 @@ test('a restart keeps the content, the notices with their read marks, the regist
   expect(errors).toEqual([])
 })
 
+// Holds back the app's reads of the saved content's rest, so that a screen is surely opened before it arrives.
+const slowRest = (ms: number) => {
+  const get = IDBObjectStore.prototype.get
+  IDBObjectStore.prototype.get = function (key: IDBValidKey) {
+    const request = get.call(this, key)
+    if (typeof key !== 'string' || !key.startsWith('orvane.resto.')) return request
+    let handler: ((event: Event) => void) | null = null
+    Object.defineProperty(request, 'onsuccess', { get: () => handler, set: (next) => void (handler = next) })
+    request.addEventListener('success', (event) => setTimeout(() => handler?.call(request, event), ms))
+    return request
+  }
+}
+
+test('News opened at start, before the rest of the saved content is read, shows every record once it is', async ({ page, service, errors }) => {
+  await page.goto(service.url)
+  await expect.poll(() => readSavedState(page).then((s) => s?.state?.conteudos?.length), { timeout: 30_000 }).toBe(event.conteudos.length)
+  await page.addInitScript(slowRest, 2000)
+  const revalidated = page.waitForResponse(/conteudos$/)
+  await page.reload()
+  // Home and its sponsors come from the first part, before the rest.
+  await expect(page.locator('.q-carousel__slide img').first()).toBeVisible()
+  await openFromDrawer(page, menuLabel('/noticias', 'pt'))
+  await page.locator('.news-card').first().waitFor({ state: 'attached' })
+  await page.screenshot({ path: 'e2e/screenshots/large-noticias-at-start.png' })
+  expect(await scrollToLast(page, '.news-card', 1000)).toBe(1000)
+  // The contents read waited for the rest: its 304 keeps the saved content whole.
+  expect((await revalidated).status()).toBe(304)
+  expect((await readSavedState(page)).state.conteudos).toHaveLength(event.conteudos.length)
+  expect(errors).toEqual([])
+})
+
+// Puts the saved state back in the layout of the previous version: one text in parts of
+// 500,000 characters under `orvane.dados.<n>`, their count under `orvane.dados`.
+const previousLayout = (text: string) =>
+  new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open('orvane')
+    open.onsuccess = () => {
+      const objects = open.result.transaction('estado', 'readwrite').objectStore('estado')
+      objects.clear()
+      const count = Math.ceil(text.length / 500_000)
+      for (let n = 0; n < count; n++) objects.put(text.slice(n * 500_000, (n + 1) * 500_000), `orvane.dados.${n}`)
+      objects.put(count, 'orvane.dados')
+      objects.transaction.oncomplete = () => (open.result.close(), resolve())
+      objects.transaction.onerror = () => reject(objects.transaction.error)
+    }
+  })
+const savedKeys = () =>
+  new Promise<string[]>((resolve) => {
+    const open = indexedDB.open('orvane')
+    open.onsuccess = () => {
+      const keys = open.result.transaction('estado').objectStore('estado').getAllKeys()
+      keys.onsuccess = () => (open.result.close(), resolve(keys.result.map(String)))
+    }
+  })
+
+test('a saved state in the previous layout is restored whole, and the next save replaces it', async ({ page, service, errors }) => {
+  await page.goto(service.url)
+  await expect.poll(() => readSavedState(page).then((s) => s?.state?.conteudos?.length), { timeout: 30_000 }).toBe(event.conteudos.length)
+  const { resto, ...doc } = await readSavedState(page)
+  expect(resto).toBe(true)
+  await page.evaluate(previousLayout, JSON.stringify(doc))
+  await page.context().setOffline(true)
+  await page.reload()
+  await openFromDrawer(page, menuLabel('/noticias', 'pt'))
+  expect(await scrollToLast(page, '.news-card', 1000)).toBe(1000)
+  await chooseLocale(page, 'pt', 'es')
+  await expect.poll(() => page.evaluate(savedKeys).then((keys) => keys.some((key) => key.startsWith('orvane.dados')))).toBe(false)
+  const saved = (await readSavedState(page)).state
+  expect(saved.locale).toBe('es')
+  expect(saved.conteudos).toEqual(doc.state.conteudos)
+  expect(saved.notificacoes).toEqual(doc.state.notificacoes)
+  expect(errors).toEqual([])
+})
+
 test.describe('bad input', () => {
   test('without IndexedDB the app runs in memory and says so once', async ({ page, service, errors }) => {
     await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }))

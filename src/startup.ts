@@ -8,7 +8,9 @@ import { PLATFORM_KEY, type Platform } from './platform'
 import { startPush } from './push'
 import { createAppRouter, goBack } from './router'
 import { setDeviceType, setServiceRoot } from './store/api'
-import { createAppStore, useDados } from './store'
+import { createAppStore, savedContent, useDados } from './store'
+
+const HOME = new Set(['/', '/index'])
 
 // Start-up, in its fixed order; nothing is shown and nothing is sent before the ready event.
 export function start(platform: Platform, mountTarget: string | Element = '#app') {
@@ -24,6 +26,9 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   const pinia = createAppStore(router, platform.savedState)
   app.use(pinia)
   const dados = useDados(pinia)
+  // Home draws from the first part of the saved state; any other screen waits for the rest, so
+  // that none shows part of a list as the whole of it.
+  router.beforeEach((to) => HOME.has(to.path) || savedContent(pinia).then(() => true))
 
   console.log('Carregando plugin resource', SERVICE_ROOT)
   setServiceRoot(SERVICE_ROOT)
@@ -36,6 +41,8 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   platform.lifecycle.onReady(() => {
     startPush(platform.push, dados)
     app.mount(mountTarget)
+    // The rest of the saved content once the first screen is drawn.
+    requestAnimationFrame(() => setTimeout(() => void savedContent(pinia)))
   })
   return { app, router, pinia }
 }

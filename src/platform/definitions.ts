@@ -13,12 +13,15 @@ export interface Lifecycle {
   isDesktop(): boolean
 }
 
-// One document, read once at start-up (the platform loads it before the app starts) and written
-// whole after changes. A write settles once the document is stored; it throws or rejects when
-// the storage refuses it (quota exceeded, storage gone), and the previous document stays.
+// One document in two parts, written whole after changes: the first, read once before start-up
+// (the platform loads it before the app starts), and the rest, read once when the store asks,
+// after the first screen. The rest is null when no rest of the same save is there. A write
+// settles once both parts are stored; it throws or rejects when the storage refuses it (quota
+// exceeded, storage gone), and the previous document stays, both parts.
 export interface SavedStateStorage {
   read(): string | null
-  write(text: string): Promise<void> | void
+  readRest(): Promise<string[] | null>
+  write(first: string, rest?: string[]): Promise<void> | void
 }
 
 export interface SystemBrowser {

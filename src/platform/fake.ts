@@ -2,7 +2,9 @@ import type { Platform, PushMessage } from './definitions'
 
 export interface FakePlatform {
   platform: Platform
+  // The saved document's two parts, as the last write left them.
   saved: string | null
+  savedRest: string[] | null
   writes: number
   failWrites: boolean
   opened: string[]
@@ -20,10 +22,10 @@ export interface FakePlatform {
   }
 }
 
-// A platform for tests: events fire when the test says, storage is one string, opened
+// A platform for tests: events fire when the test says, storage is two fields, opened
 // addresses are recorded.
 export function createFakePlatform(
-  options: { saved?: string | null; desktop?: boolean; failReads?: boolean; failWrites?: boolean } = {},
+  options: { saved?: string | null; savedRest?: string[] | null; desktop?: boolean; failReads?: boolean; failWrites?: boolean } = {},
 ): FakePlatform {
   const ready = createReadySignal()
   const resumeHandlers: (() => void)[] = []
@@ -31,6 +33,7 @@ export function createFakePlatform(
   const push = createFakePush()
   const fake: FakePlatform = {
     saved: options.saved ?? null,
+    savedRest: options.savedRest ?? [],
     writes: 0,
     failWrites: options.failWrites ?? false,
     opened: [],
@@ -50,9 +53,11 @@ export function createFakePlatform(
           if (options.failReads) throw new DOMException('storage disabled', 'SecurityError')
           return fake.saved
         },
-        write(text) {
+        readRest: async () => fake.savedRest,
+        write(text, rest = []) {
           if (fake.failWrites) throw new DOMException('quota exceeded', 'QuotaExceededError')
           fake.saved = text
+          fake.savedRest = rest
           fake.writes++
         },
       },

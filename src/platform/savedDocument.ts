@@ -1,78 +1,121 @@
 import { createStore, getMany, promisifyRequest } from 'idb-keyval'
-import { SAVED_STATE_KEY } from '../config'
+import { SAVED_FIRST_KEY as FIRST_KEY, SAVED_REST_PREFIX as REST_PREFIX, SAVED_STATE_KEY } from '../config'
 import type { SavedStateStorage } from './definitions'
 
-// Where the document lives: one text under one key.
+// One save: the first part, what the first screen needs, and the rest, in parts. Every entry
+// carries the save's generation, so that a rest from another save is never taken for this one's.
+export interface FirstEntry {
+  g: number
+  text: string
+  rest: number
+}
+interface RestEntry {
+  g: number
+  text: string
+}
+
+// Where the document lives. A first part with no rest is a whole document: one of an earlier
+// layout (generation 0), or one saved smaller, without the content records.
 export interface DocumentStore {
-  get(): Promise<unknown>
-  set(text: string): Promise<void>
+  first(): Promise<FirstEntry | undefined>
+  rest(count: number): Promise<unknown[]>
+  // Whole or not at all: a refused write leaves the previous save readable.
+  put(first: FirstEntry, rest: RestEntry[]): Promise<void>
 }
 
 type LegacyStorage = Pick<Storage, 'getItem' | 'removeItem'>
 
-// A write of one value is one task however large the value: the text is written in parts, each
-// put from the success of the one before, all in one transaction, so the write is both spread
-// over tasks and whole or not at all. The key holds the count of parts.
-const PART_CHARS = 500_000
-const partKey = (n: number) => `${SAVED_STATE_KEY}.${n}`
+const upTo = (prefix: string) => IDBKeyRange.bound(prefix, `${prefix}\uffff`)
+
+const isEntry = (value: unknown): value is RestEntry =>
+  typeof value === 'object' && value !== null && typeof (value as RestEntry).text === 'string' && Number.isInteger((value as RestEntry).g)
+const isFirstEntry = (value: unknown): value is FirstEntry => isEntry(value) && Number.isInteger((value as FirstEntry).rest)
 
 // The web view's IndexedDB, in the browser and in the native shell alike: it has no 5 MB quota.
 export function indexedDbStore(): DocumentStore {
   const store = createStore('orvane', 'estado')
   return {
-    async get() {
-      const [count] = await getMany([SAVED_STATE_KEY], store)
-      if (typeof count !== 'number') return count
-      const parts = await getMany(Array.from({ length: count }, (_, n) => partKey(n)), store)
-      return parts.every((part) => typeof part === 'string') ? parts.join('') : undefined
+    async first() {
+      const [first] = await getMany([FIRST_KEY], store)
+      if (isFirstEntry(first)) return first
+      const text = await readPreviousLayout(store)
+      return text === undefined ? undefined : { g: 0, text, rest: 0 }
     },
-    set: (text) =>
+    rest: (count) => getMany(Array.from({ length: count }, (_, n) => `${REST_PREFIX}${n}`), store),
+    // Each part is put from the success of the one before, all in one transaction: the write is
+    // spread over tasks, and both parts belong to the same save. The previous layout's keys go in
+    // the same transaction, so a refused first write keeps them.
+    put: (first, rest) =>
       store('readwrite', async (objects) => {
-        const count = Math.max(1, Math.ceil(text.length / PART_CHARS))
-        for (let n = 0; n < count; n++) await promisifyRequest(objects.put(text.slice(n * PART_CHARS, (n + 1) * PART_CHARS), partKey(n)))
-        objects.put(count, SAVED_STATE_KEY)
+        objects.delete(upTo(SAVED_STATE_KEY))
+        objects.delete(upTo(REST_PREFIX))
+        for (const [n, entry] of rest.entries()) await promisifyRequest(objects.put(entry, `${REST_PREFIX}${n}`))
+        objects.put(first, FIRST_KEY)
         await promisifyRequest(objects.transaction)
       }),
   }
 }
 
+// Until the first save of this version: one text in parts of 500,000 characters, the key
+// holding their count.
+async function readPreviousLayout(store: ReturnType<typeof createStore>): Promise<string | undefined> {
+  const [count] = await getMany([SAVED_STATE_KEY], store)
+  if (typeof count !== 'number') return undefined
+  const parts = await getMany(Array.from({ length: count }, (_, n) => `${SAVED_STATE_KEY}.${n}`), store)
+  return parts.every((part) => typeof part === 'string') ? parts.join('') : undefined
+}
+
 const UNAVAILABLE = 'Armazenamento indisponível; o estado fica só em memória'
 
-// Reads the document before start-up, so that the store restores it at once. Earlier versions
-// kept it in localStorage: it moves over on the first start, and leaves localStorage only once
-// the new store has committed it. Without a working store the app runs in memory.
+// Reads the first part before start-up, so that the store restores it at once; the rest is
+// read when the store asks for it. Earlier versions kept the document in localStorage: it moves
+// over on the first start, and leaves localStorage only once the new store has committed it.
+// Without a working store the app runs in memory.
 export async function openSavedState(
   open: () => DocumentStore = indexedDbStore,
   legacy: LegacyStorage | null = localStorageOrNull(),
 ): Promise<SavedStateStorage> {
   const oldText = readLegacy(legacy)
   let store: DocumentStore
-  let text: unknown
+  let first: FirstEntry | undefined
   try {
     store = open()
-    text = await store.get()
+    first = await store.first()
   } catch (error) {
     console.error(UNAVAILABLE, error)
     return inMemory(oldText)
   }
-  if (typeof text !== 'string' && oldText !== null) {
-    text = oldText
+  let generation = first?.g ?? 0
+  const write = (text: string, rest: string[] = []) => {
+    const g = ++generation
+    return store.put({ g, text, rest: rest.length }, rest.map((part) => ({ g, text: part })))
+  }
+  if (first === undefined && oldText !== null) {
+    first = { g: 0, text: oldText, rest: 0 }
     try {
-      await store.set(oldText)
+      await write(oldText)
     } catch (error) {
       console.error('Erro salvando o estado', error)
-      return { read: once(oldText), write: (next) => store.set(next) }
+      return { read: once(oldText), readRest: async () => [], write }
     }
   }
   if (oldText !== null) legacy?.removeItem(SAVED_STATE_KEY)
-  return { read: once(typeof text === 'string' ? text : null), write: (next) => store.set(next) }
+  const { g, rest } = first ?? { g: 0, rest: 0 }
+  return { read: once(first?.text ?? null), readRest: () => readRest(store, g, rest), write }
+}
+
+// The rest of the save the first part belongs to; null when a part is missing or from another save.
+async function readRest(store: DocumentStore, g: number, count: number): Promise<string[] | null> {
+  if (count === 0) return []
+  const entries = await store.rest(count)
+  return entries.every((entry) => isEntry(entry) && entry.g === g) ? entries.map((entry) => (entry as RestEntry).text) : null
 }
 
 function inMemory(text: string | null): SavedStateStorage {
-  return { read: once(text), write: async () => {} }
+  return { read: once(text), readRest: async () => [], write: async () => {} }
 }
 
-// The document is read once, at start-up; a large event's text is not kept for the whole run.
+// The first part is read once, at start-up; a large event's text is not kept for the whole run.
 function once(text: string | null): () => string | null {
   let left = text
   return () => {

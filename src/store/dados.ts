@@ -105,7 +105,9 @@ export const useDados = defineStore('dados', {
     carregarMenus() {
       return carregar(() => lerMenus(this.etagMenus), (body, tag) => this.setMenu(sortMenus(body), tag), 'Erro obtendo menus')
     },
-    carregarConteudos() {
+    // Against the whole saved content only: a reply, 200 or 304, answers the tag it came with.
+    async carregarConteudos() {
+      await this.savedContent()
       return carregar(
         () => lerConteudos(this.etagConteudos),
         (body, tag) => this.setConteudos(contentList(body), tag),

@@ -2,26 +2,31 @@ import { createPinia, type Pinia } from 'pinia'
 import { markRaw } from 'vue'
 import type { Router } from 'vue-router'
 import type { SavedStateStorage } from '../platform/definitions'
-import { persistDados } from './persistence'
-import type { SaveQueue } from './saveQueue'
+import { persistDados, type SavedStateRestore } from './persistence'
 
 declare module 'pinia' {
   export interface PiniaCustomProperties {
     router: Router
+    // Settles once the saved content is all in the store (begins restoring it if need be).
+    savedContent: () => Promise<void>
   }
 }
 
 // The store's plugins: the router for the one mutation that navigates, and the saved state.
 export function createAppStore(router: Router, storage: SavedStateStorage): Pinia {
   const pinia = createPinia()
-  pinia.use(() => ({ router: markRaw(router) }))
-  saveQueues.set(pinia, persistDados(pinia, storage))
+  const restore = persistDados(pinia, storage)
+  pinia.use(() => ({ router: markRaw(router), savedContent: restore.restoreRest }))
+  restores.set(pinia, restore)
   return pinia
 }
 
-const saveQueues = new WeakMap<Pinia, SaveQueue>()
+const restores = new WeakMap<Pinia, SavedStateRestore>()
 
 // Settles once the saves asked for so far are written.
-export const savesSettled = (pinia: Pinia): Promise<void> => saveQueues.get(pinia)?.idle() ?? Promise.resolve()
+export const savesSettled = (pinia: Pinia): Promise<void> => restores.get(pinia)?.idle() ?? Promise.resolve()
+
+// Settles once the saved content is all in the store, beginning its restore if need be.
+export const savedContent = (pinia: Pinia): Promise<void> => restores.get(pinia)?.restoreRest() ?? Promise.resolve()
 
 export { useDados } from './dados'

@@ -1,32 +1,67 @@
 import { toRaw } from 'vue'
 import type { Pinia } from 'pinia'
 import type { SavedStateStorage } from '../platform/definitions'
-import { defaultState, MUTATIONS, type DadosStore } from './dados'
-import { decodeSavedState } from './savedState'
+import { defaultState, MUTATIONS, type DadosState, type DadosStore } from './dados'
+import { buildContentMap } from './replies'
+import { decodeSavedState, joinRest } from './savedState'
 import { createSaveQueue, type SaveQueue } from './saveQueue'
 import { saveState } from './saveState'
 
-// Reads the saved state once, before the store is built, and asks for a save after every
-// mutation. Saves run after the mutation's task, one at a time, so input never waits for one.
+export interface SavedStateRestore extends SaveQueue {
+  // Begins restoring the rest of the saved content, once; settles when it is in the store.
+  restoreRest(): Promise<void>
+}
+
+// Restores the first part of the saved state before the store is built, and the rest when
+// asked (after the first screen, or by whatever needs it first), and asks for a save after
+// every mutation. Saves run after the mutation's task, one at a time, so input never waits for
+// one, and only once the rest is in: a save before it would write the content without it.
 // A failed write is logged and the app goes on with its whole state in memory.
-export function persistDados(pinia: Pinia, storage: SavedStateStorage): SaveQueue {
-  pinia.state.value.dados = { ...defaultState(), ...decodeSavedState(readSafely(storage)) }
+export function persistDados(pinia: Pinia, storage: SavedStateStorage): SavedStateRestore {
+  const { state, continues } = decodeSavedState(readSafely(storage))
+  const restored: DadosState = { ...defaultState(), ...state }
+  pinia.state.value.dados = restored
+  const first = restored.conteudos
+  let rest: Promise<void> | undefined
+  const restoreRest = () => (rest ??= continues ? addRest(pinia.state.value.dados as DadosState, first, storage) : Promise.resolve())
 
   let saves: SaveQueue | undefined
   pinia.use(({ store }) => {
     if (store.$id !== 'dados') return
     const dados = store as unknown as DadosStore
-    saves = createSaveQueue(() => saveState(storage, toRaw(dados.$state)))
+    saves = createSaveQueue(async () => {
+      await restoreRest()
+      await saveState(storage, toRaw(dados.$state))
+    })
     dados.$onAction(({ name, after }) => {
       if (MUTATIONS.has(name)) after(() => saves?.request())
     })
   })
-  return { request: () => saves?.request(), idle: () => saves?.idle() ?? Promise.resolve() }
+  return { restoreRest, request: () => saves?.request(), idle: () => saves?.idle() ?? Promise.resolve() }
+}
+
+// Without a rest of the same save, the first part's records are all there is, and the tag goes:
+// the next contents read is whole, not a 304 that would keep a partial list. Content set
+// meanwhile is newer than any saved, and stays.
+async function addRest(dados: DadosState, first: DadosState['conteudos'], storage: SavedStateStorage): Promise<void> {
+  const texts = await readRestSafely(storage)
+  const records = texts && (await joinRest([...first.values()], texts))
+  if (dados.conteudos !== first) return
+  if (records) dados.conteudos = buildContentMap(records)
+  else dados.etagConteudos = null
 }
 
 function readSafely(storage: SavedStateStorage): string | null {
   try {
     return storage.read()
+  } catch {
+    return null
+  }
+}
+
+async function readRestSafely(storage: SavedStateStorage): Promise<string[] | null> {
+  try {
+    return await storage.readRest()
   } catch {
     return null
   }

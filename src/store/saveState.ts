@@ -8,7 +8,8 @@ import { encodeSavedState, encodeSavedStateInSlices } from './savedState'
 // written instead, and the failure is logged once, with what was kept.
 export async function saveState(storage: SavedStateStorage, state: DadosState): Promise<void> {
   try {
-    await storage.write(await encodeSavedStateInSlices(state))
+    const { first, rest } = await encodeSavedStateInSlices(state)
+    await storage.write(first, rest)
   } catch (error) {
     console.error(await saveSmaller(storage, state), error)
   }

@@ -2,25 +2,34 @@ import fc from 'fast-check'
 import { createApp } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppRouter } from '../../src/router'
-import { createAppStore, savesSettled, useDados } from '../../src/store'
+import { createAppStore, savedContent, savesSettled, useDados } from '../../src/store'
 import type { ContentRecord } from '../../src/store/types'
 
 // A device storage that refuses every document longer than its quota, as a full browser storage
-// does: the refused write leaves the previous document in place.
-function storeWithQuota(quota: number, saved: string | null = null) {
+// does: the refused write leaves the previous document in place, both its parts.
+function storeWithQuota(quota: number, saved: string | null = null, savedRest: string[] = []) {
   const storage = {
     saved,
-    write(text: string) {
-      if (text.length > quota) throw new DOMException('quota exceeded', 'QuotaExceededError')
+    savedRest,
+    write(text: string, rest: string[] = []) {
+      if (rest.reduce((chars, part) => chars + part.length, text.length) > quota) throw new DOMException('quota exceeded', 'QuotaExceededError')
       storage.saved = text
+      storage.savedRest = rest
     },
     read: () => storage.saved,
+    readRest: async () => storage.savedRest,
   }
   const pinia = createAppStore(createAppRouter(), storage)
   createApp({}).use(pinia)
   // Each call waits for the saves its mutations asked for, so that every one is its own save.
   const settled = () => savesSettled(pinia)
-  return { dados: useDados(pinia), storage, settled, restart: () => storeWithQuota(quota, storage.saved).dados }
+  // A restart as the app makes it: the first part at once, the rest after it.
+  const restart = async () => {
+    const next = storeWithQuota(quota, storage.saved, storage.savedRest)
+    await savedContent(next.pinia)
+    return next.dados
+  }
+  return { dados: useDados(pinia), pinia, storage, settled, restart }
 }
 
 const news = (count: number, size: number): ContentRecord[] =>
@@ -53,7 +62,7 @@ describe('a saved state that no longer fits in storage', () => {
     }
     expect(errors.mock.calls).toEqual(Array(4).fill(['Erro salvando o estado; salvo sem os conteudos', expect.any(DOMException)]))
 
-    const after = restart()
+    const after = await restart()
     expect(after.$state).toMatchObject({ locale: 'en', loginBool: false, deviceToken: 'tok', menus: menu })
     expect(after.notificacoes).toEqual([{ titulo: 'b', lida: false }, { titulo: 'a', lida: true }])
     expect(after.conteudos.size).toBe(0)
@@ -66,7 +75,7 @@ describe('a saved state that no longer fits in storage', () => {
     await settled()
     dados.setConteudos(news(3, 10))
     await settled()
-    expect([...restart().conteudos.keys()]).toEqual(['n0', 'n1', 'n2'])
+    expect([...(await restart()).conteudos.keys()]).toEqual(['n0', 'n1', 'n2'])
     expect(errors).toHaveBeenCalledTimes(1)
   })
 
@@ -77,7 +86,7 @@ describe('a saved state that no longer fits in storage', () => {
     dados.setLoginBool(false)
     await settled()
     expect(storage.saved!.length).toBeLessThanOrEqual(5_000)
-    const kept = restart()
+    const kept = await restart()
     expect(kept.notificacoes).toEqual(notices(40, 500).slice(0, kept.notificacoes.length))
     expect(kept.notificacoes.length).toBeGreaterThan(5)
     expect(kept.$state).toMatchObject({ loginBool: false, menus: [] })
@@ -94,7 +103,7 @@ describe('a saved state that no longer fits in storage', () => {
         dados.setLocale('es')
         await settled()
         if (storage.saved === null) return
-        const restored = restart().notificacoes
+        const restored = (await restart()).notificacoes
         const kept = restored.length
         expect(restored).toEqual(dados.notificacoes.slice(0, kept))
         // One more notice would not have fitted.

@@ -4,7 +4,7 @@ import { flush } from './support'
 
 // Stand-ins for the JavaScript interfaces of @capacitor/app, @capacitor/app-launcher and the
 // Firebase messaging plugin: listeners are kept by event name, calls are recorded.
-const savedState = { read: () => null, write: async () => {} }
+const savedState = { read: () => null, readRest: async () => [], write: async () => {} }
 
 function fakePlugins(openUrl: () => Promise<{ completed: boolean }> = async () => ({ completed: true })) {
   const listeners = new Map<string, ((event: never) => void)[]>()

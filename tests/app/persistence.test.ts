@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_REPLY_CHARS } from '../../src/store/api'
-import { deferred, flush, savedDoc, setupStore, stubFetch } from './support'
+import { deferred, flush, savedDoc, savedState, setupStore, stubFetch } from './support'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -102,16 +102,19 @@ describe('saving', () => {
     const { dados, fake, saved } = setupStore()
     await dados.updateData()
     await saved()
-    expect(JSON.parse(fake.saved!).state.conteudos).toEqual([{ id: 'c', tipo: 'noticia' }])
+    expect((await savedState(fake)).conteudos).toEqual([{ id: 'c', tipo: 'noticia' }])
   })
 
   it('round-trips through a restart, content order included', async () => {
     const first = setupStore()
-    first.dados.setConteudos([{ id: '3' }, { id: '1' }, { id: 'b' }])
+    first.dados.setConteudos([{ id: '3' }, { id: 'p', tipo: 'patrocinadores' }, { id: '1' }, { id: 'b' }])
     first.dados.addNotificacao({ titulo: 'x' })
     await first.saved()
-    const second = setupStore({ saved: first.fake.saved })
-    expect([...second.dados.conteudos.keys()]).toEqual(['3', '1', 'b'])
+    const second = setupStore({ saved: first.fake.saved, savedRest: first.fake.savedRest })
+    // Home's sponsors come with the first part, the rest after it, each in its place.
+    expect([...second.dados.conteudos.keys()]).toEqual(['p'])
+    await second.dados.savedContent()
+    expect([...second.dados.conteudos.keys()]).toEqual(['3', 'p', '1', 'b'])
     expect(second.dados.notificacoes).toEqual([{ titulo: 'x', lida: false }])
   })
 
@@ -156,7 +159,53 @@ describe('a contents reply far past a large event', () => {
     await dados.updateData()
     await saved()
     expect([...dados.conteudos.keys()]).toEqual(['kept'])
-    expect(JSON.parse(fake.saved!).state.conteudos).toEqual([{ id: 'kept', tipo: 'noticia' }])
+    expect((await savedState(fake)).conteudos).toEqual([{ id: 'kept', tipo: 'noticia' }])
     expect(errors).toHaveBeenCalledWith('Erro obtendo conteudos', expect.objectContaining({ name: 'ReplyTooLarge' }))
+  })
+})
+
+describe('the rest of the saved content, restored after the first part', () => {
+  const records = [{ id: 'p', tipo: 'patrocinadores' }, { id: 'n1', tipo: 'noticia' }, { id: 's1', tipo: 'palestrante' }]
+  // A store restarted from a saved event whose rest is read only when the test lets it.
+  async function restarted() {
+    const before = setupStore()
+    before.dados.setConteudos(records, 'W/"c"')
+    await before.saved()
+    const rest = deferred<string[] | null>()
+    const after = setupStore({ saved: before.fake.saved })
+    after.fake.platform.savedState.readRest = () => rest.promise
+    return { ...after, release: () => rest.resolve(before.fake.savedRest) }
+  }
+
+  it('the contents read waits for it, and its 304 answers the whole saved content and keeps it', async () => {
+    const { dados, release } = await restarted()
+    const { sent } = stubFetch({ conteudos: { status: 304 } })
+    const read = dados.carregarConteudos()
+    await flush()
+    expect(sent).toHaveLength(0)
+    expect([...dados.conteudos.keys()]).toEqual(['p'])
+    release()
+    await read
+    expect(sent[0].headers).toEqual({ 'If-None-Match': 'W/"c"' })
+    expect([...dados.conteudos.keys()]).toEqual(['p', 'n1', 's1'])
+  })
+
+  it('a change made before it is saved with it, not without it', async () => {
+    const { dados, fake, saved, release } = await restarted()
+    dados.setLocale('es')
+    await flush()
+    expect(fake.writes).toBe(0)
+    release()
+    await saved()
+    expect(await savedState(fake)).toMatchObject({ locale: 'es', conteudos: records, etagConteudos: 'W/"c"' })
+  })
+
+  it('content set before it arrives is newer, and stays', async () => {
+    const { dados, release } = await restarted()
+    dados.setConteudos([{ id: 'fresh', tipo: 'noticia' }], 'W/"d"')
+    release()
+    await dados.savedContent()
+    expect([...dados.conteudos.keys()]).toEqual(['fresh'])
+    expect(dados.etagConteudos).toBe('W/"d"')
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, savedDoc, setupStore, stubFetch, type Reply } from './support'
+import { flush, savedDoc, savedState, setupStore, stubFetch, type Reply } from './support'
 
 // The tags of the stored replies: kept with their lists, sent back, and a 304 changes nothing.
 
@@ -11,7 +11,6 @@ afterEach(() => {
 
 const menus = [{ id: 'm1', ordem: 1, url: '/index' }]
 const conteudos = [{ id: 'c1', tipo: 'programacao' }]
-const savedState = (fake: { saved: string | null }) => JSON.parse(fake.saved!).state
 
 const READS = [
   ['menus', 'carregarMenus', 'etagMenus', menus],
@@ -31,7 +30,7 @@ describe.each(READS)('%s read', (path, load, tagField, list) => {
     const { dados, fake } = await loaded()
     expect(dados[tagField]).toBe('W/"v1"')
     expect(fake.writes).toBe(1)
-    expect(savedState(fake)).toMatchObject({ [path]: list, [tagField]: 'W/"v1"' })
+    expect(await savedState(fake)).toMatchObject({ [path]: list, [tagField]: 'W/"v1"' })
   })
 
   it('the next read sends that tag, and a 304 keeps the state and writes nothing', async () => {
@@ -80,14 +79,14 @@ describe('tags in the saved state', () => {
     dados.setMenu(menus, 'W/"m"')
     await saved()
     const write = fake.platform.savedState.write
-    fake.platform.savedState.write = (text) => {
-      if (text.length > 1000) throw new DOMException('quota exceeded', 'QuotaExceededError')
-      write(text)
+    fake.platform.savedState.write = (text, rest = []) => {
+      if (text.length + rest.join('').length > 1000) throw new DOMException('quota exceeded', 'QuotaExceededError')
+      write(text, rest)
     }
     dados.setConteudos(big, 'W/"c"')
     await saved()
-    expect(savedState(fake)).toEqual(expect.objectContaining({ etagMenus: 'W/"m"' }))
-    expect(savedState(fake)).not.toHaveProperty('etagConteudos')
-    expect(savedState(fake)).not.toHaveProperty('conteudos')
+    expect(await savedState(fake)).toEqual(expect.objectContaining({ etagMenus: 'W/"m"' }))
+    expect(await savedState(fake)).not.toHaveProperty('etagConteudos')
+    expect(await savedState(fake)).not.toHaveProperty('conteudos')
   })
 })

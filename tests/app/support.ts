@@ -4,6 +4,7 @@ import { vi } from 'vitest'
 import { createFakePlatform } from '../../src/platform/fake'
 import { createAppRouter } from '../../src/router'
 import { setServiceRoot } from '../../src/store/api'
+import { joinRest } from '../../src/store/savedState'
 import { createAppStore, savesSettled, useDados } from '../../src/store'
 
 export const ROOT = 'http://service.test/api'
@@ -65,5 +66,13 @@ export function setupStore(options: Parameters<typeof createFakePlatform>[0] = {
 }
 
 export const savedDoc = (state: object) => JSON.stringify({ v: 1, state })
+
+// The state of the last saved document, its content records joined from both parts as a
+// restart joins them.
+export async function savedState(fake: { saved: string | null; savedRest: string[] | null }) {
+  const doc = JSON.parse(fake.saved!)
+  if (doc.resto === true) doc.state.conteudos = await joinRest(doc.state.conteudos, fake.savedRest ?? [])
+  return doc.state
+}
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
