@@ -4,9 +4,10 @@ import { startMounted } from './mountedApp'
 import { stubFetch } from './support'
 
 // The device's back action, as start-up wires it to the router.
+let sent: ReturnType<typeof stubFetch>["sent"]
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  stubFetch({ menus: { json: [] }, conteudos: { json: [] } })
+  sent = stubFetch({ menus: { json: [] }, conteudos: { json: [] } }).sent
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -18,6 +19,8 @@ async function launch(visits: string[]) {
   const { router } = startMounted(fake.platform)
   fake.fireReady()
   await router.isReady()
+  // Both start-up reads made while the stub stands, so none outlives the test.
+  await vi.waitFor(() => expect(sent.length).toBe(2))
   for (const path of visits) await router.push(path)
   const path = () => router.currentRoute.value.fullPath
   // One back action: whether the app stayed, and where it then stands.
