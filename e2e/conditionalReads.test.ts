@@ -41,7 +41,7 @@ test('a reload revalidates both reads with their stored tags, gets 304s and stil
     { read: 'menus', ifNoneMatch: undefined, status: 200 },
     { read: 'conteudos', ifNoneMatch: undefined, status: 200, encoding: 'br' },
   ])
-  await expect.poll(() => readSavedState(page).then((s) => s.state.etagConteudos)).toBe(conteudos.etag)
+  await expect.poll(() => readSavedState(page).then((s) => s?.state.etagConteudos)).toBe(conteudos.etag)
   const saved = await readSavedState(page)
   expect(saved.state.etagMenus).toBe(menus.etag)
 
@@ -67,7 +67,7 @@ test('replaced content is read whole again, and its new tag saved', async ({ pag
   await seedSavedState(page, { loginBool: false })
   const seen = watchReads(page)
   await page.goto(service.url)
-  await expect.poll(() => readSavedState(page).then((s) => s.state.etagConteudos)).toBeTruthy()
+  await expect.poll(() => readSavedState(page).then((s) => s?.state.etagConteudos)).toBeTruthy()
   const { etagMenus, etagConteudos } = (await readSavedState(page)).state
 
   await service.load({ menus: [], conteudos: [{ id: 'p', tipo: 'patrocinadores', conteudo: { itens: [] } }] })
@@ -78,7 +78,7 @@ test('replaced content is read whole again, and its new tag saved', async ({ pag
     ['conteudos', 200],
   ])
   expect(seen.map((r) => r.ifNoneMatch)).toEqual([etagMenus, etagConteudos])
-  await expect.poll(() => readSavedState(page).then((s) => s.state.etagConteudos)).toBe(seen[1].etag)
+  await expect.poll(() => readSavedState(page).then((s) => s?.state.etagConteudos)).toBe(seen[1].etag)
   expect(seen[1].etag).not.toBe(etagConteudos)
   await expect(page.locator('.q-carousel')).toHaveCount(0)
   expect(errors).toEqual([])

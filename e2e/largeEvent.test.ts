@@ -63,8 +63,8 @@ test('a restart keeps the content, the notices with their read marks, the regist
   await page.getByRole('button', { name: /notifica/i }).first().click()
   await page.locator('.notice-card').nth(1).click()
   const unread = notices.filter((notice, n) => n !== 1 && !notice.lida).length
-  await expect.poll(() => readSavedState(page).then((s) => s.state.locale)).toBe('en')
-  await expect.poll(() => readSavedState(page).then((s) => s.state.notificacoes.filter((n: { lida: boolean }) => !n.lida).length)).toBe(unread)
+  await expect.poll(() => readSavedState(page).then((s) => s?.state.locale)).toBe('en')
+  await expect.poll(() => readSavedState(page).then((s) => s?.state.notificacoes.filter((n: { lida: boolean }) => !n.lida).length)).toBe(unread)
 
   // Offline, so that what shows is what was saved.
   await page.context().setOffline(true)
