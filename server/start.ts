@@ -38,7 +38,11 @@ export async function startService(
   const admin = loadAdminToken(settings.adminToken, settings.dataDir)
   const native = nativePush(settings.fcmServiceAccount, settings.fcmBaseUrl)
   const vapid = loadVapidKeys(settings.vapid, settings.dataDir)
-  const where = { databaseUrl: settings.databaseUrl, sqliteFile: join(settings.dataDir, 'orvane.sqlite') }
+  const where = {
+    databaseUrl: settings.databaseUrl,
+    databaseTimeoutMs: settings.databaseTimeoutMs,
+    sqliteFile: join(settings.dataDir, 'orvane.sqlite'),
+  }
   const storage = await openStorage(where, async (opened) => {
     if (!(await opened.isEmpty())) return
     const demo = demoEvent(`${settings.publicUrl}/media`)

@@ -5,13 +5,15 @@ import type { Storage } from './types.ts'
 export interface StorageSetting {
   // PostgreSQL, shared by any number of instances; without it, the SQLite file.
   databaseUrl?: string
+  // How long one PostgreSQL query may take; a database that holds it longer counts as unavailable.
+  databaseTimeoutMs?: number
   sqliteFile: string
 }
 
 // Opens the database with its schema up to date; `prepare` runs once, before any other instance
 // sharing the database gets past its own setup.
 export async function openStorage(where: StorageSetting, prepare: (storage: Storage) => Promise<void> = async () => {}): Promise<Storage> {
-  if (where.databaseUrl) return openPostgresStorage(where.databaseUrl, prepare)
+  if (where.databaseUrl) return openPostgresStorage(where.databaseUrl, prepare, where.databaseTimeoutMs)
   const storage = openSqliteStorage(where.sqliteFile)
   try {
     await prepare(storage)

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net'
 // and came back: cut drops every connection and refuses new ones.
 export async function cutProxy(target: URL) {
   const sockets = new Set<Socket>()
+  // While frozen, the connections stay open and nothing passes: a database that hangs.
+  let frozen = false
   const server = createServer((client) => {
     const upstream = connect(Number(target.port || 5432), target.hostname)
     for (const socket of [client, upstream]) {
@@ -12,7 +14,8 @@ export async function cutProxy(target: URL) {
       socket.on('close', () => sockets.delete(socket))
       socket.on('error', () => socket.destroy())
     }
-    client.pipe(upstream).pipe(client)
+    client.on('data', (chunk) => frozen || upstream.write(chunk))
+    upstream.on('data', (chunk) => frozen || client.write(chunk))
     client.on('close', () => upstream.destroy())
     upstream.on('close', () => client.destroy())
   })
@@ -29,6 +32,7 @@ export async function cutProxy(target: URL) {
       await closed
     },
     restore: () => listen(port),
+    freeze: () => void (frozen = true),
     close: async () => {
       for (const socket of sockets) socket.destroy()
       if (server.listening) await new Promise((resolve) => server.close(resolve))

@@ -58,7 +58,9 @@ describe('the database stopping under a running service', () => {
   beforeEach(async () => {
     await emptyTestDatabase(url())
     proxy = await cutProxy(new URL(url()))
-    storage = await openStorage({ databaseUrl: proxy.url, sqliteFile: '' }, (opened) => opened.replaceEntity(ENTITY, fixture))
+    storage = await openStorage({ databaseUrl: proxy.url, databaseTimeoutMs: 500, sqliteFile: '' }, (opened) =>
+      opened.replaceEntity(ENTITY, fixture),
+    )
     direct = await openStorage({ databaseUrl: url(), sqliteFile: '' })
     app = await buildServer({ storage, corsOrigins: [], adminToken: ADMIN_TOKEN })
   })
@@ -97,5 +99,13 @@ describe('the database stopping under a running service', () => {
     expect(await direct.listInstalacoes()).toHaveLength(1)
     const heard = await stream.next()
     expect([heard.event, JSON.parse(heard.data)]).toEqual(['message', { titulo: 'Enquanto fora' }])
+  })
+
+  it('answers 503 once a query outlasts the timeout when the database hangs, and stores nothing', async () => {
+    proxy.freeze()
+    const [read, posted] = await Promise.all([app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/menus` }), post()])
+    expect([read.statusCode, read.json()]).toEqual([503, { error: 'the database could not be read: the database is unavailable' }])
+    expect([posted.statusCode, posted.json()]).toEqual([503, { error: 'the record could not be stored: the database is unavailable' }])
+    expect(await direct.listInstalacoes()).toEqual([])
   })
 })
