@@ -7,6 +7,8 @@ function reasonOf(cause: unknown): string | undefined {
   const code = String((cause as { code?: unknown } | undefined)?.code ?? '')
   if (FULL.has(code)) return 'storage is full'
   if (READ_ONLY.has(code)) return 'storage is read-only'
+  // A write the file system refused, as in a directory that turned read-only under the service.
+  if (code.startsWith('SQLITE_IOERR') || code === 'EPERM' || code === 'EACCES') return 'storage could not be written'
   if (UNAVAILABLE.test(code) || /^E[A-Z]+$/.test(code) || /Connection terminated|timeout/i.test(String(cause))) {
     return 'the database is unavailable'
   }

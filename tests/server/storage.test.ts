@@ -87,3 +87,38 @@ describe('the database on a full disk', () => {
     expect(answers).toEqual(new Set(['503 the record could not be stored: storage is full']))
   })
 })
+
+// The immutable attribute stands in for a read-only data directory, where this machine allows it
+// (root, on ext4). The shared-memory file stays writable: SQLite maps it, and a mapped file that
+// turns read-only takes the process down, which no remount of a busy disk would do.
+const immutable = (paths: string[], on: boolean) => execFileSync('chattr', [on ? '+i' : '-i', ...paths], { stdio: 'ignore' })
+function canMakeImmutable() {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-immutable-'))
+  try {
+    immutable([dir], true)
+    immutable([dir], false)
+    return true
+  } catch {
+    return false
+  } finally {
+    rmSync(dir, { recursive: true })
+  }
+}
+
+describe.skipIf(!canMakeImmutable())('the data directory turned read-only', () => {
+  const service = useService()
+
+  it('refuses posts with 503 and says why, goes on answering reads, and stores again once writable', async () => {
+    const paths = [service.dir, join(service.dir, 'orvane.sqlite'), join(service.dir, 'orvane.sqlite-wal')]
+    immutable(paths, true)
+    try {
+      const refused = await service.app.inject({ method: 'POST', url: '/api/Logins', payload: login(1) })
+      expect([refused.statusCode, refused.json()]).toEqual([503, { error: 'the record could not be stored: storage could not be written' }])
+      expect((await service.app.inject(`/api/Entidades/${ENTITY}/menus`)).json()).toEqual(fixture.menus)
+    } finally {
+      immutable(paths, false)
+    }
+    expect((await service.app.inject({ method: 'POST', url: '/api/Logins', payload: login(2) })).statusCode).toBe(200)
+    expect((await service.storage.listLogins()).map((row) => row.nome)).toEqual([login(2).nome])
+  })
+})
