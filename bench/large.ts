@@ -3,6 +3,7 @@ import { demoEvent } from '../server/demo/index.ts'
 import { readSavedDocument } from '../e2e/savedDocument'
 import { DRAWN, watchFor } from './coldLoad'
 import { largeEvent } from './fixtures'
+import { openFromDrawer } from './openFromDrawer'
 import { startBenchService } from './service'
 
 const SLIDE = '.q-carousel__slide img'
@@ -14,16 +15,6 @@ const LISTS = [
 // The main thread's long tasks, in the page's own clock.
 const recorder = `window.longTasks = []
   new PerformanceObserver((list) => window.longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask' })`
-// From the tap on a drawer entry to the frame after the list's first row is drawn.
-const firstScreenful = `async ([label, selector]) => {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-  const item = [...document.querySelectorAll('.q-drawer .q-item')].find((el) => el.textContent.includes(label))
-  const start = performance.now()
-  item.click()
-  while (!document.querySelector(selector)) await frame()
-  await frame()
-  return performance.now() - start
-}`
 
 const RUNS = 5
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -77,7 +68,7 @@ async function openEvent(browser: Browser, appDir: string, large: boolean) {
       for (const [label, selector] of LISTS) {
         await page.getByRole('button', { name: 'Menu' }).first().click()
         await page.locator('.q-drawer').getByText(label).first().waitFor()
-        note(`first screenful of ${label}`, (await page.evaluate(`(${firstScreenful})(${JSON.stringify([label, selector])})`)) as number)
+        note(`first screenful of ${label}`, (await page.evaluate(`(${openFromDrawer})(...${JSON.stringify([label, selector])})`)) as number)
       }
     },
     async close() {

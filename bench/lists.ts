@@ -1,5 +1,6 @@
 import { devices, type Browser } from '@playwright/test'
 import { newsRecords, speakerRecords } from './fixtures'
+import { openFromDrawer } from './openFromDrawer'
 import { startBenchService } from './service'
 
 const COUNT = 1000
@@ -13,12 +14,7 @@ const menus = [
 // elements in the same page.
 const measure = `async ([label, selector]) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-  const item = [...document.querySelectorAll('.q-drawer .q-item')].find((el) => el.textContent.includes(label))
-  const start = performance.now()
-  item.click()
-  while (!document.querySelector(selector)) await frame()
-  await frame()
-  const screen = performance.now() - start
+  const screen = await (${openFromDrawer})(label, selector)
   const texts = [...document.querySelectorAll(selector)].map((el) => el.textContent)
   const host = document.createElement('div')
   document.body.append(host)
