@@ -1,4 +1,4 @@
-import { locales } from '../demo/types.ts'
+import { locales } from '../content/types.ts'
 import { frabToRecords } from '../import/frab.ts'
 import { replaceFrabRecords } from '../import/replace.ts'
 import { connect, Failure, type Outcome } from './client.ts'

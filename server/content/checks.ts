@@ -22,6 +22,21 @@ export const numeric: Check = (value, path) => {
   if (!ok) fail(path, 'must be a number or a numeric text')
 }
 
+// A date-time with its offset, as a calendar or a reminder needs it: 2018-08-14T09:00:00-03:00.
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d+)?)?(Z|[+-]\d{2}:[0-5]\d)$/
+
+// Date.parse rolls 30 February over into March, so the calendar day is checked on its own.
+const realDay = (year: number, month: number, day: number) => {
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+}
+
+export const dateTime: Check = (value, path) => {
+  const parts = typeof value === 'string' ? DATE_TIME.exec(value) : null
+  if (!parts || !realDay(Number(parts[1]), Number(parts[2]), Number(parts[3])))
+    fail(path, 'must be a date-time with offset, e.g. 2018-08-14T09:00:00-03:00')
+}
+
 export const optional =
   (check: Check): Check =>
   (value, path) => {

@@ -1,9 +1,9 @@
 import type { EntityContent } from '../storage/types.ts'
-import { type Check, checkPlain, fail, isObject, list, numeric, object, optional, text } from './checks.ts'
+import { type Check, checkPlain, dateTime, fail, isObject, list, numeric, object, optional, text } from './checks.ts'
 
 const texts = (...names: string[]) => Object.fromEntries(names.map((name) => [name, text]))
 
-// The members the app reads, with their types; a schedule item's `tema` is the only optional one.
+// The members the app reads, with their types; a schedule item's `tema` and programme fields are optional.
 function localeBlocks(members: Record<string, Check>): Check {
   return list(object({ id: optional(text), locale: text, ...members }))
 }
@@ -16,7 +16,15 @@ const menuEntry = object({
   linguagens: localeBlocks(texts('titulo', 'subTitulo')),
 })
 
-const scheduleItem = object({ ...texts('id', 'horario', 'titulo'), tema: optional(text) })
+const optionalTexts = (...names: string[]) => Object.fromEntries(names.map((name) => [name, optional(text)]))
+
+const scheduleItem = object({
+  ...texts('id', 'horario', 'titulo'),
+  ...optionalTexts('tema', 'chave', 'sala', 'trilha', 'resumo'),
+  inicio: optional(dateTime),
+  fim: optional(dateTime),
+  palestrantes: optional(list(text)),
+})
 
 // A Map, so that a `tipo` such as "constructor" finds no check of Object's.
 const kinds = new Map<string, Check>([

@@ -1,5 +1,5 @@
-import { locales } from './types.ts'
-import type { MenuEntry, Texts } from './types.ts'
+import { locales } from '../content/types.ts'
+import type { MenuEntry, Texts } from '../content/types.ts'
 
 function entry(id: string, ordem: number | string, url: string, icone: string, titulo: Texts, subTitulo: Texts): MenuEntry {
   return {

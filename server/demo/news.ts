@@ -1,5 +1,5 @@
-import { locales } from './types.ts'
-import type { Locale, NewsRecord } from './types.ts'
+import { locales } from '../content/types.ts'
+import type { Locale, NewsRecord } from '../content/types.ts'
 import { announcements } from './news-announcements.ts'
 import { programme } from './news-programme.ts'
 import { visitors } from './news-visitors.ts'

@@ -1,5 +1,5 @@
-import { locales } from './types.ts'
-import type { Locale, ScheduleItem, ScheduleRecord, Texts } from './types.ts'
+import { locales } from '../content/types.ts'
+import type { Locale, ScheduleItem, ScheduleRecord, Texts } from '../content/types.ts'
 
 interface Slot {
   horario: string

@@ -1,5 +1,5 @@
-import { locales } from './types.ts'
-import type { SpeakerRecord, Texts } from './types.ts'
+import { locales } from '../content/types.ts'
+import type { SpeakerRecord, Texts } from '../content/types.ts'
 
 interface Speaker {
   id: string

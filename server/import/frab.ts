@@ -1,4 +1,4 @@
-import type { Locale, ScheduleItem, ScheduleRecord, SpeakerRecord } from '../demo/types.ts'
+import type { Locale, ScheduleItem, ScheduleRecord, SpeakerRecord } from '../content/types.ts'
 import { instantOf, slotClock } from './clock.ts'
 import { dayTitle } from './dayTitle.ts'
 import { readFrab } from './frabXml.ts'

@@ -55,6 +55,13 @@ export interface ScheduleItem {
   horario?: string
   titulo?: string
   tema?: string
+  chave?: string
+  inicio?: string
+  fim?: string
+  sala?: string
+  trilha?: string
+  palestrantes?: string[]
+  resumo?: string
 }
 
 export interface ScheduleBlock extends LocaleBlock {

@@ -31,6 +31,10 @@ function nest(levels: number): unknown {
 const deepBody = `{"conteudos":[{"id":"n"},{"id":"deep","tipo":"aviso","extra":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}]}`
 
 // [body, the message that names the first bad element and member]
+const session = (fields: object) => ({
+  conteudos: [{ ...schedule, linguagens: [{ ...block, titulo: 'd', itens: [{ id: 'i', horario: '9h', titulo: 't', ...fields }] }] }],
+})
+
 const invalid: [object | string, string][] = [
   [[], 'body must be an object'],
   [{}, 'body must have menus or conteudos'],
@@ -68,6 +72,12 @@ const invalid: [object | string, string][] = [
     { conteudos: [{ ...schedule, linguagens: [{ ...block, titulo: 'd', itens: [{ id: 'i', horario: '9h', titulo: 't', tema: 1 }] }] }] },
     'conteudos[0].linguagens[0].itens[0].tema must be a text',
   ],
+  [session({ inicio: '2018-08-14T09:00:00' }), 'conteudos[0].linguagens[0].itens[0].inicio must be a date-time with offset, e.g. 2018-08-14T09:00:00-03:00'],
+  [session({ fim: '2018-02-30T09:00:00Z' }), 'conteudos[0].linguagens[0].itens[0].fim must be a date-time with offset, e.g. 2018-08-14T09:00:00-03:00'],
+  [session({ palestrantes: 's1' }), 'conteudos[0].linguagens[0].itens[0].palestrantes must be a list'],
+  [session({ palestrantes: ['s1', 2] }), 'conteudos[0].linguagens[0].itens[0].palestrantes[1] must be a text'],
+  [session({ sala: 3 }), 'conteudos[0].linguagens[0].itens[0].sala must be a text'],
+  [session({ resumo: ['<p>x</p>'] }), 'conteudos[0].linguagens[0].itens[0].resumo must be a text'],
   [{ conteudos: [{ ...sponsors, conteudo: {} }] }, 'conteudos[0].conteudo.itens must be a list'],
   [{ conteudos: [{ ...sponsors, conteudo: { itens: [{ id: 'a' }] } }] }, 'conteudos[0].conteudo.itens[0].imagem must be a text'],
   [{ conteudos: [{ id: 'o', tipo: 'aviso', texto: 'a\u0000b' }] }, 'body has a NUL character in a text'],
@@ -85,6 +95,18 @@ describe('checking the lists', () => {
     ['kinds named like members of every object', { conteudos: ['constructor', '__defineGetter__', '__proto__'].map((tipo) => ({ id: tipo, tipo })) }],
     ['sponsor items with a name, or a name the app ignores', { conteudos: [{ ...sponsors, conteudo: { itens: [{ id: 'a', imagem: 'a.png', nome: 'Pinhalva' }, { id: 'b', imagem: 'b.png', nome: 3 }] } }] }],
     ['numeric texts as ordem', { menus: [{ ...menu, ordem: ' 2.5' }, { ...menu, id: 'm2', ordem: '-1' }] }],
+    [
+      'a session with every programme field',
+      session({
+        chave: 'abc',
+        inicio: '2018-08-14T09:00:00-03:00',
+        fim: '2018-08-14T10:30:00.000Z',
+        sala: 'Auditório',
+        trilha: 'Inovação',
+        palestrantes: ['s1', 's2'],
+        resumo: '<p>Sobre</p>',
+      }),
+    ],
   ])('accepts %s', (_what, body) => {
     const { menus, conteudos } = body as { menus?: object[]; conteudos?: object[] }
     expect(validateLists({ menus, conteudos })).toEqual({ menus, conteudos })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SpeakerRecord } from '../../server/demo/types.ts'
+import type { SpeakerRecord } from '../../server/content/types.ts'
 import type { FrabRecords } from '../../server/import/frab.ts'
 import { replaceFrabRecords } from '../../server/import/replace.ts'
 

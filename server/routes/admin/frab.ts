@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { locales } from '../../demo/types.ts'
+import { locales } from '../../content/types.ts'
 import { ClientError } from '../../http/errors.ts'
 import { frabToRecords } from '../../import/frab.ts'
 import { replaceFrabRecords } from '../../import/replace.ts'

@@ -1,5 +1,5 @@
-// The demo delivers every member the app reads, so these types leave nothing optional
-// except a schedule item's `tema`.
+// The content records as stored. The demo delivers every member the app reads, so these types
+// leave nothing optional except a schedule item's `tema` and its programme fields.
 
 export type Locale = 'pt' | 'en' | 'es'
 
@@ -43,6 +43,15 @@ export interface ScheduleItem {
   horario: string
   titulo: string
   tema?: string
+  // The programme's own fields, read by the sessions screens and the reminders; the schedule
+  // screen reads only the four above.
+  chave?: string // stable id of the session across imports
+  inicio?: string // ISO date-time with offset, e.g. 2018-08-14T09:00:00-03:00
+  fim?: string
+  sala?: string
+  trilha?: string
+  palestrantes?: string[] // ids of speaker records
+  resumo?: string // HTML
 }
 
 export interface ScheduleRecord {
