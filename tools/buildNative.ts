@@ -13,8 +13,6 @@ import {
 } from './nativeSettings.ts'
 
 const project = dirname(dirname(fileURLToPath(import.meta.url)))
-// Capacitor 8's command line needs Node 22; npx runs it with one from the registry.
-const CAPACITOR = ['-y', '-p', 'node@22', '-p', '@capacitor/cli@8.5.3', 'cap']
 
 function rewrite(path: string, change: (text: string) => string) {
   const file = join(project, path)
@@ -40,7 +38,8 @@ function main() {
   const run = (command: string, args: string[]) => execFileSync(command, args, { cwd: project, env, stdio: 'inherit' })
   console.log(`Native build for the service at ${env.VITE_SERVICE_ROOT}`)
   run('npx', ['vite', 'build'])
-  run('npx', [...CAPACITOR, 'sync'])
+  // The project's own command line; never one fetched from the registry.
+  run('npx', ['--no', 'cap', 'sync'])
 
   const host = cleartextHost(root)
   rewrite('android/app/src/main/res/xml/network_security_config.xml', () => networkSecurityConfig(host))

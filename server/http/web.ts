@@ -73,9 +73,9 @@ export async function serveMedia(app: FastifyInstance, demoDir: string, uploadsD
     decorateReply: false,
     dotfiles: 'ignore',
     cacheControl: false,
-    setHeaders(res, file) {
+    setHeaders(reply, file) {
       const uploaded = uploadsDir !== undefined && dirname(file) === uploadsDir
-      res.setHeader('Cache-Control', uploaded ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000')
+      reply.header('Cache-Control', uploaded ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000')
     },
   })
 }
@@ -92,9 +92,9 @@ export async function serveApp(app: FastifyInstance, staticDir: string) {
     // The build writes .br and .gz beside each text file; clients that accept them get those.
     preCompressed: true,
     cacheControl: false,
-    setHeaders(res, file) {
+    setHeaders(reply, file) {
       const name = relative(staticDir, file).split(sep).join('/')
-      res.setHeader('Cache-Control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      reply.header('Cache-Control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
   // The organisers' console is a page of its own, built beside the app.

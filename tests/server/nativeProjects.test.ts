@@ -10,8 +10,9 @@ import { cleartextHost, nativeServiceRoot, networkSecurityConfig, withTransportE
 
 const project = join(import.meta.dirname, '../..')
 const run = promisify(execFile)
+// Offline: whatever the build needs is in the lockfile.
 const buildNative = (cwd: string, root: string, timeout = 10_000) =>
-  run('node', ['--import', 'tsx', 'tools/buildNative.ts'], { cwd, timeout, env: { ...process.env, VITE_SERVICE_ROOT: root } })
+  run('node', ['--import', 'tsx', 'tools/buildNative.ts'], { cwd, timeout, env: { ...process.env, VITE_SERVICE_ROOT: root, npm_config_offline: 'true' } })
 
 describe('native shell settings', () => {
   it('names the app as the service knows it', () => {
@@ -52,18 +53,17 @@ describe('native shell settings', () => {
 })
 
 // The whole build in a copy of the checkout, so the project's own dist and projects stay as they
-// are. The command line comes from the npm registry; without it the check cannot run.
+// are. Capacitor's command line is one of the project's own packages: nothing is fetched.
 describe('npm run build:native', () => {
   const copy = mkdtempSync(join(tmpdir(), 'orvane-native-'))
   afterAll(() => rmSync(copy, { recursive: true, force: true }))
 
-  it('syncs the built app, for the configured service, into both projects', { timeout: 150_000 }, async (context) => {
+  it('syncs the built app, for the configured service, into both projects', { timeout: 150_000 }, async () => {
     const files = execFileSync('git', ['ls-files', '-z'], { cwd: project, encoding: 'utf8' }).split('\0').filter(Boolean)
     for (const file of files) cpSync(join(project, file), join(copy, file))
     symlinkSync(join(project, 'node_modules'), join(copy, 'node_modules'))
 
     const result = await buildNative(copy, 'http://10.0.2.2:3000/api', 140_000).catch((error: { stderr: string }) => error)
-    if (/ENOTFOUND|EAI_AGAIN|ENETUNREACH|ECONNREFUSED/.test(result.stderr)) context.skip('no npm registry for the command line')
     if ('code' in result) throw new Error(result.stderr)
 
     const read = (path: string) => readFileSync(join(copy, path), 'utf8')

@@ -1,8 +1,19 @@
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextOf, openChannel, ORGANISER, send } from './channel.ts'
 import { closed, rawStream } from './rawHttp.ts'
 import { listen, useService } from './service.ts'
 
+// What the process still holds once the garbage is collected: its peak size is the collector's
+// choice, which differs between Node releases.
+setFlagsFromString('--expose-gc')
+const collect = runInNewContext('gc') as () => void
+const held = () => {
+  collect()
+  const { heapUsed, external } = process.memoryUsage()
+  return heapUsed + external
+}
 const QUEUE_BYTES = 16 * 1024
 // Near the largest notice the organisers may send.
 const notice = (n: number) => ({ titulo: `Aviso ${n}`, data: '12/06', texto: 'x'.repeat(3800) })
@@ -22,7 +33,7 @@ describe('a push stream whose client does not read', () => {
     const stalled = await rawStream(port)
     stalled.socket.pause()
 
-    const memoryBefore = process.memoryUsage().rss
+    const memoryBefore = held()
     let sent = 0
     let streams = 2
     // The kernel's buffers take a few MB first; an unbounded queue would never let go. Sent in
@@ -32,7 +43,7 @@ describe('a push stream whose client does not read', () => {
       streams = (reply.json() as { channels: { stream: number } }).channels.stream
     }
     expect(streams).toBe(1)
-    expect(process.memoryUsage().rss - memoryBefore).toBeLessThan(64 * 1024 * 1024)
+    expect(held() - memoryBefore).toBeLessThan(64 * 1024 * 1024)
     stalled.socket.resume()
     await closed(stalled.socket)
     await expect.poll(() => received.split('event: message').length - 1).toBe(sent)

@@ -1,7 +1,7 @@
 import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import webpush from 'web-push'
+import * as webpush from 'web-push'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readSettings } from '../../server/settings.ts'
 import { DEFAULT_VAPID_SUBJECT, loadVapidKeys, type VapidSettings } from '../../server/push/web/vapidKeys.ts'

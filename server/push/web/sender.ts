@@ -1,4 +1,4 @@
-import webpush from 'web-push'
+import * as webpush from 'web-push'
 import type { WebSubscription } from '../../storage/types.ts'
 import { busy, deliverAll, type Delivered, type DeliveryOptions, type Result } from '../delivery.ts'
 import type { VapidKeys } from './vapidKeys.ts'

@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import webpush from 'web-push'
+import * as webpush from 'web-push'
 import { createSecretFile, readSecretFile } from '../../secretFile.ts'
 
 // The service's identity towards the browsers' push services. The public key is the one the

@@ -1,4 +1,4 @@
-import fc from 'fast-check'
+import * as fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { block, noticia, palestrante, patrocinadores, programacao, sponsor } from './fixtures'
 import { mountPage } from './mountPage'

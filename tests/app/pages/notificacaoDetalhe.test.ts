@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import fc from 'fast-check'
+import * as fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import RichText from '../../../src/components/RichText.vue'
 import { notificacao } from './fixtures'
