@@ -29,7 +29,8 @@ async function reach(page: Page, appUrl: string, screen: string) {
   )
   await page.goto(appUrl)
   await page.waitForSelector('.q-carousel__slide img')
-  await page.click('.app-header button[aria-label="Menu"]')
+  // A locator waits until nothing covers the button, as an attendee would.
+  await page.locator('.app-header button[aria-label="Menu"]').click()
   await page.locator(`.q-drawer ::-p-text(${drawerLabel(screen)})`).click()
   await page.waitForSelector('.q-drawer', { hidden: true })
   // The screen has named the document after itself.

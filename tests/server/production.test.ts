@@ -1,5 +1,5 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { builtinModules } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -22,6 +22,18 @@ function specifiers(source: string): string[] {
 }
 
 const packageOf = (specifier: string) => specifier.split('/').slice(0, specifier.startsWith('@') ? 2 : 1).join('/')
+const manifest = (dir: string) =>
+  JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { dependencies: Record<string, string>; peerDependencies?: Record<string, string> }
+
+// What the Android and iOS projects build from node_modules: the packages their generated files
+// name, the platforms themselves, and the packages those declare as peers.
+function nativePackages(): Set<string> {
+  const files = ['android/capacitor.settings.gradle', 'ios/App/CapApp-SPM/Package.swift'].map((file) => readFileSync(join(ROOT, file), 'utf8'))
+  const named = files.flatMap((text) => [...text.matchAll(/node_modules\/((?:@[^/'"]+\/)?[^/'"]+)/g)].map((match) => match[1]))
+  const packages = new Set(['@capacitor/android', '@capacitor/ios', ...named])
+  for (const name of [...packages]) for (const peer of Object.keys(manifest(join(ROOT, 'node_modules', name)).peerDependencies ?? {})) packages.add(peer)
+  return packages
+}
 
 describe('the production build of the service', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-production-'))
@@ -38,7 +50,7 @@ describe('the production build of the service', () => {
   })
 
   it('loads nothing but the production dependencies and Node itself', () => {
-    const { dependencies } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }
+    const { dependencies } = manifest(ROOT)
     const loaded = new Set(builtFiles(OUT).flatMap((file) => specifiers(readFileSync(file, 'utf8'))))
     expect(loaded).toContain('fastify')
     const outside = [...loaded].filter((specifier) => !specifier.startsWith('.'))
@@ -47,6 +59,40 @@ describe('the production build of the service', () => {
     // Relative imports must name the built files, not the sources.
     expect([...loaded].filter((specifier) => specifier.startsWith('.') && !specifier.endsWith('.js'))).toEqual([])
   })
+
+  it('has no production dependency that neither the service nor the native projects use', () => {
+    const imported = new Set(builtFiles(OUT).flatMap((file) => specifiers(readFileSync(file, 'utf8')).map(packageOf)))
+    const native = nativePackages()
+    expect(Object.keys(manifest(ROOT).dependencies).filter((name) => !imported.has(name) && !native.has(name))).toEqual([])
+  })
+
+  // The operator's install, from the npm cache, in a folder of its own: no development package
+  // and no node_modules of the checkout can reach it.
+  it('runs from what npm ci --omit=dev installs', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-omit-dev-'))
+    try {
+      for (const file of ['package.json', 'package-lock.json']) cpSync(join(ROOT, file), join(dir, file))
+      cpSync(OUT, join(dir, 'dist-server'), { recursive: true })
+      await promisify(execFile)('npm', ['ci', '--omit=dev', '--offline', '--no-audit', '--no-fund'], { cwd: dir, timeout: 120_000 })
+      expect(readdirSync(join(dir, 'node_modules'))).not.toContain('vue')
+
+      const port = await freePort()
+      const started = spawn(process.execPath, [join(dir, 'dist-server', 'main.js')], {
+        cwd: dir,
+        env: { PATH: process.env.PATH, NODE_ENV: 'production', PORT: String(port), DATA_DIR: join(dir, 'data'), STATIC_DIR: join(dir, 'no-app'), ADMIN_TOKEN },
+        stdio: 'ignore',
+      })
+      try {
+        const base = `http://127.0.0.1:${port}`
+        await expect.poll(() => fetch(`${base}/api/health`).then((reply) => reply.status, () => 0), { timeout: 15_000 }).toBe(200)
+        expect((await fetch(`${base}/api/Entidades/${ENTITY}/menus`)).status).toBe(200)
+      } finally {
+        started.kill('SIGKILL')
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 150_000)
 
   it('starts with plain node, answers its health check and reads, serves the demo pictures, and stops on SIGTERM', async () => {
     const port = await freePort()
