@@ -44,7 +44,10 @@ export async function screensAccessibility(appUrl: string, port: number) {
   const scores: string[] = []
   try {
     for (const screen of SCREENS) {
-      const page = await browser.newPage()
+      // A context of its own: the app there finds no saved state but the one seeded below (the
+      // audits of Home leave theirs in the profile, and the app prefers it).
+      const context = await browser.createBrowserContext()
+      const page = await context.newPage()
       try {
         await reach(page, appUrl, screen)
         const result = await snapshot(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } } })
@@ -53,7 +56,7 @@ export async function screensAccessibility(appUrl: string, port: number) {
         const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100)
         scores.push(`${screen} ${score}${failed.length ? ` (failing: ${failed.map((a) => a.id).join(', ')})` : ''}`)
       } finally {
-        await page.close()
+        await context.close()
       }
     }
   } finally {
