@@ -11,6 +11,8 @@ if (!postgres) {
 }
 // What only a SQLite file has: its write-ahead log, its size cap, its commits shared in a turn.
 const SQLITE_ONLY = ['tests/server/storage.test.ts', 'tests/server/storage-crowd.test.ts', 'tests/server/logs.test.ts', 'tests/server/sqlite-*.test.ts']
+// The production build runs with its own settings, never the test database: built and run once.
+const BUILT_ONCE = ['tests/server/production.test.ts']
 
 export default defineConfig({
   test: {
@@ -28,7 +30,7 @@ export default defineConfig({
               test: {
                 name: 'server-postgres',
                 include: ['tests/server/**/*.test.ts'],
-                exclude: SQLITE_ONLY,
+                exclude: [...SQLITE_ONLY, ...BUILT_ONCE],
                 environment: 'node',
                 setupFiles: ['tests/server/postgresSetup.ts'],
               },

@@ -1,5 +1,5 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { builtinModules } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -23,7 +23,11 @@ function specifiers(source: string): string[] {
 
 const packageOf = (specifier: string) => specifier.split('/').slice(0, specifier.startsWith('@') ? 2 : 1).join('/')
 const manifest = (dir: string) =>
-  JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { dependencies: Record<string, string>; peerDependencies?: Record<string, string> }
+  JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>
+    devDependencies: Record<string, string>
+    peerDependencies?: Record<string, string>
+  }
 
 // What the Android and iOS projects build from node_modules: the packages their generated files
 // name, the platforms themselves, and the packages those declare as peers.
@@ -74,7 +78,8 @@ describe('the production build of the service', () => {
       for (const file of ['package.json', 'package-lock.json']) cpSync(join(ROOT, file), join(dir, file))
       cpSync(OUT, join(dir, 'dist-server'), { recursive: true })
       await promisify(execFile)('npm', ['ci', '--omit=dev', '--offline', '--no-audit', '--no-fund'], { cwd: dir, timeout: 120_000 })
-      expect(readdirSync(join(dir, 'node_modules'))).not.toContain('vue')
+      // The app's libraries, bundled into dist/, among them.
+      expect(Object.keys(manifest(ROOT).devDependencies).filter((name) => existsSync(join(dir, 'node_modules', name)))).toEqual([])
 
       const port = await freePort()
       const started = spawn(process.execPath, [join(dir, 'dist-server', 'main.js')], {
