@@ -151,7 +151,8 @@ describe('notifications', () => {
     const { dados, router } = setupStore()
     await router.push('/')
     dados.addNotificacao({ titulo: 't', wasTapped })
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path))
+    // The inbox is a lazy route: its first load transforms the page, slow on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 4_000 })
     expect(dados.notificacoes[0]).toMatchObject({ titulo: 't', lida: false })
   })
 })
