@@ -3,6 +3,9 @@
 // newest state is always the last one saved.
 export interface SaveQueue {
   request(): void
+  // While a save is asked for or running: one more at once, begun in this task, for when the
+  // page is being hidden or closed and may not run the next.
+  flush(): void
   // Settles once every save asked for so far is done.
   idle(): Promise<void>
 }
@@ -10,7 +13,7 @@ export interface SaveQueue {
 // Between two saves of a burst: the changes of that time are written together.
 const BETWEEN_MS = 50
 
-export function createSaveQueue(save: () => Promise<void>): SaveQueue {
+export function createSaveQueue(save: () => Promise<void>, saveNow: () => void): SaveQueue {
   let running: Promise<void> | null = null
   let again = false
   const run = async () => {
@@ -28,6 +31,9 @@ export function createSaveQueue(save: () => Promise<void>): SaveQueue {
     request() {
       if (running) again = true
       else running = run()
+    },
+    flush() {
+      if (running) saveNow()
     },
     idle: () => running ?? Promise.resolve(),
   }
