@@ -38,9 +38,7 @@ export function persistDados(pinia: Pinia, storage: SavedStateStorage): SavedSta
         await restoreRest()
         await saveState(storage, toRaw(dados.$state))
       },
-      () => {
-        if (restIn) saveAtOnce(storage, toRaw(dados.$state), () => saves?.request())
-      },
+      () => restIn && saveAtOnce(storage, toRaw(dados.$state), () => saves?.request()),
     )
     dados.$onAction(({ name, after }) => {
       if (MUTATIONS.has(name)) after(() => saves?.request())
@@ -56,12 +54,14 @@ export function persistDados(pinia: Pinia, storage: SavedStateStorage): SavedSta
 
 // Encoded and handed to the storage in this task. A refused write asks for an ordinary save,
 // which knows how to keep the attendee's own state when the whole does not fit.
-function saveAtOnce(storage: SavedStateStorage, state: DadosState, retry: () => void) {
+function saveAtOnce(storage: SavedStateStorage, state: DadosState, retry: () => void): boolean {
   try {
     const { first, rest } = encodeSavedStateNow(state)
     Promise.resolve(storage.write(first, rest)).catch(retry)
+    return true
   } catch {
     retry()
+    return false
   }
 }
 

@@ -110,13 +110,22 @@ describe('saving', () => {
     expect(await savedState(fake)).toMatchObject({ locale: 'es' })
   })
 
-  it('hiding the page with every change saved writes nothing', async () => {
+  it('hiding the page writes nothing with every change saved, and once for a change however often it is asked', async () => {
     const { dados, fake, pinia, saved } = setupStore()
     saveNow(pinia)
     dados.setLocale('es')
     await saved()
     saveNow(pinia)
     expect(fake.writes).toBe(1)
+    dados.setLocale('en')
+    saveNow(pinia)
+    saveNow(pinia)
+    expect(fake.writes).toBe(2)
+    dados.setLocale('pt')
+    saveNow(pinia)
+    expect(fake.writes).toBe(3)
+    await saved()
+    expect(await savedState(fake)).toMatchObject({ locale: 'pt' })
   })
 
   it('a write refused at once is left to an ordinary save, which keeps the attendee\'s own state', async () => {
