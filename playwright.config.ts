@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { chromiumArgs, chromiumPath } from './e2e/chromium'
+import { chromiumArgs, chromiumPath } from './tools/chromium'
 
 export default defineConfig({
   testDir: 'e2e',

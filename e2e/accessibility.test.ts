@@ -37,7 +37,6 @@ const states: [string, (page: Page, locale: Locale, service: Service) => Promise
   }],
   ['a fixed article', (page, locale) => openFromDrawer(page, menuLabel('/noticia_01', locale))],
   ['Speakers', (page, locale) => openFromDrawer(page, menuLabel('/palestrantes', locale))],
-  ['Event', (page, locale) => openFromDrawer(page, menuLabel('/evento', locale))],
   ['Sign-up', (page, locale) => openFromDrawer(page, menuLabel('/inscricao', locale))],
   ['the inbox, empty', (page, locale) => openFromDrawer(page, menuLabel('/notificacoes', locale))],
   ['the inbox with unread notices', async (page) => {

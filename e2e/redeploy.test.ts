@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
+import { fixedArticleTexts } from '../src/fixedArticles.ts'
 import { menuLabel, openFromDrawer } from './app'
 import { appDir, expect, seedSavedState, test } from './service'
 import { serveAppFrom, waitForWorker } from './worker'
@@ -29,11 +30,10 @@ const screens: [string, (page: import('@playwright/test').Page) => Promise<void>
   ['/programacao/', (page) => expect(page.locator('.q-list--bordered')).toHaveCount(3)],
   ['/noticias', (page) => expect(page.locator('.news-card')).toHaveCount(13)],
   ['/palestrantes', (page) => expect(page.locator('.q-card')).toHaveCount(22)],
-  // Nothing shows; the screen's name is there for screen readers only.
-  ['/evento', (page) => expect(page.locator('.q-page')).toHaveText('Evento')],
-  ['/noticia_01', (page) => expect(page.getByText('n1text')).toBeVisible()],
-  ['/noticia_02', (page) => expect(page.getByText('n2text')).toBeVisible()],
-  ['/noticia_03', (page) => expect(page.getByText('n3text')).toBeVisible()],
+  ...([1, 2, 3] as const).map((n): (typeof screens)[number] => [
+    `/noticia_0${n}`,
+    (page) => expect(page.getByText(fixedArticleTexts.pt[`n${n}t`], { exact: true })).toBeVisible(),
+  ]),
   ['/notificacoes', (page) => expect(page.getByText('Você não recebeu nenhuma notificação')).toBeVisible()],
   ['/contato', (page) => expect(page.locator('.contact__heading')).toBeVisible()],
   ['/inscricao', (page) => expect(page.locator('.signup__button')).toBeVisible()],

@@ -1,3 +1,4 @@
+import { fixedArticleTexts } from '../src/fixedArticles.ts'
 import { chooseLocale, menuLabel, openFromDrawer } from './app'
 import { expect, seedSavedState, test } from './service'
 
@@ -53,15 +54,11 @@ for (const locale of LOCALES) {
 
     for (const n of [1, 2, 3]) {
       await openFromDrawer(page, menuLabel(`/noticia_0${n}`, locale))
-      await expect(page.getByText(`n${n}text`)).toBeVisible()
+      await expect(page.getByText(fixedArticleTexts[locale][`n${n}t`], { exact: true })).toBeVisible()
+      await expect(page.locator('.rich-text li').first()).toBeVisible()
       await expect(page.locator(`img[src*="not${n}"]`)).toBeVisible()
       await shot(`noticia_0${n}`)
     }
-
-    await openFromDrawer(page, menuLabel('/evento', locale))
-    // Nothing shows; the screen's name is there for screen readers only.
-    await expect(page.locator('.q-page')).toHaveText(locale === 'en' ? 'Event' : 'Evento')
-    await expect(page.locator('.q-page h1')).toHaveClass(/visually-hidden/)
 
     await openFromDrawer(page, menuLabel('/notificacoes', locale))
     await expect(page.getByText('Você não recebeu nenhuma notificação')).toBeVisible()
@@ -96,7 +93,7 @@ test('a change of language redraws the open screen', async ({ page, service, err
   await expect(page.getByText('Martes, 14 de agosto')).toBeVisible()
   await expect(page.getByText('Terça-feira, 14 de agosto')).toBeHidden()
   await openFromDrawer(page, menuLabel('/noticia_01', 'es'))
-  await expect(page.getByText('n1t', { exact: true })).toBeVisible()
+  await expect(page.getByText(fixedArticleTexts.es.n1t, { exact: true })).toBeVisible()
   expect(errors).toEqual([])
 })
 

@@ -1,5 +1,6 @@
 import { createI18n } from 'vue-i18n'
 import { DEFAULT_LOCALE } from './config'
+import { fixedArticleTexts } from './fixedArticles'
 
 // Keys are the Portuguese texts themselves, but for "inscricaoDescricao". A key missing from the
 // current locale falls back to "pt", then shows as the key itself, without a console warning.
@@ -101,7 +102,9 @@ export function createCatalogue() {
     legacy: false,
     locale: DEFAULT_LOCALE,
     fallbackLocale: DEFAULT_LOCALE,
-    messages: Object.fromEntries(Object.entries(messages).map(([locale, texts]) => [locale, asMessages(texts)])),
+    messages: Object.fromEntries(
+      Object.entries(messages).map(([locale, texts]) => [locale, asMessages({ ...texts, ...fixedArticleTexts[locale as keyof typeof messages] })]),
+    ),
     missingWarn: false,
     fallbackWarn: false,
   })

@@ -8,7 +8,7 @@ import { PLATFORM_KEY, type Platform } from './platform'
 import { startPush } from './push'
 import { createAppRouter, goBack } from './router'
 import { setDeviceType, setServiceRoot } from './store/api'
-import { createAppStore, savedContent, useDados } from './store'
+import { createAppStore, savedContent, saveNow, useDados } from './store'
 
 const HOME = new Set(['/', '/index'])
 
@@ -25,6 +25,7 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
 
   const pinia = createAppStore(router, platform.savedState)
   app.use(pinia)
+  platform.lifecycle.onPause(() => saveNow(pinia))
   const dados = useDados(pinia)
   // Home draws from the first part of the saved state; any other screen waits for the rest, so
   // that none shows part of a list as the whole of it.

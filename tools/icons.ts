@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts'
+import { chromiumArgs, chromiumPath } from './chromium.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const logo = readFileSync(resolve(root, 'src/assets/orvane-logo.svg'), 'base64')

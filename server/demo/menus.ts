@@ -14,6 +14,7 @@ function entry(id: string, ordem: number | string, url: string, icone: string, t
 const highlight: Texts = { pt: 'Leitura recomendada', en: 'Recommended reading', es: 'Lectura recomendada' }
 
 // One `ordem` is a numeric text, as organisers sometimes type it; the drawer sorts it as a number.
+// No entry leads to "/evento": that screen is empty, and the first highlight tells of the fair.
 export const menus: MenuEntry[] = [
   entry('5ae9c4606a265f2018441188', 1, '/programacao/', 'event_note',
     { pt: 'Programação', en: 'Schedule', es: 'Programación' },
@@ -24,9 +25,6 @@ export const menus: MenuEntry[] = [
   entry('5ae9c4aa6a265f201844118a', 3, '/palestrantes', 'record_voice_over',
     { pt: 'Palestrantes', en: 'Speakers', es: 'Conferencistas' },
     { pt: 'Quem sobe ao palco', en: 'Who takes the stage', es: 'Quién sube al escenario' }),
-  entry('5ae9c4cf6a265f201844118b', 4, '/evento', 'storefront',
-    { pt: 'O Evento', en: 'The Fair', es: 'El Evento' },
-    { pt: '14 a 16 de agosto, Curitiba', en: 'August 14 to 16, Curitiba', es: '14 al 16 de agosto, Curitiba' }),
   entry('5ae9c4f46a265f201844118c', 5, '/noticia_01', 'looks_one',
     { pt: 'Destaque 1', en: 'Highlight 1', es: 'Destacado 1' }, highlight),
   entry('5ae9c5196a265f201844118d', 6, '/noticia_02', 'looks_two',

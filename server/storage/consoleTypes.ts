@@ -1,15 +1,7 @@
+import type { SentNotice } from '../wire.ts'
 import type { Contato, Login, Page, Paged } from './types.ts'
 
-// A notice as the console sent it, with what its send came to.
-export interface SentNotice {
-  id: string
-  sentAt: string
-  // "all", "native", "web", or "test" for a send to one device (whose token is not kept).
-  audience: string
-  data: Record<string, string>
-  delivered: number
-  channels: object
-}
+export type { SentNotice } from '../wire.ts'
 
 export type NewSentNotice = Omit<SentNotice, 'id' | 'sentAt'>
 

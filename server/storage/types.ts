@@ -1,5 +1,8 @@
 import type { ConsoleRecords } from './consoleTypes.ts'
 import type { Notices } from './notices.ts'
+import type { ContatoData, InstalacaoBody, LoginBody } from '../wire.ts'
+
+export type { ContatoData, InstalacaoBody, LoginBody } from '../wire.ts'
 
 // A menu entry or content record, kept exactly as the organisers loaded it.
 export type ContentRecord = object
@@ -19,37 +22,15 @@ export type ReplaceOutcome =
   | { replaced: true; tag: string; menus: number; conteudos: number }
   | { replaced: false; reason: 'unknown entity' | 'changed' }
 
-export interface InstalacaoBody {
-  appId: string
-  userId: string
-  deviceToken: string
-  deviceType: string
-}
-
 export interface Instalacao extends InstalacaoBody {
   id: string
   createdAt: string
   updatedAt: string
 }
 
-export interface LoginBody {
-  nome: string
-  email: string
-  telefone: string
-  entidadeId: string
-}
-
 export interface Login extends LoginBody {
   id: string
   createdAt: string
-}
-
-export interface ContatoData {
-  nome: string
-  email: string
-  assunto: string
-  mensagem: string
-  entidadeId: string
 }
 
 export interface Contato {

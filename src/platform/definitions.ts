@@ -6,6 +6,9 @@ export interface Lifecycle {
   onReady(handler: () => void): void
   // Runs the handler every time the app returns to the foreground.
   onResume(handler: () => void): void
+  // Runs the handler every time the app may be leaving: hidden, closed, or sent to the
+  // background, after which it may never run again.
+  onPause(handler: () => void): void
   // Runs the handler on the device's own back action (Android's back button or gesture). The
   // handler answers whether it went back; when it did not, the app leaves, as the device does.
   onBack(handler: () => boolean): void

@@ -10,6 +10,7 @@ export interface FakePlatform {
   opened: string[]
   fireReady(): void
   fireResume(): void
+  firePause(): void
   // The device's back action; answers whether the app went back rather than leaving.
   fireBack(): boolean
   // The push service's side: answers to the token request, refreshes and messages.
@@ -29,6 +30,7 @@ export function createFakePlatform(
 ): FakePlatform {
   const ready = createReadySignal()
   const resumeHandlers: (() => void)[] = []
+  const pauseHandlers: (() => void)[] = []
   const backHandlers: (() => boolean)[] = []
   const push = createFakePush()
   const fake: FakePlatform = {
@@ -39,12 +41,14 @@ export function createFakePlatform(
     opened: [],
     fireReady: ready.fire,
     fireResume: () => resumeHandlers.forEach((handler) => handler()),
+    firePause: () => pauseHandlers.forEach((handler) => handler()),
     fireBack: () => backHandlers.some((handler) => handler()),
     push: push.controls,
     platform: {
       lifecycle: {
         onReady: ready.subscribe,
         onResume: (handler) => void resumeHandlers.push(handler),
+        onPause: (handler) => void pauseHandlers.push(handler),
         onBack: (handler) => void backHandlers.push(handler),
         isDesktop: () => options.desktop ?? false,
       },

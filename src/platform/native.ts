@@ -13,7 +13,7 @@ export interface NativePlugins {
 
 const devicePlugins: NativePlugins = { app: App, launcher: AppLauncher, messaging: firebaseMessaging }
 
-// The Capacitor shell: resume is the app turning active again.
+// The Capacitor shell: resume is the app turning active again, pause its turning inactive.
 export function createNativePlatform(savedState: SavedStateStorage, plugins: NativePlugins = devicePlugins): Platform {
   const { app, launcher } = plugins
   return {
@@ -23,6 +23,11 @@ export function createNativePlatform(savedState: SavedStateStorage, plugins: Nat
       onResume(handler) {
         void app.addListener('appStateChange', ({ isActive }) => {
           if (isActive) handler()
+        })
+      },
+      onPause(handler) {
+        void app.addListener('appStateChange', ({ isActive }) => {
+          if (!isActive) handler()
         })
       },
       // A listener replaces the shell's default back, which walks the web view's own history;

@@ -42,16 +42,18 @@ export function indexedDbStore(): DocumentStore {
       return text === undefined ? undefined : { g: 0, text, rest: 0 }
     },
     rest: (count) => getMany(Array.from({ length: count }, (_, n) => `${REST_PREFIX}${n}`), store),
-    // Each part is put from the success of the one before, all in one transaction: the write is
-    // spread over tasks, and both parts belong to the same save. The previous layout's keys go in
-    // the same transaction, so a refused first write keeps them.
+    // Every part is put in one task, in one transaction, committed at once: a page being closed
+    // runs no later task, and a transaction left waiting for one would be lost whole. Both parts
+    // belong to the same save; the previous layout's keys go in the same transaction, so a
+    // refused first write keeps them.
     put: (first, rest) =>
-      store('readwrite', async (objects) => {
+      store('readwrite', (objects) => {
         objects.delete(upTo(SAVED_STATE_KEY))
         objects.delete(upTo(REST_PREFIX))
-        for (const [n, entry] of rest.entries()) await promisifyRequest(objects.put(entry, `${REST_PREFIX}${n}`))
+        for (const [n, entry] of rest.entries()) objects.put(entry, `${REST_PREFIX}${n}`)
         objects.put(first, FIRST_KEY)
-        await promisifyRequest(objects.transaction)
+        objects.transaction.commit?.()
+        return promisifyRequest(objects.transaction)
       }),
   }
 }

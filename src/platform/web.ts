@@ -19,6 +19,14 @@ export function createWebPlatform(serviceRoot: string, savedState: SavedStateSto
           if (document.visibilityState === 'visible') handler()
         })
       },
+      // Closing a tab or leaving the page fires pagehide; a phone browser sent to the background
+      // often fires only the change to hidden.
+      onPause(handler) {
+        window.addEventListener('pagehide', handler)
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'hidden') handler()
+        })
+      },
       // The browser's back button is the browser's own: it leaves the page.
       onBack: () => {},
       isDesktop: () => QuasarPlatform.is.desktop === true,

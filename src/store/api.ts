@@ -1,3 +1,4 @@
+import type { ContatoData, InstalacaoBody, LoginBody } from '../../server/wire'
 import { APP_ID, ENTIDADE_ID } from '../config'
 import { parseInSlices } from './jsonSlices'
 
@@ -120,23 +121,14 @@ export const lerMenus = (tag: string | null = null) => read(`Entidades/${ENTIDAD
 export const lerConteudos = (tag: string | null = null) => read(`Entidades/${ENTIDADE_ID}/conteudos`, tag)
 
 export const enviarInstalacao = (deviceToken: string) =>
-  post('Instalacoes', { appId: APP_ID, userId: 'test', deviceToken, deviceType })
+  post('Instalacoes', { appId: APP_ID, userId: 'test', deviceToken, deviceType } satisfies InstalacaoBody)
 
-export interface Registro {
-  nome: string
-  email: string
-  telefone: string
-}
+export type Registro = Omit<LoginBody, 'entidadeId'>
 
 export const enviarLogin = ({ nome, email, telefone }: Registro) =>
-  post('Logins', { nome, email, telefone, entidadeId: ENTIDADE_ID })
+  post('Logins', { nome, email, telefone, entidadeId: ENTIDADE_ID } satisfies LoginBody)
 
-export interface Contato {
-  nome: string
-  email: string
-  assunto: string
-  mensagem: string
-}
+export type Contato = Omit<ContatoData, 'entidadeId'>
 
 export const enviarContato = ({ nome, email, assunto, mensagem }: Contato) =>
-  post('Contatos/adicionar', { data: { nome, email, assunto, mensagem, entidadeId: ENTIDADE_ID } })
+  post('Contatos/adicionar', { data: { nome, email, assunto, mensagem, entidadeId: ENTIDADE_ID } satisfies ContatoData })

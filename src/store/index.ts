@@ -23,6 +23,9 @@ export function createAppStore(router: Router, storage: SavedStateStorage): Pini
 
 const restores = new WeakMap<Pinia, SavedStateRestore>()
 
+// Saves at once when a change is not yet written: the page is being hidden, or the app paused.
+export const saveNow = (pinia: Pinia): void => restores.get(pinia)?.flush()
+
 // Settles once the saves asked for so far are written.
 export const savesSettled = (pinia: Pinia): Promise<void> => restores.get(pinia)?.idle() ?? Promise.resolve()
 

@@ -3,7 +3,7 @@ import type { Pinia } from 'pinia'
 import type { SavedStateStorage } from '../platform/definitions'
 import { defaultState, MUTATIONS, type DadosState, type DadosStore } from './dados'
 import { buildContentMap } from './replies'
-import { decodeSavedState, joinRest } from './savedState'
+import { decodeSavedState, encodeSavedStateNow, joinRest } from './savedState'
 import { createSaveQueue, type SaveQueue } from './saveQueue'
 import { saveState } from './saveState'
 
@@ -23,21 +23,46 @@ export function persistDados(pinia: Pinia, storage: SavedStateStorage): SavedSta
   pinia.state.value.dados = restored
   const first = restored.conteudos
   let rest: Promise<void> | undefined
-  const restoreRest = () => (rest ??= continues ? addRest(pinia.state.value.dados as DadosState, first, storage) : Promise.resolve())
+  let restIn = !continues
+  const restoreRest = () =>
+    (rest ??= (continues ? addRest(pinia.state.value.dados as DadosState, first, storage) : Promise.resolve()).then(() => {
+      restIn = true
+    }))
 
   let saves: SaveQueue | undefined
   pinia.use(({ store }) => {
     if (store.$id !== 'dados') return
     const dados = store as unknown as DadosStore
-    saves = createSaveQueue(async () => {
-      await restoreRest()
-      await saveState(storage, toRaw(dados.$state))
-    })
+    saves = createSaveQueue(
+      async () => {
+        await restoreRest()
+        await saveState(storage, toRaw(dados.$state))
+      },
+      () => restIn && saveAtOnce(storage, toRaw(dados.$state), () => saves?.request()),
+    )
     dados.$onAction(({ name, after }) => {
       if (MUTATIONS.has(name)) after(() => saves?.request())
     })
   })
-  return { restoreRest, request: () => saves?.request(), idle: () => saves?.idle() ?? Promise.resolve() }
+  return {
+    restoreRest,
+    request: () => saves?.request(),
+    flush: () => saves?.flush(),
+    idle: () => saves?.idle() ?? Promise.resolve(),
+  }
+}
+
+// Encoded and handed to the storage in this task. A refused write asks for an ordinary save,
+// which knows how to keep the attendee's own state when the whole does not fit.
+function saveAtOnce(storage: SavedStateStorage, state: DadosState, retry: () => void): boolean {
+  try {
+    const { first, rest } = encodeSavedStateNow(state)
+    Promise.resolve(storage.write(first, rest)).catch(retry)
+    return true
+  } catch {
+    retry()
+    return false
+  }
 }
 
 // Without a rest of the same save, the first part's records are all there is, and the tag goes:

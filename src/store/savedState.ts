@@ -83,6 +83,25 @@ export interface SavedParts {
 // holds the main thread for long. The lists are taken when it starts; records are replaced
 // whole, so later changes are only ever newer.
 export async function encodeSavedStateInSlices(state: Partial<DadosState>): Promise<SavedParts> {
+  const parts = savedParts(state)
+  let step = parts.next()
+  while (!step.done) {
+    await pause()
+    step = parts.next()
+  }
+  return step.value
+}
+
+// The same parts at once, for a save that cannot wait: the page is being hidden or closed.
+export function encodeSavedStateNow(state: Partial<DadosState>): SavedParts {
+  const parts = savedParts(state)
+  let step = parts.next()
+  while (!step.done) step = parts.next()
+  return step.value
+}
+
+// Yields whenever a slice has used its time.
+function* savedParts(state: Partial<DadosState>): Generator<void, SavedParts> {
   const { conteudos, ...own } = state
   if (conteudos === undefined) return { first: encodeSavedState(own), rest: [] }
   const firstRecords: ContentRecord[] = []
@@ -102,7 +121,7 @@ export async function encodeSavedStateInSlices(state: Partial<DadosState>): Prom
       partChars = 0
     }
     if (performance.now() - sliceStart < SLICE_MS) continue
-    await pause()
+    yield
     sliceStart = performance.now()
   }
   if (part.length > 0) rest.push(`[${part.join(',')}]`)

@@ -39,15 +39,15 @@ describe('native platform', () => {
     expect(platform.lifecycle.isDesktop()).toBe(false)
   })
 
-  it('resumes each time the app turns active, not when it goes to the background', () => {
+  it('resumes each time the app turns active, and pauses each time it turns inactive', () => {
     const { platform, emit } = fakePlugins()
     const resume = vi.fn()
+    const pause = vi.fn()
     platform.lifecycle.onResume(resume)
-    emit('appStateChange', { isActive: false })
-    emit('appStateChange', { isActive: true })
-    emit('appStateChange', { isActive: false })
-    emit('appStateChange', { isActive: true })
+    platform.lifecycle.onPause(pause)
+    for (const isActive of [false, true, false, true, false]) emit('appStateChange', { isActive })
     expect(resume).toHaveBeenCalledTimes(2)
+    expect(pause).toHaveBeenCalledTimes(3)
   })
 
   it.each([

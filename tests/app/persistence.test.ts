@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { saveNow } from '../../src/store'
 import { MAX_REPLY_CHARS } from '../../src/store/api'
 import { deferred, flush, savedDoc, savedState, setupStore, stubFetch } from './support'
 
@@ -95,6 +96,49 @@ describe('saving', () => {
     release.resolve()
     await saved()
     expect(texts.map((text) => JSON.parse(text).state.locale)).toEqual(['en', 'es'])
+  })
+
+  // The page may never run another task once it is hidden or closed.
+  it('a change just before the page hides is written in the same task, whole, and nothing more is lost', async () => {
+    const { dados, fake, pinia, saved } = setupStore()
+    dados.setConteudos([{ id: 'p', tipo: 'patrocinadores' }, { id: 'n1', tipo: 'noticia' }], 'W/"c"')
+    dados.setLocale('es')
+    saveNow(pinia)
+    expect(fake.writes).toBe(1)
+    expect(await savedState(fake)).toMatchObject({ locale: 'es', conteudos: [{ id: 'p' }, { id: 'n1' }], etagConteudos: 'W/"c"' })
+    await saved()
+    expect(await savedState(fake)).toMatchObject({ locale: 'es' })
+  })
+
+  it('hiding the page writes nothing with every change saved, and once for a change however often it is asked', async () => {
+    const { dados, fake, pinia, saved } = setupStore()
+    saveNow(pinia)
+    dados.setLocale('es')
+    await saved()
+    saveNow(pinia)
+    expect(fake.writes).toBe(1)
+    dados.setLocale('en')
+    saveNow(pinia)
+    saveNow(pinia)
+    expect(fake.writes).toBe(2)
+    dados.setLocale('pt')
+    saveNow(pinia)
+    expect(fake.writes).toBe(3)
+    await saved()
+    expect(await savedState(fake)).toMatchObject({ locale: 'pt' })
+  })
+
+  it('a write refused at once is left to an ordinary save, which keeps the attendee\'s own state', async () => {
+    const { dados, fake, pinia, saved } = setupStore()
+    const write = fake.platform.savedState.write
+    let refused = 0
+    fake.platform.savedState.write = (text, rest) => (refused++ === 0 ? Promise.reject(new DOMException('quota', 'QuotaExceededError')) : write(text, rest))
+    dados.setLocale('en')
+    saveNow(pinia)
+    await saved()
+    await flush()
+    expect(refused).toBeGreaterThan(1)
+    expect(await savedState(fake)).toMatchObject({ locale: 'en' })
   })
 
   it('an action that commits saves its mutation', async () => {
@@ -198,6 +242,16 @@ describe('the rest of the saved content, restored after the first part', () => {
     release()
     await saved()
     expect(await savedState(fake)).toMatchObject({ locale: 'es', conteudos: records, etagConteudos: 'W/"c"' })
+  })
+
+  it('hiding the page before it is in writes nothing, so the content is never saved without it', async () => {
+    const { dados, fake, pinia, saved, release } = await restarted()
+    dados.setLocale('es')
+    saveNow(pinia)
+    expect(fake.writes).toBe(0)
+    release()
+    await saved()
+    expect(await savedState(fake)).toMatchObject({ locale: 'es', conteudos: records })
   })
 
   it('content set before it arrives is newer, and stays', async () => {

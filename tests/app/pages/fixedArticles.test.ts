@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import not1 from '../../../src/assets/not1.jpg'
 import not2 from '../../../src/assets/not2.jpg'
 import not3 from '../../../src/assets/not3.jpg'
+import { fixedArticleTexts } from '../../../src/fixedArticles'
 import { mountPage, texts } from './mountPage'
 
 describe('fixed articles', () => {
@@ -10,14 +11,26 @@ describe('fixed articles', () => {
     ['/noticia_01', not1, 'n1'],
     ['/noticia_02', not2, 'n2'],
     ['/noticia_03', not3, 'n3'],
-  ])('%s shows its own picture and, with no catalogue texts, its keys', async (path, picture, prefix) => {
+  ])('%s shows its own picture, beside its heading with nothing to read, and its texts', async (path, picture, prefix) => {
     const { page } = await mountPage(path)
+    const pt = fixedArticleTexts.pt
     expect(page().findAll('.q-card')).toHaveLength(1)
-    expect(page().find('img').attributes('src')).toBe(picture)
-    expect(texts(page(), '.news-heading__date')).toEqual([`${prefix}d - ${prefix}c`])
-    expect(texts(page(), '.news-heading__title')).toEqual([`${prefix}t`])
-    expect(page().find('.rich-text').text()).toBe(`${prefix}text`)
+    expect(page().find('img').attributes()).toMatchObject({ src: picture, alt: '' })
+    expect(texts(page(), '.news-heading__date')).toEqual([`${pt[`${prefix}d`]} - ${pt[`${prefix}c`]}`])
+    expect(texts(page(), '.news-heading__title')).toEqual([pt[`${prefix}t`]])
+    expect(page().find('h1').text()).toBe(`${pt[`${prefix}d`]} - ${pt[`${prefix}c`]}. ${pt[`${prefix}t`]}`)
+    expect(page().find('.rich-text li').exists()).toBe(true)
+    expect(page().find('.rich-text').text()).not.toContain('<')
     expect(page().find('.q-btn').exists()).toBe(false)
+  })
+
+  it.each(['pt', 'en', 'es'] as const)('has all four texts of all three articles in "%s", the body as markup', (locale) => {
+    for (const n of [1, 2, 3]) {
+      const texts = fixedArticleTexts[locale]
+      for (const key of ['d', 'c', 't']) expect(texts[`n${n}${key}`]).toMatch(/^[^<>]+$/)
+      expect(texts[`n${n}text`]).toMatch(/^<p>[\s\S]+<\/(p|ul)>$/)
+    }
+    expect(Object.keys(fixedArticleTexts[locale])).toEqual(Object.keys(fixedArticleTexts.pt))
   })
 
   it('redraws its texts in the catalogue locale, falling back to "pt", and keeps its picture', async () => {
@@ -25,9 +38,11 @@ describe('fixed articles', () => {
     // The catalogue advises against HTML texts on the console.
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     onTestFinished(() => warn.mockRestore())
+    // The other locales lose their own date and category: "pt"'s stand in for them.
+    for (const locale of ['en', 'es']) catalogue.global.setLocaleMessage(locale, {})
     catalogue.global.mergeLocaleMessage('pt', { n2d: '10/04', n2c: 'Feira', n2t: 'Título', n2text: '<p>Corpo <em>pt</em></p>' })
     catalogue.global.mergeLocaleMessage('en', { n2t: 'Title', n2text: '<p>Body <em>en</em></p>' })
-    const shown = () => [...texts(page(), '.news-heading span'), page().find('.rich-text em').text()]
+    const shown = () => [...texts(page(), '.news-heading__date, .news-heading__title'), page().find('.rich-text em').text()]
 
     catalogue.global.locale.value = 'en'
     await nextTick()

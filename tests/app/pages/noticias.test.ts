@@ -16,8 +16,14 @@ describe('news cards', () => {
     expect(texts(card, '.news-heading__title')).toEqual(['Título 1', 'Título 2'])
     expect(texts(card, 'p')).toEqual(['Resumo 1', 'Resumo 2'])
     expect(card.findAll('.q-separator')).toHaveLength(2)
-    expect(card.find('img').attributes()).toMatchObject({ src: 'https://img.test/a.jpg', alt: 'Título 1', loading: 'lazy' })
+    expect(card.find('img').attributes()).toMatchObject({ src: 'https://img.test/a.jpg', alt: '', loading: 'lazy' })
     expect(card.text()).not.toContain('2018-04-10')
+  })
+
+  // A card is one link, named by all it shows: its title comes once, each heading line apart.
+  it('reads its title once, the heading lines apart, then the summary', async () => {
+    const { cards } = await newsList({ records: [noticia('a', { linguagens: [texto('pt', '1')] })] })
+    expect(cards()[0].text()).toBe('10/04 1 - Feira 1. Título 1Resumo 1')
   })
 
   it.each([
@@ -29,6 +35,7 @@ describe('news cards', () => {
     const { cards } = await newsList({ records: [noticia('a', { linguagens: [texto('pt', 'x', members)] })] })
     expect(texts(cards()[0], '.news-heading__date')).toEqual(dateLines)
     expect(texts(cards()[0], '.news-heading__title')).toEqual(['Título x'])
+    expect(cards()[0].find('h2').text()).toBe([...dateLines, 'Título x'].join('. '))
   })
 
   it('shows markup as characters', async () => {

@@ -34,7 +34,7 @@ describe('notice detail', () => {
     expect(buttons().every((button) => button.classes('q-btn--no-uppercase'))).toBe(true)
   })
 
-  // The test DOM cannot run the sanitiser faithfully: the browser tests check what it leaves of
+  // The sanitiser's own tests (under jsdom) and the browser tests check what it leaves of
   // hostile markup. Here: the body takes the one way that every HTML body takes.
   it('shows its body through the rich-text view, formatted and justified', async () => {
     const texto = 'Texto <b>forte</b><script>alert(1)</script>'

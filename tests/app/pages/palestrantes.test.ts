@@ -46,7 +46,7 @@ describe('speaker cards', () => {
     const linguagens = [block('pt', { texto: 'Um' }), block('en', { texto: 'One' }), block('pt', { texto: '<b>Dois</b>' })]
     const { cards } = await speakers({ records: [palestrante('a', 'Ana', linguagens)] })
     const card = cards()[0]
-    expect(card.find('img').attributes()).toMatchObject({ src: 'https://img.test/a.jpg', alt: 'Ana', loading: 'lazy' })
+    expect(card.find('img').attributes()).toMatchObject({ src: 'https://img.test/a.jpg', alt: '', loading: 'lazy' })
     expect(card.find('h2').text()).toBe('Ana')
     expect(card.findAll('.q-separator')).toHaveLength(1)
     expect(texts(card, 'p')).toEqual(['Um', '<b>Dois</b>'])

@@ -1,9 +1,0 @@
-// Constants of the program. Plain values only (no build settings, no window), so that the
-// service's tests, the browser tests and the benchmarks import the same ones as the app.
-export const ENTIDADE_ID = '5ad507626a265f2018441187';
-export const APP_ID = 'br.com.kavrix.orvane';
-export const DEFAULT_LOCALE = 'pt';
-export const SAVED_STATE_KEY = 'orvane.dados';
-// The saved state's two parts: the first screen's, and the rest of the content in parts.
-export const SAVED_FIRST_KEY = 'orvane.inicio';
-export const SAVED_REST_PREFIX = 'orvane.resto.';
