@@ -6,6 +6,7 @@ import { SERVICE_ROOT } from './config'
 import { createCatalogue } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
 import { startPush } from './push'
+import { startReminders } from './programme/reminders'
 import { createAppRouter, goBack } from './router'
 import { setDeviceType, setServiceRoot } from './store/api'
 import { createAppStore, savedContent, useDados } from './store'
@@ -40,6 +41,7 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   // Push starts on the ready event, just before the layout is created by the first navigation.
   platform.lifecycle.onReady(() => {
     startPush(platform.push, dados)
+    startReminders(dados, platform, router)
     app.mount(mountTarget)
     // The rest of the saved content once the first screen is drawn.
     requestAnimationFrame(() => setTimeout(() => void savedContent(pinia)))

@@ -1,7 +1,7 @@
 import { APP_ID, ENTIDADE_ID } from '../config'
 import { parseInSlices } from './jsonSlices'
 
-// The content service client: the app's two reads and three posts, nothing else.
+// The content service client: the app's two reads and four posts, nothing else.
 
 export type Failure = { ok: false; error: unknown }
 export type Outcome = { ok: true; body: unknown } | Failure
@@ -140,3 +140,14 @@ export interface Contato {
 
 export const enviarContato = ({ nome, email, assunto, mensagem }: Contato) =>
   post('Contatos/adicionar', { data: { nome, email, assunto, mensagem, entidadeId: ENTIDADE_ID } })
+
+// The device's reminders: the keys of its starred sessions (none turns them off) and how many
+// minutes before each start. Nothing about the person.
+export interface Lembretes {
+  deviceToken: string
+  sessoes: string[]
+  antecedencia: number
+  locale: string
+}
+
+export const enviarLembretes = (body: Lembretes) => post('Lembretes', { entidadeId: ENTIDADE_ID, ...body })
