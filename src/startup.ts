@@ -7,6 +7,7 @@ import { createCatalogue } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
 import { startPush } from './push'
 import { startReminders } from './programme/reminders'
+import { sharedPath } from './programme/share'
 import { createAppRouter, goBack } from './router'
 import { setDeviceType, setServiceRoot } from './store/api'
 import { createAppStore, savedContent, useDados } from './store'
@@ -43,6 +44,9 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
     startPush(platform.push, dados)
     startReminders(dados, platform, router)
     app.mount(mountTarget)
+    // A shared link of a session or a speaker opens that page.
+    const shared = sharedPath()
+    if (shared) void router.replace(shared)
     // The rest of the saved content once the first screen is drawn.
     requestAnimationFrame(() => setTimeout(() => void savedContent(pinia)))
   })

@@ -1,5 +1,6 @@
 import type { ConsoleRecords } from './consoleTypes.ts'
 import type { Notices } from './notices.ts'
+import type { Reminders } from './reminders.ts'
 
 // A menu entry or content record, kept exactly as the organisers loaded it.
 export type ContentRecord = object
@@ -129,5 +130,6 @@ export interface Storage extends ConsoleRecords {
   // A random secret of this name, made on first use and the same for every instance of the database.
   sharedSecret(name: string): Promise<string>
   notices: Notices
+  reminders: Reminders
   close(): Promise<void>
 }
