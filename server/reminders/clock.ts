@@ -37,7 +37,7 @@ export function reminderClock(options: ReminderClockOptions) {
       for (const reminder of due) {
         const data = reminderData(index, reminder.session, reminder.locale)
         if (!data) continue
-        await sendToDevices(options, { ...data, link: `/sessao/${encodeURIComponent(reminder.session)}` }, [reminder.deviceToken])
+        await sendToDevices(options, data, [reminder.deviceToken])
         sent++
       }
       if (due.length < CLAIM_BATCH) return sent

@@ -46,7 +46,10 @@ export function sessionIndex(conteudos: readonly object[]): SessionIndex {
   return { starts, texts }
 }
 
-// The message of one session's reminder in a language, Portuguese when it has none of its own.
+const LINK_LABEL: Record<string, string> = { pt: 'Ver a sessão', en: 'See the session', es: 'Ver la sesión' }
+
+// The message of one session's reminder in a language, Portuguese when it has none of its own;
+// its link opens the session's page.
 export function reminderData(index: SessionIndex, session: string, locale: string): Record<string, string> | undefined {
   const byLocale = index.texts.get(session)
   const texts = byLocale?.get(locale) ?? byLocale?.get('pt') ?? byLocale?.values().next().value
@@ -55,5 +58,7 @@ export function reminderData(index: SessionIndex, session: string, locale: strin
     titulo: texts.titulo,
     texto: [texts.horario, texts.sala].filter(Boolean).join(' · '),
     lembrete: session,
+    link: `/sessao/${encodeURIComponent(session)}`,
+    linkLabel: LINK_LABEL[locale] ?? LINK_LABEL.pt,
   }
 }

@@ -69,7 +69,7 @@ describe('reminders', () => {
     expect(sent).toEqual([])
     now = START - 10 * MINUTE
     await Promise.all([tickBoth(), tickBoth()])
-    expect(sent).toEqual([{ token: 'token-1', data: { titulo: 'Madeira certificada', texto: '14:00 - 15:00 · Sala Ipê', lembrete: 's1', link: '/sessao/s1' } }])
+    expect(sent).toEqual([{ token: 'token-1', data: { titulo: 'Madeira certificada', texto: '14:00 - 15:00 · Sala Ipê', lembrete: 's1', link: '/sessao/s1', linkLabel: 'Ver a sessão' } }])
     now = START - 5 * MINUTE
     await tickBoth()
     expect(sent).toHaveLength(1)
