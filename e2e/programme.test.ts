@@ -55,8 +55,10 @@ for (const locale of LOCALES) {
     await page.getByLabel(t.search).fill('REINHOLT')
     await expect(page.locator('.session-row')).toHaveCount(1)
     await expect(page.locator('.session-row')).toContainText(talk[locale])
+    // A search looks through every day, and each row then names its day.
     await page.getByLabel(t.search).fill(locale === 'pt' ? 'fabrica' : locale === 'es' ? 'FABRICA' : 'factory')
-    await expect(page.locator('.session-row')).toHaveCount(1)
+    await expect(page.locator('.session-row')).toHaveCount(locale === 'en' ? 1 : 2)
+    await expect(page.locator('.session-row__time').last()).toContainText(t.tab)
     await page.getByLabel(t.search).fill('')
     const trackFilter = page.locator('.sessions__filter').first()
     await trackFilter.click()

@@ -16,7 +16,7 @@ export interface Session {
   trilha: string
   palestrantes: string[]
   resumo: unknown
-  // The title, speakers' names and room, folded for search.
+  // What a search looks in: the title, the speakers' names and the room.
   busca: string
 }
 
@@ -51,7 +51,7 @@ export function speakerNames(conteudos: Map<unknown, ContentRecord>): Map<string
   return names
 }
 
-function sessionOf(item: Record<string, unknown>, names: Map<string, string>, locale: string): Session | undefined {
+function sessionOf(item: Record<string, unknown>, names: Map<string, string>): Session | undefined {
   const chave = textOf(item.chave) || textOf(item.id)
   if (!chave) return undefined
   const palestrantes = listOf(item.palestrantes).filter((id): id is string => typeof id === 'string')
@@ -69,7 +69,7 @@ function sessionOf(item: Record<string, unknown>, names: Map<string, string>, lo
     trilha: textOf(item.trilha),
     palestrantes,
     resumo: item.resumo,
-    busca: fold([titulo, ...who, sala].join('\n'), locale),
+    busca: [titulo, ...who, sala].join('\n'),
   }
 }
 
@@ -87,7 +87,7 @@ function dayBounds(sessions: Session[], items: Record<string, unknown>[]): Pick<
 export function programmeDays(record: ScheduleRecord, names: Map<string, string>, locale: string): Day[] {
   return blocosDoLocale<ScheduleBlock>(record.linguagens, locale).map((block) => {
     const items = listOf(block.itens).filter(isObject)
-    const sessions = items.flatMap((item) => sessionOf(item, names, locale) ?? [])
+    const sessions = items.flatMap((item) => sessionOf(item, names) ?? [])
     return { titulo: textOf(block.titulo), sessions, ...dayBounds(sessions, items) }
   })
 }
@@ -101,10 +101,22 @@ export function dayOfNow(days: Day[], now: number): number {
 export const runsToday = (day: Day | undefined, now: number): boolean =>
   day?.start !== undefined && day.start <= now && now < day.end!
 
+// The words of a search, folded.
+export const searchWords = (query: string, locale: string): string[] => fold(query, locale).split(/\s+/).filter(Boolean)
+
+// Folded on a session's first search only, so that the first screenful never pays for it.
+const folded = new WeakMap<Session, string>()
+function foldedText(session: Session, locale: string): string {
+  let text = folded.get(session)
+  if (text === undefined) folded.set(session, (text = fold(session.busca, locale)))
+  return text
+}
+
 // Every word typed must be found, in any order.
-export function matches(session: Session, query: string, locale: string): boolean {
-  const words = fold(query, locale).split(/\s+/).filter(Boolean)
-  return words.every((word) => session.busca.includes(word))
+export function matches(session: Session, words: string[], locale: string): boolean {
+  if (words.length === 0) return true
+  const text = foldedText(session, locale)
+  return words.every((word) => text.includes(word))
 }
 
 // The sessions that overlap another of the list.

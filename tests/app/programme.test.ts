@@ -3,12 +3,12 @@ import { createNativeReminders } from '../../src/platform/nativeReminders'
 import { calendarOf } from '../../src/programme/ics'
 import { localReminders } from '../../src/programme/reminders'
 import { reminderPath } from '../../src/programme/reminderMessage'
-import { dayOfNow, matches, overlapping, programmeDays, type Session } from '../../src/programme/sessions'
+import { dayOfNow, matches, overlapping, programmeDays, searchWords, type Session } from '../../src/programme/sessions'
 import { sharedPath, shareLink } from '../../src/programme/share'
 
 const item = (chave: string, inicio: string | undefined, fim: string | undefined, extra: object = {}) => ({ id: `id-${chave}`, chave, horario: 'h', titulo: `T ${chave}`, inicio, fim, ...extra })
 const record = (itens: unknown[], locale = 'pt') => ({ linguagens: [{ locale, titulo: 'Dia', itens }] })
-const sessionsOf = (itens: unknown[], names = new Map<string, string>(), locale = 'pt') => programmeDays(record(itens, locale), names, locale)[0].sessions
+const sessionsOf = (itens: unknown[], names = new Map<string, string>(), locale = 'pt') => programmeDays(record(itens, locale) as never, names, locale)[0].sessions
 
 describe('programme sessions', () => {
   it('reads only times with an offset, and takes the item id when there is no key', () => {
@@ -30,12 +30,12 @@ describe('programme sessions', () => {
     ['a word found nowhere', 'madeira aço', false],
   ])('finds %s', (_case, query, found) => {
     const [session] = sessionsOf([item('a', undefined, undefined, { titulo: 'Madeira Certificada', sala: 'Sala Ipê', palestrantes: ['p1'] })], new Map([['p1', 'João Álvares']]))
-    expect(matches(session, query, 'pt')).toBe(found)
+    expect(matches(session, searchWords(query, 'pt'), 'pt')).toBe(found)
   })
 
   it('folds by the rules of the locale shown', () => {
     const [session] = sessionsOf([item('a', undefined, undefined, { titulo: 'İstanbul' })], new Map(), 'pt')
-    expect(matches(session, 'istanbul', 'pt')).toBe(true)
+    expect(matches(session, searchWords('istanbul', 'pt'), 'pt')).toBe(true)
   })
 
   it('marks only the sessions that overlap another', () => {
