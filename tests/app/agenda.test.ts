@@ -76,3 +76,14 @@ describe('web reminders', () => {
     expect(dados.lembretes.pendente).toBe(false)
   })
 })
+
+describe('a tapped reminder', () => {
+  it.each([
+    [{ titulo: 'Madeira', lembrete: 'd2-08', wasTapped: true }, '/sessao/d2-08'],
+    [{ titulo: 'Aviso', wasTapped: true }, '/notificacoes/'],
+  ])('%j opens %s', async (message, path) => {
+    const { dados, router } = setupStore()
+    dados.addNotificacao(message)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 10_000 })
+  })
+})
