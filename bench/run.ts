@@ -12,6 +12,7 @@ import { benchLists } from './lists'
 import { benchPushBurst } from './pushBurst'
 import { benchPersistence } from './persistence'
 import { benchReads } from './reads'
+import { benchSessions } from './sessions'
 import { serveFolder } from './staticServer'
 
 // Builds the app (service root: the page's own "/api"), the benchmark pages with the app's own
@@ -29,6 +30,7 @@ const benches = {
   first: () => benchFirstScreen(browser, `${toolkitBase}bench/pages/toolkit.html`, appDir),
   lists: () => benchLists(browser, appDir),
   large: () => benchLarge(browser, appDir),
+  sessions: () => benchSessions(browser, appDir),
   push: () => benchPushBurst(browser, appDir),
   reads: () => benchReads(appDir),
   lighthouse: () => benchLighthouse(`${toolkitBase}bench/pages/toolkit.html`, appDir),

@@ -9,11 +9,14 @@ import { useStrictJson } from './http/json.ts'
 import { openMediaStore } from './media/store.ts'
 import { DEFAULT_POSTS_PER_MINUTE, limitPosts } from './http/limits.ts'
 import type { FcmSend } from './push/fcm/sender.ts'
+import { reminderClock, type ReminderClock } from './reminders/clock.ts'
+import { reminderRoutes } from './routes/reminders.ts'
 import type { WebSend } from './push/web/sender.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
 import { streamAdmission } from './push/streamCaps.ts'
 import { limitSlowBodies } from './http/slowBodies.ts'
 import { adminRoutes } from './routes/admin/index.ts'
+import { APP_ENTITY_ID } from './entity.ts'
 import { healthRoute } from './routes/health.ts'
 import { DEFAULT_MEDIA_LIMIT_BYTES } from './settings.ts'
 import { publicRoutes } from './routes/public.ts'
@@ -22,6 +25,12 @@ import { loggerOptions, logRequests } from './http/requestLog.ts'
 import { maxBytesKeyword } from './schemas.ts'
 import type { Storage } from './storage/types.ts'
 import { securityHeaders, serveApp, serveMedia } from './http/web.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    reminders: ReminderClock
+  }
+}
 
 export interface ServerOptions {
   storage: Storage
@@ -49,6 +58,10 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>
   // The proxies whose X-Forwarded-For names the client; without them it is the socket's address.
   trustedProxies?: string[]
+  // How often this instance looks for reminders due; 0 leaves them to a test's own ticks.
+  reminderTickMs?: number
+  // The reminders' clock, a test's own where it moves time by hand.
+  now?: () => number
 }
 
 interface LogDestination {
@@ -114,10 +127,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   await app.register(pushChannel(hub, streamAdmission(limits)), { prefix: '/api' })
   if (options.webPush) await app.register(webPushRoutes(options.storage, options.webPush.publicKey), { prefix: '/api' })
+  const reminders = reminderClock({ hub, storage: options.storage, fcm: options.fcm, web: options.webPush?.send, entityId: APP_ENTITY_ID, now: options.now, log: app.log })
+  await app.register(reminderRoutes(options.storage, reminders), { prefix: '/api' })
+  if (options.reminderTickMs !== 0) reminders.start(options.reminderTickMs)
+  app.addHook('onClose', () => reminders.stop())
+  app.decorate('reminders', reminders)
   const uploads = options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir)
   const admin = {
     hub,
     storage: options.storage,
+    reminders,
     fcm: options.fcm,
     web: options.webPush?.send,
     adminToken: options.adminToken,

@@ -68,6 +68,13 @@ export const pushSchema = {
           additionalProperties: false,
           properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
         },
+        // The devices that starred a session and asked for its reminders.
+        {
+          type: 'object',
+          required: ['session'],
+          additionalProperties: false,
+          properties: { session: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
       ],
     },
   },

@@ -6,6 +6,8 @@ import { SERVICE_ROOT } from './config'
 import { createCatalogue } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
 import { startPush } from './push'
+import { startReminders } from './programme/reminders'
+import { sharedPath } from './programme/share'
 import { createAppRouter, goBack } from './router'
 import { setDeviceType, setServiceRoot } from './store/api'
 import { createAppStore, savedContent, saveNow, useDados } from './store'
@@ -41,7 +43,11 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   // Push starts on the ready event, just before the layout is created by the first navigation.
   platform.lifecycle.onReady(() => {
     startPush(platform.push, dados)
+    startReminders(dados, platform, router)
     app.mount(mountTarget)
+    // A shared link of a session or a speaker opens that page.
+    const shared = sharedPath()
+    if (shared) void router.replace(shared)
     // The rest of the saved content once the first screen is drawn.
     requestAnimationFrame(() => setTimeout(() => void savedContent(pinia)))
   })

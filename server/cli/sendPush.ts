@@ -6,7 +6,7 @@ export type { Outcome } from './client.ts'
 export const USAGE =
   'Usage: npm run push -- --titulo "<title>" --data "<date>" [--texto "<p>…</p>"] [--imageUrl <address>]' +
   ' [--link <route or address> --linkLabel "<label>"] [--forceUpdate true] (each --key value is sent as a text)' +
-  ' [--audience all|native|web | --token <device token>] (every device unless told)'
+  ' [--audience all|native|web | --token <device token> | --session <session key>] (every device unless told)'
 
 interface Counts {
   reached: number
@@ -36,17 +36,18 @@ function readPairs(args: string[]): [string, string][] | undefined {
   return pairs
 }
 
-// --audience and --token choose who gets it; every other pair is the message.
+// --audience, --token and --session choose who gets it; every other pair is the message.
 function readRequest(args: string[]): { data: Record<string, string>; audience?: unknown } | undefined {
   const pairs = readPairs(args)
   if (!pairs) return undefined
-  const chosen = pairs.filter(([key]) => key === 'audience' || key === 'token')
+  const chosen = pairs.filter(([key]) => key === 'audience' || key === 'token' || key === 'session')
   const data = Object.fromEntries(pairs.filter((pair) => !chosen.includes(pair)))
   if (chosen.length > 1 || Object.keys(data).length === 0) return undefined
   if (chosen.length === 0) return { data }
   const [key, value] = chosen[0]
   if (key === 'audience') return AUDIENCES.includes(value) ? { data, audience: value } : undefined
-  return value === '' ? undefined : { data, audience: { token: value } }
+  if (value === '') return undefined
+  return key === 'session' ? { data, audience: { session: value } } : { data, audience: { token: value } }
 }
 
 const isReply = (value: unknown) => typeof (value as Reply)?.delivered === 'number' && typeof (value as Reply).channels?.web === 'object'

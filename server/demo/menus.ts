@@ -40,4 +40,10 @@ export const menus: MenuEntry[] = [
   entry('5ae9c5ad6a265f2018441191', 10, '/inscricao', 'how_to_reg',
     { pt: 'Inscrição', en: 'Sign-up', es: 'Inscripción' },
     { pt: 'Garanta seu credenciamento', en: 'Get your trade pass', es: 'Obtenga su acreditación' }),
+  entry('5ae9c5d26a265f2018441192', 11, '/sessoes', 'event_available',
+    { pt: 'Sessões', en: 'Sessions', es: 'Sesiones' },
+    { pt: 'Busque, filtre e marque as suas', en: 'Search, filter and star yours', es: 'Busque, filtre y marque las suyas' }),
+  entry('5ae9c61c6a265f2018441194', 12, '/agenda', 'star',
+    { pt: 'Minha agenda', en: 'My agenda', es: 'Mi agenda' },
+    { pt: 'As sessões que você marcou', en: 'The sessions you starred', es: 'Las sesiones que marcó' }),
 ]

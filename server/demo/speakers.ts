@@ -242,3 +242,10 @@ export function speakers(mediaBase: string): SpeakerRecord[] {
     },
   }))
 }
+
+// The record id of a demo speaker, by name: the schedule names its sessions' speakers.
+export function speakerIdOf(name: string): string {
+  const speaker = list.find((candidate) => candidate.nome === name)
+  if (!speaker) throw new Error(`no demo speaker named ${name}`)
+  return speaker.id
+}

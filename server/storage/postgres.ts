@@ -3,6 +3,7 @@ import pg from 'pg'
 import { postgresConsole } from './postgresConsole.ts'
 import { postgresContent } from './postgresContent.ts'
 import { postgresNotices } from './postgresNotices.ts'
+import { postgresReminders } from './postgresReminders.ts'
 import { describeDatabase, setUpDatabase } from './postgresSchema.ts'
 import { postgresWebSubscriptions } from './postgresWebSubscriptions.ts'
 import { emailKey, timeOrderedId } from './records.ts'
@@ -157,6 +158,7 @@ export async function openPostgresStorage(
       return (await rows<{ value: string }>('SELECT value FROM secrets WHERE name = $1', [name]))[0].value
     },
     notices: listening.notices,
+    reminders: postgresReminders({ rows, inTransaction }),
     close: async () => {
       if (closed) return
       closed = true

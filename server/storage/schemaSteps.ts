@@ -1,3 +1,5 @@
+import { REMINDERS_TABLE } from './reminders.ts'
+
 // The schema, as the ordered steps that build it. A database records the last step it took
 // (SQLite in PRAGMA user_version, PostgreSQL in schema_version) and takes the later ones at start.
 // A new table or column is one more entry at the end; a step already taken is never edited.
@@ -94,5 +96,10 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     // came to; and which contact messages the organisers have opened.
     sqlite: LATER_TABLES('id INTEGER PRIMARY KEY', ''),
     postgres: LATER_TABLES('id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY', 'arrival BIGINT GENERATED ALWAYS AS IDENTITY UNIQUE,'),
+  },
+  {
+    // The devices' reminders of the sessions they starred, each due a lead time before its start.
+    sqlite: REMINDERS_TABLE('INTEGER'),
+    postgres: REMINDERS_TABLE('BIGINT'),
   },
 ]

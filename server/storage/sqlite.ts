@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { localNotices } from './notices.ts'
 import { sqliteConsole } from './sqliteConsole.ts'
 import { sqliteContent } from './sqliteContent.ts'
+import { sqliteReminders } from './sqliteReminders.ts'
 import { openSqliteDatabase } from './sqliteSchema.ts'
 import { StorageError } from './storageError.ts'
 import { sqliteWebSubscriptions } from './webSubscriptions.ts'
@@ -185,6 +186,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
       return sql.secret.get(name)!
     },
     notices: localNotices(),
+    reminders: sqliteReminders(db, write),
     close: async () => {
       saveInstalacao.flush()
       db.close()

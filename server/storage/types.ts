@@ -1,5 +1,6 @@
 import type { ConsoleRecords } from './consoleTypes.ts'
 import type { Notices } from './notices.ts'
+import type { Reminders } from './reminders.ts'
 import type { ContatoData, InstalacaoBody, LoginBody } from '../wire.ts'
 
 export type { ContatoData, InstalacaoBody, LoginBody } from '../wire.ts'
@@ -110,5 +111,6 @@ export interface Storage extends ConsoleRecords {
   // A random secret of this name, made on first use and the same for every instance of the database.
   sharedSecret(name: string): Promise<string>
   notices: Notices
+  reminders: Reminders
   close(): Promise<void>
 }

@@ -53,12 +53,30 @@ export interface NoticePermission {
   request(): Promise<NotificationPermission>
 }
 
+// One reminder the device shows by itself at its time, offline too.
+export interface LocalReminder {
+  id: number
+  title: string
+  body: string
+  at: number
+  // The app's path a tap on it opens.
+  link: string
+}
+
+// The device's own scheduled notices (native only; the web asks the service instead).
+export interface LocalReminders {
+  // Replaces every reminder scheduled before with these.
+  replace(reminders: LocalReminder[]): Promise<void>
+  onTap(handler: (link: string) => void): void
+}
+
 export interface Platform {
   lifecycle: Lifecycle
   savedState: SavedStateStorage
   browser: SystemBrowser
   push: PushClient
   notices?: NoticePermission
+  reminders?: LocalReminders
   // Sent with the installation, so that the service sends native push to native apps only.
   deviceType: 'android' | 'ios' | 'web'
 }

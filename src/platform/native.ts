@@ -3,15 +3,17 @@ import { AppLauncher } from '@capacitor/app-launcher'
 import { Capacitor } from '@capacitor/core'
 import type { Platform, SavedStateStorage } from './definitions'
 import { createNativePush, firebaseMessaging } from './nativePush'
+import { createNativeReminders, localNotifications } from './nativeReminders'
 
 // The plugins' JavaScript interfaces, as far as the app uses them; tests pass fakes.
 export interface NativePlugins {
   app: Pick<typeof App, 'addListener' | 'minimizeApp'>
   launcher: Pick<typeof AppLauncher, 'openUrl'>
   messaging: Parameters<typeof createNativePush>[0]
+  notifications: Parameters<typeof createNativeReminders>[0]
 }
 
-const devicePlugins: NativePlugins = { app: App, launcher: AppLauncher, messaging: firebaseMessaging }
+const devicePlugins: NativePlugins = { app: App, launcher: AppLauncher, messaging: firebaseMessaging, notifications: localNotifications }
 
 // The Capacitor shell: resume is the app turning active again, pause its turning inactive.
 export function createNativePlatform(savedState: SavedStateStorage, plugins: NativePlugins = devicePlugins): Platform {
@@ -47,6 +49,7 @@ export function createNativePlatform(savedState: SavedStateStorage, plugins: Nat
       },
     },
     push: createNativePush(plugins.messaging),
+    reminders: createNativeReminders(plugins.notifications),
     deviceType: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
   }
 }

@@ -1,5 +1,6 @@
 import type { PushClient, PushMessage } from '../platform/definitions'
 import type { DadosStore } from '../store/dados'
+import { isForDevice } from './destination'
 
 // Once per launch: ask for the token and, once there is one, register it and every refresh,
 // and take in every message. Without a token the app goes on without push until next launch.
@@ -17,7 +18,15 @@ export function startPush(push: PushClient, dados: DadosStore): void {
 }
 
 // Every message is stored as it came, then may order a reload: only the exact text "true" does.
+// One meant for a single device (a reminder, through the stream every open app hears) names it
+// by its token's digest, and the others leave it.
 export function receberMensagem(dados: DadosStore, message: PushMessage): void {
+  if (typeof message.destino === 'string') {
+    const rest: PushMessage = { ...message }
+    delete rest.destino
+    void isForDevice(message.destino, dados.deviceToken).then((mine) => mine && receberMensagem(dados, rest))
+    return
+  }
   console.log(message)
   dados.addNotificacao(message)
   if (message.forceUpdate === 'true') void dados.updateData()

@@ -2,7 +2,7 @@ import type { ContatoData, InstalacaoBody, LoginBody } from '../../server/wire'
 import { APP_ID, ENTIDADE_ID } from '../config'
 import { parseInSlices } from './jsonSlices'
 
-// The content service client: the app's two reads and three posts, nothing else.
+// The content service client: the app's two reads and four posts, nothing else.
 
 export type Failure = { ok: false; error: unknown }
 export type Outcome = { ok: true; body: unknown } | Failure
@@ -132,3 +132,14 @@ export type Contato = Omit<ContatoData, 'entidadeId'>
 
 export const enviarContato = ({ nome, email, assunto, mensagem }: Contato) =>
   post('Contatos/adicionar', { data: { nome, email, assunto, mensagem, entidadeId: ENTIDADE_ID } satisfies ContatoData })
+
+// The device's reminders: the keys of its starred sessions (none turns them off) and how many
+// minutes before each start. Nothing about the person.
+export interface Lembretes {
+  deviceToken: string
+  sessoes: string[]
+  antecedencia: number
+  locale: string
+}
+
+export const enviarLembretes = (body: Lembretes) => post('Lembretes', { entidadeId: ENTIDADE_ID, ...body })

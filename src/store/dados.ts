@@ -2,6 +2,7 @@ import { defineStore, type StoreActions } from 'pinia'
 import { toRaw } from 'vue'
 import { DEFAULT_LOCALE } from '../config'
 import { enviarInstalacao, lerConteudos, lerMenus, type ReadOutcome } from './api'
+import { reminderPath } from '../programme/reminderMessage'
 import { buildContentMap, contentList, sortMenus, type ContentMap } from './replies'
 import type { ContentRecord, MenuEntry, NotificationRecord, ScheduleRecord, SponsorsRecord } from './types'
 
@@ -15,7 +16,20 @@ export interface DadosState {
   // The tags of the replies that `menus` and `conteudos` hold; null when unknown.
   etagMenus: string | null
   etagConteudos: string | null
+  // The keys of the sessions the attendee starred, and their reminders' settings.
+  agenda: string[]
+  lembretes: Lembretes
 }
+
+export interface Lembretes {
+  ativos: boolean
+  // Minutes before a session starts.
+  antecedencia: number
+  // A registration with the service that has not gone through yet.
+  pendente: boolean
+}
+
+export const DEFAULT_LEAD_MINUTES = 10
 
 export const defaultState = (): DadosState => ({
   locale: DEFAULT_LOCALE,
@@ -26,6 +40,8 @@ export const defaultState = (): DadosState => ({
   loginBool: true,
   etagMenus: null,
   etagConteudos: null,
+  agenda: [],
+  lembretes: { ativos: false, antecedencia: DEFAULT_LEAD_MINUTES, pendente: false },
 })
 
 // The store's mutations: plain synchronous setters, each followed by one save of the whole state.
@@ -38,6 +54,8 @@ export const MUTATIONS: ReadonlySet<string> = new Set<keyof StoreActions<DadosSt
   'addNotificacao',
   'setNotificacaoLida',
   'setLoginBool',
+  'toggleAgenda',
+  'setLembretes',
 ])
 
 function firstOfKind(conteudos: ContentMap, tipo: string): ContentRecord | undefined {
@@ -92,7 +110,7 @@ export const useDados = defineStore('dados', {
       // One new list rather than an unshift: one change for views and one save. Copied from the
       // raw list: through the reactive one, each of thousands of notices would be wrapped.
       this.notificacoes = [record, ...toRaw(this.notificacoes)]
-      if (record.wasTapped) void this.router.push('/notificacoes/')
+      if (record.wasTapped) void this.router.push(reminderPath(record) ?? '/notificacoes/')
     },
     // Set on the record itself, which every view shows at once, and saved like any other change.
     setNotificacaoLida(record: NotificationRecord) {
@@ -100,6 +118,12 @@ export const useDados = defineStore('dados', {
     },
     setLoginBool(value: boolean) {
       this.loginBool = value
+    },
+    toggleAgenda(chave: string) {
+      this.agenda = this.agenda.includes(chave) ? this.agenda.filter((k) => k !== chave) : [...this.agenda, chave]
+    },
+    setLembretes(change: Partial<Lembretes>) {
+      this.lembretes = { ...this.lembretes, ...change }
     },
 
     carregarMenus() {

@@ -24,6 +24,11 @@ const readers: { [K in keyof DadosState]: (saved: unknown) => DadosState[K] | un
   loginBool: (saved) => (typeof saved === 'boolean' ? saved : undefined),
   etagMenus: (saved) => (typeof saved === 'string' ? saved : undefined),
   etagConteudos: (saved) => (typeof saved === 'string' ? saved : undefined),
+  agenda: (saved) => (Array.isArray(saved) && saved.every((key) => typeof key === 'string') ? saved : undefined),
+  lembretes: (saved) =>
+    isObject(saved) && typeof saved.ativos === 'boolean' && Number.isInteger(saved.antecedencia) && typeof saved.pendente === 'boolean'
+      ? { ativos: saved.ativos, antecedencia: saved.antecedencia as number, pendente: saved.pendente }
+      : undefined,
 }
 
 // A tag is kept only with the list it tags: sent without it, a 304 would leave the list missing.

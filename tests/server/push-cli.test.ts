@@ -32,6 +32,7 @@ describe('the push command', () => {
     [['--audience', 'web'], true],
     [['--audience', 'native'], false],
     [['--token', 'device-1'], false],
+    [['--session', 'a session no device starred'], false],
   ])('sends to the audience %j', async (flags, toPage) => {
     const app = await openChannel(env.SERVICE_URL!.replace(/\/$/, ''))
     await nextOf(app, 'token')

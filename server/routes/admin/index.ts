@@ -10,10 +10,13 @@ import { frabRoutes } from './frab.ts'
 import { mediaRoutes, type MediaRouteOptions } from './media.ts'
 import { peopleRoutes } from './people.ts'
 import { pushRoutes } from './push.ts'
+import { sessionAudienceRoutes } from './sessionAudience.ts'
+import type { ReminderClock } from '../../reminders/clock.ts'
 
 export interface AdminOptions {
   hub: PushHub
   storage: Storage
+  reminders: ReminderClock
   fcm?: FcmSend
   web?: WebSend
   adminToken: string | undefined
@@ -26,6 +29,7 @@ export interface AdminOptions {
 export function adminRoutes(options: AdminOptions): FastifyPluginAsync {
   const parts: FastifyPluginAsync[] = [
     pushRoutes(options),
+    sessionAudienceRoutes(options),
     contentRoutes(options.storage, options.contentLimitBytes),
     peopleRoutes(options.storage),
     consoleRoutes(options.storage),

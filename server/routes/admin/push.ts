@@ -6,9 +6,10 @@ import type { FcmSend } from '../../push/fcm/sender.ts'
 import { WEB_PUSH_PAYLOAD_LIMIT, webPayload } from '../../push/web/payload.ts'
 import type { WebSend } from '../../push/web/sender.ts'
 import { BODY_LIMIT, PUSH_DATA_LIMIT, pushSchema } from '../../schemas.ts'
+import { sendToSession } from './sessionAudience.ts'
 import type { Storage } from '../../storage/types.ts'
 
-export type Audience = 'all' | 'native' | 'web' | { token: string }
+export type Audience = 'all' | 'native' | 'web' | { token: string } | { session: string }
 
 // Installations and subscriptions are read and sent this many at a time, so a large event never
 // sits in memory whole.
@@ -25,7 +26,7 @@ export interface PushRouteOptions {
 
 const none = () => ({ reached: 0, failed: 0, removed: 0 })
 
-async function sendNative(options: PushRouteOptions & { fcm: FcmSend }, data: PushData, audience: Audience) {
+async function sendNative(options: PushRouteOptions & { fcm: FcmSend }, data: PushData, audience: Exclude<Audience, { session: string }>) {
   const counts = none()
   async function batch(tokens: string[]) {
     const { reached, failed, gone } = await options.fcm(tokens, data)
@@ -69,6 +70,13 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
         const { data, audience = 'all' } = request.body
         if (Buffer.byteLength(JSON.stringify(data)) > PUSH_DATA_LIMIT) {
           throw new ClientError(400, `data part over ${PUSH_DATA_LIMIT} bytes`)
+        }
+        if (typeof audience === 'object' && 'session' in audience) {
+          const sent = await sendToSession(options, data, audience.session)
+          await options.storage
+            .saveSentNotice({ audience: `session:${audience.session}`, data, ...sent })
+            .catch((error: unknown) => request.log.error({ err: error }, 'sent notice not logged'))
+          return sent
         }
         const { fcm, web } = options
         const toWeb = web && audience !== 'native' ? { web, deviceToken: typeof audience === 'object' ? audience.token : undefined } : undefined

@@ -1,0 +1,75 @@
+import { devices, type Browser } from '@playwright/test'
+import { demoEvent } from '../server/demo/index.ts'
+import { largeEvent } from './fixtures'
+import { openFromDrawer } from './openFromDrawer'
+import { startBenchService } from './service'
+
+const RUNS = 5
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+// One keystroke in the search field: the time from the input event to the frame after the
+// list is drawn again, the field cleared between keystrokes.
+const keystroke = `async (letter) => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+  const input = document.querySelector('.sessions__search input')
+  const type = async (value) => {
+    const start = performance.now()
+    input.value = value
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await frame()
+    return performance.now() - start
+  }
+  const took = await type(letter)
+  await type('')
+  return took
+}`
+
+// The Sessions screen of one event on a throttled phone: its first screenful from the drawer
+// (a reload before each run), and a search keystroke's redraw.
+async function measureEvent(browser: Browser, appDir: string, large: boolean) {
+  const service = await startBenchService(appDir)
+  const demo = demoEvent(`${service.url}/media`)
+  await service.storage.replaceEntity('5ad507626a265f2018441187', large ? largeEvent(demo) : demo)
+  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  const page = await context.newPage()
+  await page.addInitScript(`if (!sessionStorage.getItem('seeded')) {
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('orvane.dados', '{"v":1,"state":{"loginBool":false}}')
+  }`)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  try {
+    const reply = page.waitForResponse(/conteudos$/)
+    await page.goto(service.url)
+    await reply
+    await page.waitForTimeout(3000)
+    const first: number[] = []
+    const typed: number[] = []
+    let sessions = 0
+    for (let run = 0; run < RUNS; run++) {
+      await page.reload()
+      await page.locator('.q-carousel__slide img').first().waitFor()
+      await page.waitForTimeout(1000)
+      await page.getByRole('button', { name: 'Menu' }).first().click()
+      await page.locator('.q-drawer').getByText('Sessões', { exact: true }).waitFor()
+      first.push(await page.evaluate(`(${openFromDrawer})('Sessões', '.session-row')`) as number)
+      sessions = await page.evaluate(() => document.querySelectorAll('.session-row').length)
+      for (const letter of 'aeo') typed.push(await page.evaluate(`(${keystroke})(${JSON.stringify(letter)})`) as number)
+    }
+    return { first: median(first), typed: median(typed), sessions }
+  } finally {
+    await context.close()
+    await service.close()
+  }
+}
+
+export async function benchSessions(browser: Browser, appDir: string) {
+  const demo = await measureEvent(browser, appDir, false)
+  const large = await measureEvent(browser, appDir, true)
+  console.log(
+    `Sessions, first screenful (${large.sessions} rows drawn of the large event's first day, ${demo.sessions} of the demo's): large ${large.first.toFixed(0)} ms / demo ${demo.first.toFixed(0)} ms = ratio ${(large.first / demo.first).toFixed(2)} (target 1.3 at most)`,
+  )
+  console.log(
+    `Sessions, a search keystroke's redraw: large ${large.typed.toFixed(1)} ms / demo ${demo.typed.toFixed(1)} ms = ratio ${(large.typed / demo.typed).toFixed(2)} (target 1.3 at most)`,
+  )
+}

@@ -1,0 +1,26 @@
+import { lang } from './i18n'
+import type { Rec } from './content'
+
+// The programme's texts of the console, beside their English: these components are new and
+// keep their table here.
+export const tx = (pt: string, en: string): string => (lang.value === 'en' ? en : pt)
+
+export interface SessionChoice {
+  value: string
+  label: string
+}
+
+// The first schedule record's sessions by key (the key, else the item's id), with the title in
+// Portuguese where there is one.
+export function sessionChoices(conteudos: Rec[]): SessionChoice[] {
+  const schedule = conteudos.find((record) => record.tipo === 'programacao')
+  const blocks = Array.isArray(schedule?.linguagens) ? (schedule.linguagens as Rec[]) : []
+  const found = new Map<string, string>()
+  for (const block of [...blocks].sort((a, b) => Number(b.locale === 'pt') - Number(a.locale === 'pt'))) {
+    for (const item of Array.isArray(block.itens) ? (block.itens as Rec[]) : []) {
+      const key = typeof item.chave === 'string' && item.chave ? item.chave : typeof item.id === 'string' ? item.id : ''
+      if (key && !found.has(key)) found.set(key, `${String(item.horario ?? '')} ${String(item.titulo ?? '')} (${String(block.titulo ?? '')})`)
+    }
+  }
+  return [...found].map(([value, label]) => ({ value, label }))
+}

@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { PushData } from '../../push/channel.ts'
+import { sendToDevices, type DeviceChannels, type Sent } from '../../push/devices.ts'
+
+const BATCH = 500
+
+// A notice to the devices that starred one session (and so registered its reminders), a page
+// of devices at a time; the counts add up as for every send.
+export async function sendToSession(channels: DeviceChannels, data: PushData, session: string): Promise<Sent> {
+  const total: Sent = { delivered: 0, channels: { stream: 0, fcm: { reached: 0, failed: 0, removed: 0 }, web: { reached: 0, failed: 0, removed: 0 } } }
+  for (let after = ''; ; ) {
+    const tokens = await channels.storage.reminders.devicesOf(session, after, BATCH)
+    if (tokens.length === 0) break
+    const sent = await sendToDevices(channels, data, tokens)
+    total.delivered += sent.delivered
+    // Every open app hears each page: the apps are counted once, not once a page.
+    total.channels.stream = Math.max(total.channels.stream, sent.channels.stream)
+    for (const channel of ['fcm', 'web'] as const) {
+      for (const count of ['reached', 'failed', 'removed'] as const) total.channels[channel][count] += sent.channels[channel][count]
+    }
+    if (tokens.length < BATCH) break
+    after = tokens[tokens.length - 1]
+  }
+  return total
+}
+
+// How many devices a notice to one session's audience would reach.
+export function sessionAudienceRoutes(channels: DeviceChannels): FastifyPluginAsync {
+  return async (app) => {
+    app.get<{ Params: { chave: string } }>('/sessoes/:chave/dispositivos', async (request) => ({
+      devices: await channels.storage.reminders.countDevices(request.params.chave),
+    }))
+  }
+}

@@ -1,0 +1,47 @@
+// The devices' reminders: one row per device and starred session, with the moment it is due.
+// A row is claimed (marked sent) before it is sent, in one statement that no two instances can
+// both win, so each reminder goes out once at most.
+
+export interface ReminderRegistration {
+  deviceToken: string
+  sessions: string[]
+  leadMinutes: number
+  locale: string
+}
+
+export interface DueReminder {
+  deviceToken: string
+  session: string
+  locale: string
+}
+
+// When each session of the current content starts, in milliseconds since the epoch.
+export type SessionStarts = Map<string, number>
+
+export interface Reminders {
+  // Replaces the device's reminders with these; an empty list cancels them all. A reminder
+  // already sent stays sent while its session keeps its time.
+  register(registration: ReminderRegistration, starts: SessionStarts): Promise<void>
+  // Follows the content: a moved session moves its reminders (and they may come again), one that
+  // is gone has nothing due until it is back.
+  reschedule(starts: SessionStarts): Promise<void>
+  // Claims up to `limit` reminders due at `now` whose session has not begun.
+  claimDue(now: number, limit: number): Promise<DueReminder[]>
+  // The devices that registered a session, a page at a time after a device token.
+  devicesOf(session: string, after: string, limit: number): Promise<string[]>
+  countDevices(session: string): Promise<number>
+}
+
+export const REMINDERS_TABLE = (bigint: string) => `
+CREATE TABLE reminders (
+  device_token TEXT NOT NULL,
+  session_key TEXT NOT NULL,
+  lead_minutes INTEGER NOT NULL,
+  locale TEXT NOT NULL,
+  starts_at ${bigint},
+  due_at ${bigint},
+  sent INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (device_token, session_key)
+);
+CREATE INDEX reminders_due ON reminders (due_at) WHERE sent = 0;
+CREATE INDEX reminders_session ON reminders (session_key, device_token);`

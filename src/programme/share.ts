@@ -1,0 +1,30 @@
+// The address that opens a screen of the app from outside: the app's own address with the
+// screen's path, read back at start (the run's history lives in memory only).
+const PARAM = 'abrir'
+
+export function shareLink(path: string, base = window.location.href): string {
+  const url = new URL(base)
+  url.search = ''
+  url.hash = ''
+  url.searchParams.set(PARAM, path)
+  return url.href
+}
+
+// The path a shared address asks for, if it is one of the programme's pages.
+export function sharedPath(address = window.location.href): string | undefined {
+  const path = new URL(address).searchParams.get(PARAM)
+  return path !== null && /^\/(sessao|palestrante)\/[^/?#]+$/.test(path) ? path : undefined
+}
+
+export async function share(title: string, url: string): Promise<'shared' | 'copied' | 'failed'> {
+  try {
+    if (typeof navigator.share === 'function') {
+      await navigator.share({ title, url })
+      return 'shared'
+    }
+    await navigator.clipboard.writeText(url)
+    return 'copied'
+  } catch {
+    return 'failed'
+  }
+}
