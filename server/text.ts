@@ -64,7 +64,7 @@ export function withoutMarkup(html: string): string {
     {
       onopentagname(name) {
         if (HIDDEN.has(name)) hidden += 1
-        else if (!INLINE.has(name)) words.push(' ')
+        if (!INLINE.has(name)) words.push(' ')
       },
       onclosetag(name, implied) {
         if (HIDDEN.has(name)) hidden = Math.max(0, hidden - 1)
