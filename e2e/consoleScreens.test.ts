@@ -51,7 +51,7 @@ for (const width of WIDTHS) {
 
       await openScreen(page, 'Programação e palestrantes')
       await check('schedule')
-      await page.getByLabel('Arquivo frab').setInputFiles(frabFile)
+      await page.getByLabel('Arquivo da programação').setInputFiles(frabFile)
       await expect(page.getByRole('button', { name: 'Aplicar a importação' })).toBeVisible()
       await check('schedule-summary')
       await page.getByText('Beatriz Kowalski').click()

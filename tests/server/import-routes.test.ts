@@ -34,6 +34,7 @@ describe('the schedule imports', () => {
       antes: { dias: 0, sessoes: 0, salas: 0, trilhas: 0, palestrantes: 0, titulos: [] },
       depois: { dias: 2, sessoes: 3, salas: 2, trilhas: 1, palestrantes: 4, titulos: ['Terça-feira, 14 de agosto', 'Quarta-feira, 15 de agosto'] },
       avisos: [],
+      amostra: [expect.objectContaining({ id: 'csv-palestrante-Marina Costa' }), expect.anything(), expect.anything()],
     })
     const applied = await post('csv', template, '?aplicar=sim', { 'if-match': dry.headers.etag as string })
     expect(applied.statusCode).toBe(200)

@@ -19,6 +19,8 @@ const querystring = {
   properties: { aplicar: { enum: ['sim'] }, palestrantes: { enum: ['manter', 'substituir'] }, fuso: { type: 'string', maxLength: 64 } },
 }
 
+const SAMPLE = 3
+
 const TYPES: Record<ImportFormat, string[]> = { frab: ['application/xml', 'text/xml'], csv: ['text/csv'] }
 
 // A schedule file (frab XML or a CSV spreadsheet), first measured against the stored content ("what
@@ -46,6 +48,8 @@ export function importRoutes(storage: Storage, limitBytes: number, timeZone = DE
             antes: plan.antes,
             depois: plan.depois,
             avisos: plan.avisos.map((warning) => ({ ...warning, texto: describeWarning(warning) })),
+            // A few speaker cards as the app will draw them, for the console's preview.
+            amostra: plan.conteudos.filter((record) => (record as { tipo?: unknown })?.tipo === 'palestrante').slice(0, SAMPLE),
           }
           if (request.query.aplicar !== 'sim') return reply.header('etag', stored.tag).send(summary)
 
