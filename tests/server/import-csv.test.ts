@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { stringify } from 'csv-stringify/sync'
 import { describe, expect, it } from 'vitest'
 import { csvToRecords } from '../../server/import/csv.ts'
 
@@ -93,5 +94,41 @@ describe('spreadsheets that are refused', () => {
     expect(outcome.ok).toBe(false)
     expect(!outcome.ok && outcome.refusal.code).toBe(code)
     expect(!outcome.ok && outcome.error).toMatch(message)
+  })
+})
+
+describe('the EuroPython 2022 programme, written out as a spreadsheet', () => {
+  const dataDir = process.env.SHARED_DATA ?? resolve(import.meta.dirname, '..', '..', '..', 'shared', 'data')
+  interface Talk { day: string; start_time: string; tt_duration: string; title: string; rooms: string[]; type: string; speakers?: string[] }
+  const { days } = JSON.parse(readFileSync(resolve(dataDir, 'europython-2022', 'schedule_data.json'), 'utf8')) as { days: Record<string, { talks: Talk[] }> }
+  const talks = Object.values(days).flatMap((day) => day.talks)
+  const end = (talk: Talk) => {
+    const [h, m] = talk.start_time.split(':').map(Number)
+    const total = h * 60 + m + Number(talk.tt_duration)
+    return `${String(Math.floor(total / 60) % 24).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`
+  }
+  // As a pt-BR spreadsheet saves it: semicolons, dates day first, every cell quoted.
+  const rows = talks.map((talk) => [talk.day.split('-').reverse().join('/'), talk.start_time.slice(0, 5), end(talk), talk.title, talk.rooms.join(' + '), talk.type, (talk.speakers ?? []).join(', ')])
+  const csv = stringify([['day', 'start', 'end', 'title', 'room', 'track', 'speakers'], ...rows], { delimiter: ';', quoted: true, bom: true })
+
+  it('imports every slot over its five days, each speaker once', () => {
+    const outcome = csvToRecords(csv, { locales: ['pt', 'en', 'es'], timeZone: 'Europe/Dublin' })
+    if (!outcome.ok) throw new Error(outcome.error)
+    const blocks = outcome.programacao.linguagens.filter((block) => block.locale === 'en')
+    expect(blocks.map((block) => [block.titulo, block.itens.length])).toEqual([
+      ['Monday, July 11', 24],
+      ['Tuesday, July 12', 27],
+      ['Wednesday, July 13', 51],
+      ['Thursday, July 14', 48],
+      ['Friday, July 15', 43],
+    ])
+    expect(blocks.flatMap((block) => block.itens)).toHaveLength(193)
+    expect(blocks[1].itens.find((item) => item.titulo === 'Python objects under the hood')).toMatchObject({
+      horario: '09:30 - 11:00',
+      inicio: '2022-07-12T09:30:00+01:00',
+      tema: 'Tutorial · Wicklow Hall 1 · Rodrigo Girão Serrão',
+    })
+    const names = new Set(talks.flatMap((talk) => (talk.speakers ?? []).map((name) => name.trim().normalize('NFC')).filter((name) => name !== '')))
+    expect(outcome.palestrantes).toHaveLength(names.size)
   })
 })
