@@ -3,6 +3,6 @@ import { csvToRecords } from './csv.ts'
 import { frabToRecords } from './frab.ts'
 import type { ParseJob } from './offThread.ts'
 
-// The import's reading and conversion, in a thread of its own with a bounded heap.
+// Reads and converts one import file, in a thread of its own with a bounded heap.
 const job = workerData as ParseJob
 parentPort?.postMessage(job.format === 'csv' ? csvToRecords(job.text, job.options) : frabToRecords(job.text, job.options))

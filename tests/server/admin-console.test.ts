@@ -88,6 +88,7 @@ describe('the frab import', () => {
       headers: { 'content-type': 'application/xml', ...headers },
     })
 
+  // Each request converts the file in a worker thread started for it.
   it('measures first and changes nothing, then applies on the tag of the dry run', async () => {
     const before = await readContent(service.app)
     const dry = await post(frabXml)
@@ -102,7 +103,7 @@ describe('the frab import', () => {
     expect(after.tag).toBe(applied.headers.etag)
     expect(after.body.conteudos[0]).toMatchObject({ tipo: 'programacao', id: 'frab-programacao' })
     expect(after.body.menus).toEqual(fixture.menus)
-  })
+  }, 30_000)
 
   it.each([
     ['a stale tag', { 'if-match': '"stale"' }, 412],

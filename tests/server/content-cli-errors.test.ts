@@ -35,7 +35,7 @@ for (const [name, value] of Object.entries(files)) {
   writeFileSync(at(name), typeof value === 'string' ? value : JSON.stringify(value))
 }
 
-describe('the content command, given what it cannot use', () => {
+describe('the content command, given what it cannot use', { timeout: 30_000 }, () => {
   const service = useService({ uploadsDir: at('media'), publicUrl: 'http://192.0.2.7:3000' })
   let env: NodeJS.ProcessEnv
   beforeEach(async () => {

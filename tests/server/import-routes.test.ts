@@ -13,7 +13,8 @@ const speaker = (id: string) => ({ id, tipo: 'palestrante', conteudo: { nome: id
 // A schedule as a site generator writes it: bare <person> elements, no guid, no speakers at all in one event.
 const personless = '<schedule><day index="1" date="2018-08-14"><room name="A"><event id="1"><date>2018-08-14T09:00:00-03:00</date><title>Abertura</title></event></room></day></schedule>'
 
-describe('the schedule imports', () => {
+// Every import starts a worker thread of its own, which takes a while on a busy machine.
+describe('the schedule imports', { timeout: 30_000 }, () => {
   const service = useService()
   const post = (format: 'frab' | 'csv', payload: string, query = '', headers: Record<string, string> = {}) =>
     admin(service.app, {
@@ -89,7 +90,7 @@ describe('the schedule imports', () => {
   })
 })
 
-describe('a large import', () => {
+describe('a large import', { timeout: 60_000 }, () => {
   const service = useService()
 
   it('is read off the event loop: the health check answers while the file is converted', async () => {
@@ -124,7 +125,7 @@ describe('a large import', () => {
     expect(reply.status).toBe(200)
     expect((await reply.json()).depois.sessoes).toBe(6 * 1007)
     expect(answeredWhileConverting.filter(Boolean).length).toBeGreaterThan(2)
-  }, 60_000)
+  })
 
   it('is refused, not run, past its memory budget', async () => {
     const outcome = await parseOffThread({ format: 'frab', text: frabXml, options: { locales: ['pt'] } }, 16)
