@@ -78,7 +78,8 @@ describe('the first page and the searches', () => {
   })
 })
 
-describe('the frab import', () => {
+// The import's worker thread starts with the first file, which takes a while on a busy machine.
+describe('the frab import', { timeout: 30_000 }, () => {
   const service = useService()
   const post = (payload: string, query = '', headers: Record<string, string> = {}) =>
     admin(service.app, {
@@ -88,7 +89,6 @@ describe('the frab import', () => {
       headers: { 'content-type': 'application/xml', ...headers },
     })
 
-  // Each request converts the file in a worker thread started for it.
   it('measures first and changes nothing, then applies on the tag of the dry run', async () => {
     const before = await readContent(service.app)
     const dry = await post(frabXml)
@@ -103,7 +103,7 @@ describe('the frab import', () => {
     expect(after.tag).toBe(applied.headers.etag)
     expect(after.body.conteudos[0]).toMatchObject({ tipo: 'programacao', id: 'frab-programacao' })
     expect(after.body.menus).toEqual(fixture.menus)
-  }, 30_000)
+  })
 
   it.each([
     ['a stale tag', { 'if-match': '"stale"' }, 412],

@@ -25,7 +25,7 @@ function exampleAsUploaded() {
   return JSON.parse(text)
 }
 
-describe('the content command', () => {
+describe('the content command', { timeout: 30_000 }, () => {
   const service = useService({ uploadsDir: join(work, 'media'), publicUrl: PUBLIC_URL })
   let env: NodeJS.ProcessEnv
   const run = (...args: string[]) => runContent(args, env)
@@ -103,7 +103,7 @@ describe('the content command', () => {
     expect(conteudos).toHaveLength(2 + 567)
     expect(conteudos[1]).toEqual(fixture.conteudos[1])
     expect(await people()).toEqual(before)
-  }, 30_000)
+  })
 
   it('tries a spreadsheet with --dry-run, storing nothing, then imports it keeping the stored speakers of a file without any', async () => {
     const csv = join(root, 'examples', 'programme.csv')
@@ -140,7 +140,7 @@ describe('the content command', () => {
     const schedule = (await service.storage.readContent(ENTITY))!.conteudos[0] as { linguagens: { itens: { inicio: string }[] }[] }
     expect(schedule.linguagens[0].itens[0].inicio).toBe('2018-08-14T09:00:00-04:00')
     expect((await run('import-csv', bare, '--speakers', 'replace')).message).toContain('  speakers       4 → 0')
-  }, 60_000)
+  })
 
   it('leaves an edit made between its read and its replacement in place', async () => {
     const edit = { conteudos: [{ id: 'c9', tipo: 'patrocinadores', conteudo: { itens: [] } }] }

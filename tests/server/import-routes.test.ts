@@ -13,7 +13,7 @@ const speaker = (id: string) => ({ id, tipo: 'palestrante', conteudo: { nome: id
 // A schedule as a site generator writes it: bare <person> elements, no guid, no speakers at all in one event.
 const personless = '<schedule><day index="1" date="2018-08-14"><room name="A"><event id="1"><date>2018-08-14T09:00:00-03:00</date><title>Abertura</title></event></room></day></schedule>'
 
-// Every import starts a worker thread of its own, which takes a while on a busy machine.
+// The import's worker thread starts with the first file, which takes a while on a busy machine.
 describe('the schedule imports', { timeout: 30_000 }, () => {
   const service = useService()
   const post = (format: 'frab' | 'csv', payload: string, query = '', headers: Record<string, string> = {}) =>
