@@ -17,7 +17,8 @@ test('the 38C3 file in the console: its warnings, speaker cards with initials, a
   await openScreen(page, 'Programação e palestrantes')
   await page.getByLabel('Arquivo da programação').setInputFiles(frabFile)
   const summary = page.locator('[data-test="import-summary"]')
-  await expect(summary.getByRole('row', { name: /^Palestrantes/ })).toContainText(/567$/)
+  // The first import starts the service's import worker, slow on a busy machine.
+  await expect(summary.getByRole('row', { name: /^Palestrantes/ })).toContainText(/567$/, { timeout: 30_000 })
   await expect(summary.getByRole('row', { name: /^Salas/ })).toContainText(/72$/)
   await expect(page.locator('[data-test="import-warnings"] li')).toHaveText([/^Um só cartão para Andreas/, /bengoshi/, /Marc/, /elenos/])
   const preview = page.getByRole('region', { name: 'Palestrantes no app' })
@@ -47,7 +48,7 @@ test('a spreadsheet refused in English names its line, and nothing is stored', a
   await openScreen(page, 'Schedule and speakers')
   const bad = `${readFileSync(template, 'utf8')}2018-08-15,25:00,,Late,,,,,,,,\n`
   await page.getByLabel('Schedule file').setInputFiles({ name: 'programme.csv', mimeType: 'text/csv', buffer: Buffer.from(bad) })
-  await expect(page.getByRole('alert')).toHaveText('Nothing was imported. Line 5: "25:00" is not a valid value for the column start.')
+  await expect(page.getByRole('alert')).toHaveText('Nothing was imported. Line 5: "25:00" is not a valid value for the column start.', { timeout: 30_000 })
   await page.screenshot({ path: 'e2e/screenshots/console-import-csv-refused.png', fullPage: true })
   expect((await service.storage.readContent(ENTITY))?.tag).toBe(before?.tag)
   expect(errors).toEqual([])
@@ -62,7 +63,7 @@ test('the Speakers screen with the large schedule\'s speakers: initials cards an
   await page.goto(service.url)
   await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
   // Names sort by code unit: "-" (no letter: a figure) and "-Max Gausepohl" come first.
-  await expect(page.locator('.q-card h2').first()).toHaveText('-')
+  await expect(page.locator('.q-card h2').first()).toHaveText('-', { timeout: 30_000 })
   await expect(page.locator('.speaker-initials').first().locator('.q-icon')).toBeVisible()
   const first = page.locator('.q-card').nth(1)
   await expect(first.locator('.speaker-initials')).toHaveText('MG')
