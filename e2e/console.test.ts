@@ -72,7 +72,7 @@ test('the 38C3 frab file, chosen through the file input, shows what will change,
   // The first import starts the service's import worker, slow on a busy machine.
   await expect(summary.getByRole('row', { name: /^Dias/ })).toContainText(/4$/, { timeout: 30_000 })
   await expect(summary.getByRole('row', { name: /^Sessões/ })).toContainText(/1007$/)
-  await expect(page.getByText(/Sexta-feira, 27 de dezembro/)).toBeVisible()
+  await expect(page.getByText(/^Dias depois da importação: Sexta-feira, 27 de dezembro/)).toBeVisible()
   await page.screenshot({ path: 'e2e/screenshots/console-frab-summary.png', fullPage: true })
   await page.getByRole('button', { name: 'Aplicar a importação' }).click()
   await expect(page.getByText('Programação importada.')).toBeVisible()

@@ -162,7 +162,8 @@ test.describe('bad input', () => {
     page.on('console', (message) => logs.push(message.text()))
     await page.goto(service.url)
     await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
-    await expect(page.locator('.speaker__name').first()).toBeAttached()
+    // The whole event comes from the network first, with nothing saved to draw from.
+    await expect(page.locator('.speaker__name').first()).toBeAttached({ timeout: 20_000 })
     await chooseLocale(page, 'pt', 'es')
     await expect(page.getByRole('button', { name: 'Español' })).toBeVisible()
     expect(logs.filter((line) => line.startsWith('Armazenamento indisponível'))).toHaveLength(1)
