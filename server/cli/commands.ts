@@ -14,7 +14,7 @@ export const USAGE = [
   '  import-csv FILE      replaces the schedule and speakers with a programme spreadsheet\'s (CSV)',
   '      [--dry-run]              shows what would change, with every warning, and stores nothing',
   '      [--speakers replace]     lets a file without speakers remove the stored ones (kept unless told)',
-  '      [--time-zone ZONE]       the zone of times written without an offset (default America/Sao_Paulo)',
+  '      [--time-zone ZONE]       the zone of times written without an offset (default: the service\'s, America/Sao_Paulo)',
   '  logins [--csv]       lists the attendee registrations, newest first',
   '  contatos [--csv]     lists the contact messages, newest first',
   '  instalacoes [--csv]  lists the device installations, newest first',
