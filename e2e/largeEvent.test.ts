@@ -161,9 +161,10 @@ test.describe('bad input', () => {
     const logs: string[] = []
     page.on('console', (message) => logs.push(message.text()))
     await page.goto(service.url)
+    // The Speakers screen collects what the store holds when it opens: the contents first (the sponsors show them).
+    await expect(page.locator('.q-carousel__slide img').first()).toBeAttached({ timeout: 30_000 })
     await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
-    // The whole event comes from the network first, with nothing saved to draw from.
-    await expect(page.locator('.speaker__name').first()).toBeAttached({ timeout: 20_000 })
+    await expect(page.locator('.speaker__name').first()).toBeAttached()
     await chooseLocale(page, 'pt', 'es')
     await expect(page.getByRole('button', { name: 'Español' })).toBeVisible()
     expect(logs.filter((line) => line.startsWith('Armazenamento indisponível'))).toHaveLength(1)

@@ -61,9 +61,11 @@ test('the Speakers screen with the large schedule\'s speakers: initials cards an
   await service.load({ menus: demo.menus, conteudos: planImport(demo.conteudos, imported, 'keep').conteudos as object[] })
   await seedSavedState(page, { loginBool: false, locale: 'pt' })
   await page.goto(service.url)
+  // The Speakers screen collects what the store holds when it opens: the contents first (the sponsors show them).
+  await expect(page.locator('.q-carousel__slide img').first()).toBeAttached({ timeout: 30_000 })
   await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
   // Names sort by code unit: "-" (no letter: a figure) and "-Max Gausepohl" come first.
-  await expect(page.locator('.q-card h2').first()).toHaveText('-', { timeout: 30_000 })
+  await expect(page.locator('.q-card h2').first()).toHaveText('-')
   await expect(page.locator('.speaker-initials').first().locator('.q-icon')).toBeVisible()
   const first = page.locator('.q-card').nth(1)
   await expect(first.locator('.speaker-initials')).toHaveText('MG')
