@@ -94,7 +94,7 @@ function readEvent(node: Node, room: string, day: Day & { startClock: string }, 
   const offset = start === undefined ? 0 : moment?.offset !== undefined && !context.zoneFromFile ? moment.offset : zoneOffset(context.timeZone, start)
   const length = durationMinutes(textOf(node.duration))
   const persons = [
-    ...nodes([child(node, 'persons')]).flatMap((persons) => list(persons.person).flatMap((person) => readPersons(person, false))),
+    ...list(child(node, 'persons').person).flatMap((person) => readPersons(person, false)),
     ...list(node.person).flatMap((person) => readPersons(person, true)),
   ]
   const title = textOf(node.title)
