@@ -51,8 +51,8 @@ for (const width of WIDTHS) {
 
       await openScreen(page, 'Programação e palestrantes')
       await check('schedule')
-      await page.getByLabel('Arquivo frab').setInputFiles(frabFile)
-      await expect(page.getByRole('button', { name: 'Aplicar a importação' })).toBeVisible()
+      await page.getByLabel('Arquivo da programação').setInputFiles(frabFile)
+      await expect(page.getByRole('button', { name: 'Aplicar a importação' })).toBeVisible({ timeout: 30_000 })
       await check('schedule-summary')
       await page.getByText('Beatriz Kowalski').click()
       await expect(page.getByLabel('Biografia')).toBeVisible()

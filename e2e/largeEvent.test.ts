@@ -161,6 +161,8 @@ test.describe('bad input', () => {
     const logs: string[] = []
     page.on('console', (message) => logs.push(message.text()))
     await page.goto(service.url)
+    // The Speakers screen collects what the store holds when it opens: the contents first (the sponsors show them).
+    await expect(page.locator('.q-carousel__slide img').first()).toBeAttached({ timeout: 30_000 })
     await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
     await expect(page.locator('.speaker__name').first()).toBeAttached()
     await chooseLocale(page, 'pt', 'es')

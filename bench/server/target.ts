@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import { buildServer } from '../../server/app.ts'
 import { demoEvent } from '../../server/demo/index.ts'
 import { frabToRecords } from '../../server/import/frab.ts'
-import { replaceFrabRecords } from '../../server/import/replace.ts'
+import { replaceImportedRecords } from '../../server/import/replace.ts'
 import { openStorage } from '../../server/storage/open.ts'
 import { newsRecords } from '../fixtures.ts'
 import { CONTENTS_PATH, ENTITY, INSTALACOES_PATH, NEW_DEVICE, PER_CONNECTION, PHONE_ENCODINGS, type CaseName, type Reply } from './cases.ts'
@@ -22,7 +22,7 @@ function eventContent() {
   const imported = frabToRecords(readFileSync(resolve(dataDir, 'schedule-38c3.xml'), 'utf8'), { locales: ['pt', 'en', 'es'] })
   if (!imported.ok) throw new Error(`schedule-38c3.xml: ${imported.error}`)
   const demo = demoEvent('/media')
-  return { menus: demo.menus, conteudos: [...(replaceFrabRecords(demo.conteudos, imported) as object[]), ...newsRecords(100)] }
+  return { menus: demo.menus, conteudos: [...(replaceImportedRecords(demo.conteudos, imported) as object[]), ...newsRecords(100)] }
 }
 
 // SQLite in a temporary directory, or the PostgreSQL database made for the run, which the run

@@ -1,7 +1,8 @@
 import { t } from './i18n'
 import { forgetToken, session } from './session'
 
-export type Outcome<T> = { ok: true; body: T; tag: string | null } | { ok: false; status: number; message: string }
+// A refusal's `answer` is the service's JSON, for a screen that words its `code` itself.
+export type Outcome<T> = { ok: true; body: T; tag: string | null } | { ok: false; status: number; message: string; answer?: Record<string, unknown> }
 
 export interface CallOptions {
   method?: string
@@ -19,10 +20,10 @@ function bodyOf(body: CallOptions['body'], type: string | undefined): { body?: B
   return { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
 }
 
-async function failureOf(reply: Response): Promise<string> {
-  if (reply.status === 412) return t('Outra pessoa salvou esta lista depois que você a abriu. Nada foi salvo: recarregue e refaça a alteração.')
-  const error = await reply.json().then((json: { error?: unknown }) => json.error, () => undefined)
-  return typeof error === 'string' ? `${t('O serviço recusou')}: ${error}` : `${t('O serviço recusou')} (${reply.status})`
+function failureOf(status: number, answer: Record<string, unknown> | undefined): string {
+  if (status === 412) return t('Outra pessoa salvou esta lista depois que você a abriu. Nada foi salvo: recarregue e refaça a alteração.')
+  const error = answer?.error
+  return typeof error === 'string' ? `${t('O serviço recusou')}: ${error}` : `${t('O serviço recusou')} (${status})`
 }
 
 // Every call of the console goes through the organisers' API with the bearer token. A refused token
@@ -44,7 +45,10 @@ export async function call<T>(path: string, options: CallOptions = {}): Promise<
     if (options.token === undefined) forgetToken(t('Sua sessão terminou: o token foi recusado. Nada foi salvo. Entre de novo.'))
     return { ok: false, status: 401, message: t('Token recusado.') }
   }
-  if (!reply.ok) return { ok: false, status: reply.status, message: await failureOf(reply) }
+  if (!reply.ok) {
+    const answer = await reply.json().then((json: unknown) => (json && typeof json === 'object' ? (json as Record<string, unknown>) : undefined), () => undefined)
+    return { ok: false, status: reply.status, message: failureOf(reply.status, answer), answer }
+  }
   const json = reply.headers.get('content-type')?.includes('json')
   const parsed = reply.status === 204 ? undefined : json ? await reply.json() : await reply.text()
   return { ok: true, body: parsed as T, tag: reply.headers.get('etag') }

@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util'
 import { APP_ENTITY_ID } from '../entity.ts'
 import { attempt, type Outcome } from './client.ts'
 import { exportEvent, importEvent } from './eventCommands.ts'
-import { importFrab } from './importFrab.ts'
+import { importSchedule } from './importSchedule.ts'
 import { forget, LISTS, listPeople, type ListName } from './people.ts'
 import { sendPush } from './sendPush.ts'
 
@@ -11,6 +11,10 @@ export const USAGE = [
   '  import FILE          replaces the event\'s menus and contents with an event file\'s, uploading its pictures',
   '  export FILE          writes the event\'s menus and contents as an event file',
   '  import-frab FILE     replaces the schedule and speakers with a frab XML schedule\'s',
+  '  import-csv FILE      replaces the schedule and speakers with a programme spreadsheet\'s (CSV)',
+  '      [--dry-run]              shows what would change, with every warning, and stores nothing',
+  '      [--speakers replace]     lets a file without speakers remove the stored ones (kept unless told)',
+  '      [--time-zone ZONE]       the zone of times written without an offset (default: the service\'s, America/Sao_Paulo)',
   '  logins [--csv]       lists the attendee registrations, newest first',
   '  contatos [--csv]     lists the contact messages, newest first',
   '  instalacoes [--csv]  lists the device installations, newest first',
@@ -19,13 +23,22 @@ export const USAGE = [
   `--entity defaults to ${APP_ENTITY_ID}.`,
 ].join('\n')
 
-type Run = (argument: string, entity: string, env: NodeJS.ProcessEnv) => Promise<Outcome>
+type Values = ReturnType<typeof parse>['values']
+type Run = (argument: string, entity: string, env: NodeJS.ProcessEnv, values: Values) => Promise<Outcome>
+
+const scheduleImport =
+  (format: 'frab' | 'csv'): Run =>
+  (file, entity, env, values) =>
+    importSchedule(format, file, entity, { dryRun: values['dry-run'], speakers: values.speakers === 'replace' ? 'replace' : 'keep', timeZone: values['time-zone'] }, env)
+
+const IMPORT_OPTIONS = ['dry-run', 'speakers', 'time-zone'] as const
 
 // Commands taking one argument, with its name as the usage shows it.
 const WITH_ARGUMENT: Record<string, [string, Run]> = {
   import: ['FILE', importEvent],
   export: ['FILE', exportEvent],
-  'import-frab': ['FILE', importFrab],
+  'import-frab': ['FILE', scheduleImport('frab')],
+  'import-csv': ['FILE', scheduleImport('csv')],
   forget: ['EMAIL', (email, _entity, env) => forget(email, env)],
 }
 
@@ -34,7 +47,13 @@ const usageError = (message: string): Outcome => ({ code: 2, message })
 function parse(args: string[]) {
   return parseArgs({
     args,
-    options: { entity: { type: 'string', default: APP_ENTITY_ID }, csv: { type: 'boolean', default: false } },
+    options: {
+      entity: { type: 'string', default: APP_ENTITY_ID },
+      csv: { type: 'boolean', default: false },
+      'dry-run': { type: 'boolean', default: false },
+      speakers: { type: 'string' },
+      'time-zone': { type: 'string' },
+    },
     allowPositionals: true,
   })
 }
@@ -61,8 +80,11 @@ export async function runContent(args: string[], env: NodeJS.ProcessEnv): Promis
   }
   const [name, run] = WITH_ARGUMENT[command]
   if (values.csv) return usageError(`--csv is for logins, contatos and instalacoes, not ${command}`)
+  const importOption = IMPORT_OPTIONS.find((option) => values[option] !== undefined && values[option] !== false)
+  if (importOption && command !== 'import-frab' && command !== 'import-csv') return usageError(`--${importOption} is for import-frab and import-csv, not ${command}`)
+  if (values.speakers !== undefined && values.speakers !== 'keep' && values.speakers !== 'replace') return usageError(`--speakers takes keep or replace, not "${values.speakers}"`)
   if (positionals.length !== 1) {
     return usageError(positionals.length === 0 ? `${command} needs ${name}: npm run content -- ${command} ${name}` : `${command} takes one ${name}, got ${positionals.length}`)
   }
-  return attempt(() => run(positionals[0], values.entity, env))
+  return attempt(() => run(positionals[0], values.entity, env, values))
 }

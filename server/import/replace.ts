@@ -1,16 +1,27 @@
-import type { FrabRecords } from './frab.ts'
+import { locales } from '../content/types.ts'
+import type { ScheduleRecord, SpeakerRecord } from '../content/types.ts'
+import type { Warning } from './outcome.ts'
+
+export interface ImportedRecords {
+  programacao: ScheduleRecord
+  palestrantes: SpeakerRecord[]
+}
+
+// Whether an import that brings no speakers keeps the stored ones (the default) or removes them.
+export type SpeakersRule = 'keep' | 'replace'
 
 const isKind = (record: unknown, tipo: string) =>
   typeof record === 'object' && record !== null && (record as { tipo?: unknown }).tipo === tipo
 
 // The imported schedule takes the place of the first schedule record (the one the app shows) and the
-// imported speakers that of the first speaker; every other record keeps its place.
-export function replaceFrabRecords(conteudos: readonly unknown[], imported: FrabRecords): unknown[] {
+// imported speakers that of the first speaker (unless `palestrantes` is null: the stored ones stay);
+// every other record keeps its place.
+export function replaceImportedRecords(conteudos: readonly unknown[], imported: { programacao: ScheduleRecord; palestrantes: SpeakerRecord[] | null }): unknown[] {
   const result: unknown[] = []
   let scheduleDone = false
-  let speakersDone = false
+  let speakersDone = imported.palestrantes === null
   for (const record of conteudos) {
-    if (isKind(record, 'palestrante')) {
+    if (isKind(record, 'palestrante') && imported.palestrantes !== null) {
       if (!speakersDone) result.push(...imported.palestrantes)
       speakersDone = true
     } else if (isKind(record, 'programacao') && !scheduleDone) {
@@ -21,6 +32,61 @@ export function replaceFrabRecords(conteudos: readonly unknown[], imported: Frab
     }
   }
   if (!scheduleDone) result.unshift(imported.programacao)
-  if (!speakersDone) result.push(...imported.palestrantes)
+  if (!speakersDone && imported.palestrantes !== null) result.push(...imported.palestrantes)
   return result
+}
+
+export interface Measure {
+  dias: number
+  sessoes: number
+  salas: number
+  trilhas: number
+  palestrantes: number
+  titulos: string[]
+}
+
+const itemsOf = (block: { itens?: unknown }) => (Array.isArray(block.itens) ? (block.itens as Record<string, unknown>[]) : [])
+const distinct = (values: unknown[]) => new Set(values.filter((value) => typeof value === 'string' && value !== '')).size
+
+// The schedule the app shows (the first one) in the first locale, and every speaker.
+export function measure(conteudos: readonly unknown[]): Measure {
+  const schedule = conteudos.find((record) => isKind(record, 'programacao')) as { linguagens?: unknown } | undefined
+  const blocks = (Array.isArray(schedule?.linguagens) ? schedule.linguagens : []) as { locale?: unknown; titulo?: unknown; itens?: unknown }[]
+  const days = blocks.filter((block) => block?.locale === locales[0])
+  const items = days.flatMap(itemsOf)
+  return {
+    dias: days.length,
+    sessoes: items.length,
+    salas: distinct(items.map((item) => item.sala)),
+    trilhas: distinct(items.map((item) => item.trilha)),
+    palestrantes: conteudos.filter((record) => isKind(record, 'palestrante')).length,
+    titulos: days.map((day) => String(day.titulo ?? '')),
+  }
+}
+
+export interface Plan {
+  conteudos: unknown[]
+  antes: Measure
+  depois: Measure
+  avisos: Warning[]
+}
+
+// What an import makes of the stored content. A file without speakers keeps the stored ones unless
+// told to replace them; a stored speaker's picture stays with the same speaker imported again.
+export function planImport(conteudos: readonly unknown[], imported: ImportedRecords & { warnings: Warning[] }, speakers: SpeakersRule): Plan {
+  const stored = conteudos.filter((record): record is SpeakerRecord => isKind(record, 'palestrante'))
+  const avisos = [...imported.warnings]
+  let palestrantes: SpeakerRecord[] | null = imported.palestrantes
+  if (palestrantes.length === 0 && stored.length > 0) {
+    if (speakers === 'keep') palestrantes = null
+    avisos.unshift({ code: speakers === 'keep' ? 'speakers-kept' : 'speakers-removed', details: { stored: stored.length } })
+  } else {
+    const pictures = new Map(stored.map((record) => [record.id, record.conteudo?.imagem]))
+    palestrantes = palestrantes.map((record) => {
+      const imagem = pictures.get(record.id)
+      return typeof imagem === 'string' && imagem !== '' && !record.conteudo.imagem ? { ...record, conteudo: { ...record.conteudo, imagem } } : record
+    })
+  }
+  const result = replaceImportedRecords(conteudos, { programacao: imported.programacao, palestrantes })
+  return { conteudos: result, antes: measure(conteudos), depois: measure(result), avisos }
 }

@@ -78,7 +78,8 @@ describe('the first page and the searches', () => {
   })
 })
 
-describe('the frab import', () => {
+// The import's worker thread starts with the first file, which takes a while on a busy machine.
+describe('the frab import', { timeout: 30_000 }, () => {
   const service = useService()
   const post = (payload: string, query = '', headers: Record<string, string> = {}) =>
     admin(service.app, {
@@ -114,11 +115,11 @@ describe('the frab import', () => {
   })
 
   it.each([
-    ['text that is not XML', 'PNG\u0000 not xml at all'],
-    ['XML that is not a schedule', '<html><body>hi</body></html>'],
-  ])('answers 400 to %s', async (_what, body) => {
+    ['text that is not XML', 'PNG\u0000 not xml at all', 'xml-malformed', /^not well-formed XML at line 1, column \d+: /],
+    ['XML that is not a schedule', '<html><body>hi</body></html>', 'not-a-schedule', /^the XML is not a schedule: its root element is <html>/],
+  ])('answers 400 to %s, with a code and its details', async (_what, body, code, error) => {
     const reply = await post(body)
     expect(reply.statusCode).toBe(400)
-    expect(reply.json().error).toMatch(/^not a frab schedule/)
+    expect(reply.json()).toMatchObject({ code, error: expect.stringMatching(error), details: expect.any(Object) })
   })
 })

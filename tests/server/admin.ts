@@ -34,6 +34,10 @@ export const ADMIN_ROUTES: { request: InjectOptions; status: number }[] = [
     // The check's own call sends its headers only, so the file arrives as plain text.
     status: 415,
   },
+  {
+    request: { method: 'POST', url: `/api/admin/entidades/${ENTITY}/csv`, payload: 'day,start,title', headers: { 'content-type': 'text/csv' } },
+    status: 415,
+  },
 ]
 
 export function admin(app: FastifyInstance, request: InjectOptions) {

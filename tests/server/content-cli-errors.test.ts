@@ -29,12 +29,13 @@ const files: Record<string, unknown> = {
   'fake-picture.json': news('fake.png'),
   'bad-menu.json': { menus: [{ ...fixture.menus[1], url: 7 }], conteudos: news('picture.png').conteudos },
   'schedule.xml': '<html><body>no schedule</body></html>',
+  'bad.csv': 'day,start,title\n14/08/2018,09:00,Abertura\n31/02/2018,10:00,Feira\n',
 }
 for (const [name, value] of Object.entries(files)) {
   writeFileSync(at(name), typeof value === 'string' ? value : JSON.stringify(value))
 }
 
-describe('the content command, given what it cannot use', () => {
+describe('the content command, given what it cannot use', { timeout: 30_000 }, () => {
   const service = useService({ uploadsDir: at('media'), publicUrl: 'http://192.0.2.7:3000' })
   let env: NodeJS.ProcessEnv
   beforeEach(async () => {
@@ -43,7 +44,7 @@ describe('the content command, given what it cannot use', () => {
 
   it.each([
     ['no command', [], 2, USAGE],
-    ['an unknown command', ['frobnicate'], 2, 'Unknown command "frobnicate"; the commands are import, export, import-frab, forget, logins, contatos, instalacoes, push'],
+    ['an unknown command', ['frobnicate'], 2, 'Unknown command "frobnicate"; the commands are import, export, import-frab, import-csv, forget, logins, contatos, instalacoes, push'],
     ['a missing file argument', ['import'], 2, 'import needs FILE: npm run content -- import FILE'],
     ['a missing e-mail address', ['forget'], 2, 'forget needs EMAIL: npm run content -- forget EMAIL'],
     ['two files', ['export', 'a.json', 'b.json'], 2, 'export takes one FILE, got 2'],
@@ -65,7 +66,11 @@ describe('the content command, given what it cannot use', () => {
     ['an SVG named .png', ['import', at('fake-picture.json')], 1, 'Cannot upload fake.png: Refused (415): the picture must be a PNG, JPEG or WebP file'],
     ['a menu entry the service refuses', ['import', at('bad-menu.json')], 1, 'Refused (400): menus[0].url must be a text'],
     ['an unknown event', ['export', at('a.json'), '--entity', 'orvane-2019'], 1, 'Refused (404): unknown entity'],
-    ['a file that is no frab schedule', ['import-frab', at('schedule.xml')], 1, `${at('schedule.xml')} is not a frab schedule: the file has no <schedule> element`],
+    ['a file that is no schedule', ['import-frab', at('schedule.xml')], 1, `${at('schedule.xml')}: Refused (400): the XML is not a schedule: its root element is <html>, not <schedule>`],
+    ['a spreadsheet with a bad row', ['import-csv', at('bad.csv'), '--dry-run'], 1, `${at('bad.csv')}: Refused (400): line 3: "31/02/2018" is not a valid day`],
+    ['an unknown time zone', ['import-csv', at('bad.csv'), '--time-zone', 'Mars/Olympus'], 1, `${at('bad.csv')}: Refused (400): unknown time zone "Mars/Olympus"`],
+    ['--speakers with another value', ['import-frab', at('schedule.xml'), '--speakers', 'none'], 2, '--speakers takes keep or replace, not "none"'],
+    ['--dry-run where nothing is imported', ['export', at('a.json'), '--dry-run'], 2, '--dry-run is for import-frab and import-csv, not export'],
   ] as [string, string[], number, string][])('says what is wrong in one line for %s, and changes nothing', async (_what, args, code, message) => {
     expect(await runContent(args, env)).toEqual({ code, message })
     const { menus, conteudos } = (await service.storage.readContent(ENTITY))!

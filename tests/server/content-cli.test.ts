@@ -25,7 +25,7 @@ function exampleAsUploaded() {
   return JSON.parse(text)
 }
 
-describe('the content command', () => {
+describe('the content command', { timeout: 30_000 }, () => {
   const service = useService({ uploadsDir: join(work, 'media'), publicUrl: PUBLIC_URL })
   let env: NodeJS.ProcessEnv
   const run = (...args: string[]) => runContent(args, env)
@@ -80,10 +80,18 @@ describe('the content command', () => {
 
   it('imports a frab schedule in place of the schedule and speakers only', async () => {
     const before = await people()
-    expect(await run('import-frab', frabFile)).toEqual({
-      code: 0,
-      message: `Imported the schedule (1007 sessions over 4 days) and 571 speakers from ${frabFile} into ${ENTITY}`,
-    })
+    const outcome = await run('import-frab', frabFile)
+    expect(outcome.code).toBe(0)
+    expect(outcome.message.split('\n')).toEqual([
+      `Imported the schedule (1007 sessions over 4 days) and 567 speakers from ${frabFile} into ${ENTITY}`,
+      '            before   after',
+      '  sessions       0 → 1007',
+      '  days           0 → 4',
+      '  rooms          0 → 72',
+      '  tracks         0 → 7',
+      '  speakers       0 → 567',
+      ...['Andreas', 'bengoshi', 'Marc', 'elenos'].map((name) => expect.stringMatching(new RegExp(`^  warning: one speaker card for ${name} \\(ids [^,]+, [^,]+\\)$`))),
+    ])
     const { menus, conteudos } = (await service.storage.readContent(ENTITY)) as { menus: object[]; conteudos: { id: string; tipo: string }[] }
     expect(menus).toEqual(fixture.menus)
     expect(conteudos.map((record) => `${record.id} ${record.tipo}`).slice(0, 3)).toEqual([
@@ -92,9 +100,46 @@ describe('the content command', () => {
       'frab-palestrante-0c16ffaa-709d-599f-959f-9a38b911361a palestrante',
     ])
     expect(conteudos.slice(2).every((record) => record.tipo === 'palestrante')).toBe(true)
-    expect(conteudos).toHaveLength(2 + 571)
+    expect(conteudos).toHaveLength(2 + 567)
     expect(conteudos[1]).toEqual(fixture.conteudos[1])
     expect(await people()).toEqual(before)
+  })
+
+  it('tries a spreadsheet with --dry-run, storing nothing, then imports it keeping the stored speakers of a file without any', async () => {
+    const csv = join(root, 'examples', 'programme.csv')
+    const before = await service.storage.readContent(ENTITY)
+    const dry = await run('import-csv', csv, '--dry-run')
+    expect(dry).toEqual({
+      code: 0,
+      message: [
+        `Dry run of ${csv} for ${ENTITY}; nothing was stored:`,
+        '            before   after',
+        '  sessions       0 → 3',
+        '  days           0 → 2',
+        '  rooms          0 → 2',
+        '  tracks         0 → 1',
+        '  speakers       0 → 4',
+      ].join('\n'),
+    })
+    expect(await service.storage.readContent(ENTITY)).toEqual(before)
+    expect((await run('import-csv', csv)).message).toMatch(/^Imported the schedule \(3 sessions over 2 days\) and 4 speakers from /)
+
+    const bare = join(work, 'bare.csv')
+    writeFileSync(bare, 'day;start;title\n14/08/2018;09:00;Abertura\n')
+    const kept = await run('import-csv', bare, '--time-zone', 'America/Manaus')
+    expect(kept.message.split('\n')).toEqual([
+      `Imported the schedule (1 sessions over 1 days) and 0 speakers from ${bare} into ${ENTITY}`,
+      '            before   after',
+      '  sessions       3 → 1',
+      '  days           2 → 1',
+      '  rooms          2 → 0',
+      '  tracks         1 → 0',
+      '  speakers       4 → 4',
+      '  warning: 0 speakers in the file: the 4 stored speakers are kept',
+    ])
+    const schedule = (await service.storage.readContent(ENTITY))!.conteudos[0] as { linguagens: { itens: { inicio: string }[] }[] }
+    expect(schedule.linguagens[0].itens[0].inicio).toBe('2018-08-14T09:00:00-04:00')
+    expect((await run('import-csv', bare, '--speakers', 'replace')).message).toContain('  speakers       4 → 0')
   })
 
   it('leaves an edit made between its read and its replacement in place', async () => {
@@ -107,7 +152,7 @@ describe('the content command', () => {
       return content
     }
     const outcome = await run('import-frab', frabFile)
-    expect(outcome).toEqual({ code: 1, message: expect.stringMatching(/^Refused \(412\): the content changed since "[^"]+"; read it again$/) })
+    expect(outcome).toEqual({ code: 1, message: 'Refused (412): the content changed since the dry run; run it again' })
     expect((await service.storage.readContent(ENTITY))!.conteudos).toEqual(edit.conteudos)
   })
 

@@ -32,11 +32,43 @@ describe('the 38C3 schedule', () => {
   })
 
   it.each([
-    ['the opening, first of the day', 0, { id: '2', horario: '10:30 - 11:00', titulo: '38C3: Opening Ceremony', tema: 'CCC · Saal 1' }],
-    ['a talk past midnight, still on its congress day', 'last', { id: '215', horario: '01:10 - 02:40', titulo: 'Fnord-Nachrichtenrückblick 2024', tema: 'Entertainment · Saal 1' }],
+    [
+      'the opening, first of the day',
+      0,
+      {
+        id: '2',
+        horario: '10:30 - 11:00',
+        titulo: '38C3: Opening Ceremony',
+        tema: 'CCC · Saal 1 · Gabriela Bogk, Senficon, Aline Blankertz',
+        chave: '270fa44c-821a-577f-8ca3-33e8d4a8c2a7',
+        inicio: '2024-12-27T10:30:00+01:00',
+        fim: '2024-12-27T11:00:00+01:00',
+        sala: 'Saal 1',
+        trilha: 'CCC',
+      },
+    ],
+    [
+      'a talk past midnight, still on its congress day',
+      'last',
+      {
+        id: '215',
+        horario: '01:10 - 02:40',
+        titulo: 'Fnord-Nachrichtenrückblick 2024',
+        tema: 'Entertainment · Saal 1 · Fefe, Atoth',
+        inicio: '2024-12-28T01:10:00+01:00',
+        resumo: '<p>Wir zeigen euch die Fnords in den Nachrichten des Jahres.</p>',
+      },
+    ],
   ] as const)('lists %s on day 1 in Berlin time', (_what, where, item) => {
     const itens = block('d1-en').itens
-    expect(where === 0 ? itens[0] : itens.find((i) => i.id === item.id)).toEqual(item)
+    expect(where === 0 ? itens[0] : itens.find((i) => i.id === item.id)).toMatchObject(item)
+  })
+
+  it('names each session\'s speakers by the ids of their records', () => {
+    const ids = new Set(palestrantes.map((p) => p.id))
+    const named = programacao.linguagens.flatMap((b) => b.itens.flatMap((i) => i.palestrantes ?? []))
+    expect(named.length).toBeGreaterThan(1000)
+    expect(named.every((id) => ids.has(id))).toBe(true)
   })
 
   it('orders each day by time, not room by room, with the small hours last', () => {
@@ -49,19 +81,25 @@ describe('the 38C3 schedule', () => {
 
   it('decodes entities once into plain text and leaves out an empty theme', () => {
     const itens = block('d1-en').itens
-    expect(itens.find((i) => i.id === '274589')).toEqual({ id: '274589', horario: '10:42 - 13:42', titulo: 'Welcome to the House of Tea! <3', tema: 'House of Tea' })
+    expect(itens.find((i) => i.id === '274589')).toMatchObject({ id: '274589', horario: '10:42 - 13:42', titulo: 'Welcome to the House of Tea! <3', tema: 'House of Tea · HouseOfTea' })
     expect(itens.some((i) => i.tema?.startsWith('Hardware & Making'))).toBe(true)
     expect(itens.every((i) => i.tema !== '')).toBe(true)
   })
 
-  it('makes one speaker record per person, named and otherwise empty', () => {
-    expect(palestrantes).toHaveLength(571)
-    expect(new Set(palestrantes.map((p) => p.id)).size).toBe(571)
-    expect(palestrantes[0]).toEqual({
-      id: 'frab-palestrante-0c16ffaa-709d-599f-959f-9a38b911361a',
-      tipo: 'palestrante',
-      conteudo: { nome: 'Gabriela Bogk', imagem: '', linguagens: [] },
-    })
+  it('makes one speaker record per person: four names with two ids each are one card each', () => {
+    expect(palestrantes).toHaveLength(567)
+    expect(new Set(palestrantes.map((p) => p.id)).size).toBe(567)
+    expect(outcome.warnings.map((w) => w.code === 'speakers-merged' && w.details.name)).toEqual(['Andreas', 'bengoshi', 'Marc', 'elenos'])
+    expect(palestrantes[0]).toMatchObject({ id: 'frab-palestrante-0c16ffaa-709d-599f-959f-9a38b911361a', tipo: 'palestrante', conteudo: { nome: 'Gabriela Bogk', imagem: '' } })
+  })
+
+  it('lists each speaker\'s sessions in their text, in every locale', () => {
+    const [first] = palestrantes
+    expect(first.conteudo.linguagens.map((b) => [b.locale, b.texto])).toEqual([
+      ['pt', 'Sexta-feira, 27 de dezembro · 10:30 · Saal 1: 38C3: Opening Ceremony\nSegunda-feira, 30 de dezembro · 18:00 · Saal 1: 38C3: Return to legal constructions'],
+      ['en', 'Friday, December 27 · 10:30 · Saal 1: 38C3: Opening Ceremony\nMonday, December 30 · 18:00 · Saal 1: 38C3: Return to legal constructions'],
+      ['es', 'Viernes, 27 de diciembre · 10:30 · Saal 1: 38C3: Opening Ceremony\nLunes, 30 de diciembre · 18:00 · Saal 1: 38C3: Return to legal constructions'],
+    ])
   })
 })
 
@@ -71,6 +109,6 @@ describe('the 38C3 schedule, damaged', () => {
     ['cut just before its last closing tag', xml.slice(0, xml.lastIndexOf('</schedule>'))],
   ])('is refused when %s', (_how, damaged) => {
     const outcome = frabToRecords(damaged, { locales: ['pt'] })
-    expect(outcome).toEqual({ ok: false, error: expect.stringMatching(/not well-formed XML/) })
+    expect(outcome).toMatchObject({ ok: false, refusal: { code: 'xml-malformed' }, error: expect.stringMatching(/^not well-formed XML at line \d+, column \d+: /) })
   })
 })

@@ -1,4 +1,4 @@
-import { plainText } from '../../import/text.ts'
+import { withoutMarkup } from '../../text.ts'
 import type { PushData } from '../channel.ts'
 
 export interface FcmMessage {
@@ -7,16 +7,6 @@ export interface FcmMessage {
     data: PushData
     notification: { title: string; body: string }
   }
-}
-
-// The system notice shows text only: scripts and styles go whole, other tags leave their words.
-export function withoutMarkup(html: string): string {
-  const words = html
-    .replace(/<(script|style)\b[^]*?(<\/\1\s*>|$)/gi, ' ')
-    .replace(/<!--[^]*?(-->|$)/g, ' ')
-    .replace(/<\/?[a-z][^>]*>?/gi, ' ')
-    .replace(/&nbsp;/gi, ' ')
-  return plainText(words)
 }
 
 // The data part goes as it is, so that a tap delivers the same message the stream would.

@@ -1,5 +1,5 @@
 import type { PushData } from '../channel.ts'
-import { withoutMarkup } from '../fcm/message.ts'
+import { withoutMarkup } from '../../text.ts'
 
 // Push services take 4096 bytes of encrypted body: less the aes128gcm header (86), the tag (16)
 // and the padding delimiter (1), this is what the message itself may take.

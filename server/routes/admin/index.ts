@@ -6,7 +6,7 @@ import type { Storage } from '../../storage/types.ts'
 import { bearerCheck } from './auth.ts'
 import { consoleRoutes } from './console.ts'
 import { contentRoutes } from './content.ts'
-import { frabRoutes } from './frab.ts'
+import { importRoutes } from './imports.ts'
 import { mediaRoutes, type MediaRouteOptions } from './media.ts'
 import { peopleRoutes } from './people.ts'
 import { pushRoutes } from './push.ts'
@@ -33,7 +33,7 @@ export function adminRoutes(options: AdminOptions): FastifyPluginAsync {
     contentRoutes(options.storage, options.contentLimitBytes),
     peopleRoutes(options.storage),
     consoleRoutes(options.storage),
-    frabRoutes(options.storage, options.contentLimitBytes),
+    importRoutes(options.storage, options.contentLimitBytes),
   ]
   if (options.media) parts.push(mediaRoutes(options.media))
   return async (app) => {

@@ -1,3 +1,4 @@
+import { initialsOf } from '../../../src/content/initials'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { block, palestrante } from './fixtures'
@@ -75,11 +76,23 @@ describe('speaker cards', () => {
     expect(texts(page(), 'h2')).toEqual(['Bia', 'Caio'])
   })
 
-  it('keep the picture box when the picture cannot be loaded', async () => {
+  it('show initials in place of a picture that cannot be loaded', async () => {
     const { cards } = await speakers({ records: named('Ana') })
     await cards()[0].find('img').trigger('error')
-    expect(cards()[0].find('.card-picture').classes()).toContain('card-picture--failed')
+    expect(cards()[0].find('img').exists()).toBe(false)
+    expect(cards()[0].find('.speaker-initials').text()).toBe('A')
     expect(cards()[0].find('h2').text()).toBe('Ana')
+  })
+
+  it.each([
+    ['no picture', ''],
+    ['a picture that is not a text', 42],
+  ])('show initials for a speaker with %s, hidden from assistive technology', async (_what, imagem) => {
+    const { cards } = await speakers({ records: [{ id: 'h', tipo: 'palestrante', conteudo: { nome: 'Holger  Levsen', imagem, linguagens: [] } }] })
+    const initials = cards()[0].find('.speaker-initials')
+    expect(initials.text()).toBe('HL')
+    expect(initials.attributes('aria-hidden')).toBe('true')
+    expect(cards()[0].find('img').exists()).toBe(false)
   })
 
   it('give an empty screen without speakers', async () => {
@@ -97,5 +110,19 @@ describe('speaker cards', () => {
     const { cards } = await speakers({ records: [record, palestrante('a', 'Ana')] })
     expect(cards()).toHaveLength(2)
     expect(texts(cards()[0], 'p').concat(texts(cards()[1], 'p'))).toEqual(['Sobre a'])
+  })
+})
+
+describe('speaker initials', () => {
+  it.each([
+    ['Holger Levsen', 'HL'],
+    ['bengoshi', 'B'],
+    ['Ana Maria da Silva', 'AS'],
+    ['  élodie  ', 'É'],
+    ['"Fefe"', 'F'],
+    ['李 小龙', '李小'],
+    ['', ''],
+  ])('of "%s" are "%s"', (name, initials) => {
+    expect(initialsOf(name)).toBe(initials)
   })
 })

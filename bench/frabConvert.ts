@@ -1,11 +1,11 @@
 // How long converting a large real schedule takes, against a bare XML parse of the same file in the
-// same run: node --import tsx server/import/measure.ts [FILE]
+// same run: node --import tsx bench/frabConvert.ts [FILE]
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { XMLParser } from 'fast-xml-parser'
-import { frabToRecords } from './frab.ts'
+import { frabToRecords } from '../server/import/frab.ts'
 
-const dataDir = process.env.SHARED_DATA ?? resolve(import.meta.dirname, '..', '..', '..', 'shared', 'data')
+const dataDir = process.env.SHARED_DATA ?? resolve(import.meta.dirname, '..', '..', 'shared', 'data')
 const xml = readFileSync(process.argv[2] ?? resolve(dataDir, 'schedule-38c3.xml'), 'utf8')
 
 function median(run: () => unknown, times: number): number {

@@ -1,0 +1,61 @@
+// What an import says: a refusal or warnings, each a code with its details, so that the console
+// can word it in its own language; `describe…` words it in English for the command line and logs.
+
+export type Refusal =
+  | { code: 'xml-malformed'; details: { line: number; column: number; reason: string } }
+  | { code: 'xml-entities'; details: Record<string, never> }
+  | { code: 'not-a-schedule'; details: { root: string } }
+  | { code: 'no-events'; details: Record<string, never> }
+  | { code: 'csv-malformed'; details: { line: number; reason: string } }
+  | { code: 'csv-columns'; details: { missing: string[] } }
+  | { code: 'csv-row'; details: { line: number; column: string; value: string } }
+  | { code: 'csv-empty'; details: Record<string, never> }
+  | { code: 'too-large'; details: Record<string, never> }
+
+export type Warning =
+  | { code: 'speakers-merged'; details: { name: string; ids: string[] } }
+  | { code: 'speakers-kept'; details: { stored: number } }
+  | { code: 'speakers-removed'; details: { stored: number } }
+  | { code: 'session-untimed'; details: { session: string } }
+  | { code: 'session-untitled'; details: { session: string } }
+  | { code: 'time-zone-unknown'; details: { zone: string; used: string } }
+
+export function describeRefusal({ code, details }: Refusal): string {
+  switch (code) {
+    case 'xml-malformed':
+      return `not well-formed XML at line ${details.line}, column ${details.column}: ${details.reason}`
+    case 'xml-entities':
+      return 'the file declares XML entities, which a schedule never needs'
+    case 'not-a-schedule':
+      return `the XML is not a schedule: its root element is <${details.root}>, not <schedule>`
+    case 'no-events':
+      return 'the schedule has no events'
+    case 'csv-malformed':
+      return `not a well-formed CSV file at line ${details.line}: ${details.reason}`
+    case 'csv-columns':
+      return `the CSV file lacks the column${details.missing.length > 1 ? 's' : ''} ${details.missing.join(', ')}`
+    case 'csv-row':
+      return `line ${details.line}: "${details.value}" is not a valid ${details.column}`
+    case 'csv-empty':
+      return 'the CSV file has no sessions'
+    case 'too-large':
+      return 'the file needs more memory to read than an import may take'
+  }
+}
+
+export function describeWarning({ code, details }: Warning): string {
+  switch (code) {
+    case 'speakers-merged':
+      return `one speaker card for ${details.name} (ids ${details.ids.join(', ')})`
+    case 'speakers-kept':
+      return `0 speakers in the file: the ${details.stored} stored speakers are kept`
+    case 'speakers-removed':
+      return `0 speakers in the file: the ${details.stored} stored speakers are removed`
+    case 'session-untimed':
+      return `${details.session} has no time that can be read; it is listed at the end of its day`
+    case 'session-untitled':
+      return `${details.session} has no title`
+    case 'time-zone-unknown':
+      return `the time zone "${details.zone}" is unknown; times are read in ${details.used}`
+  }
+}

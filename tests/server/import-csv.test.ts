@@ -1,0 +1,134 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { stringify } from 'csv-stringify/sync'
+import { describe, expect, it } from 'vitest'
+import { csvToRecords } from '../../server/import/csv.ts'
+
+const HEADER = 'day,start,end,title,room,track,speakers,description,title_en,description_en,title_es,description_es'
+
+function convert(csv: string, locales: ('pt' | 'en' | 'es')[] = ['pt']) {
+  const outcome = csvToRecords(csv, { locales, timeZone: 'America/Sao_Paulo' })
+  if (!outcome.ok) throw new Error(outcome.error)
+  return outcome
+}
+
+describe('a programme spreadsheet', () => {
+  const template = readFileSync(resolve(import.meta.dirname, '..', '..', 'examples', 'programme.csv'), 'utf8')
+
+  it('reads the template in the examples: days, sessions, speakers and the three languages', () => {
+    const outcome = convert(template, ['pt', 'en', 'es'])
+    const blocks = outcome.programacao.linguagens
+    expect(blocks.map((b) => [b.id, b.titulo, b.itens.length])).toEqual([
+      ['d1-pt', 'Terça-feira, 14 de agosto', 2],
+      ['d1-en', 'Tuesday, August 14', 2],
+      ['d1-es', 'Martes, 14 de agosto', 2],
+      ['d2-pt', 'Quarta-feira, 15 de agosto', 1],
+      ['d2-en', 'Wednesday, August 15', 1],
+      ['d2-es', 'Miércoles, 15 de agosto', 1],
+    ])
+    expect(blocks[0].itens[0]).toEqual({
+      id: 'linha-2',
+      horario: '09:00 - 09:30',
+      titulo: 'Abertura da feira',
+      tema: 'Auditório Araucária · Marina Costa, Paulo Ribeiro',
+      chave: '2018-08-14@09:00@Auditório Araucária@Abertura da feira',
+      inicio: '2018-08-14T09:00:00-03:00',
+      fim: '2018-08-14T09:30:00-03:00',
+      sala: 'Auditório Araucária',
+      palestrantes: ['csv-palestrante-Marina Costa', 'csv-palestrante-Paulo Ribeiro'],
+      resumo: '<p>Boas-vindas dos organizadores e o mapa dos pavilhões.</p>',
+    })
+    expect(blocks[1].itens[1]).toMatchObject({ titulo: 'Retail trends in 2018', tema: 'Varejo · Sala Pinhão · Marina Costa', resumo: '<p>Sales figures for the first half, with questions from the floor.</p>' })
+    // No English description: the Portuguese one stands.
+    expect(blocks[4].itens[0]).toMatchObject({ titulo: 'Workshop: shop windows that sell', tema: 'Varejo · Sala Pinhão · Ana Souza, Luís Prado' })
+    expect(outcome.palestrantes.map((p) => p.conteudo.nome)).toEqual(['Marina Costa', 'Paulo Ribeiro', 'Ana Souza', 'Luís Prado'])
+    expect(outcome.palestrantes[0].conteudo.linguagens[1].texto).toBe(
+      'Tuesday, August 14 · 09:00 · Auditório Araucária: Opening of the fair\nTuesday, August 14 · 10:00 · Sala Pinhão: Retail trends in 2018',
+    )
+  })
+
+  it.each([
+    ['comma separated', `${HEADER}\n2018-08-14,09:00,10:00,Talk,Room A,,,,,,,`],
+    ['semicolon separated, as a pt-BR spreadsheet writes it', `${HEADER.replaceAll(',', ';')}\r\n14/08/2018;9:00;10:00;Talk;Room A;;;;;;;\r\n`],
+    ['with a byte-order mark', `\uFEFF${HEADER}\n2018-08-14,09:00,10:00,Talk,Room A,,,,,,,`],
+    ['with only the required columns, in another order', 'title,start,day,room\nTalk,09:00,2018-08-14,Room A'],
+  ])('reads a file %s', (_what, csv) => {
+    const [item] = convert(csv).programacao.linguagens[0].itens
+    expect(item).toMatchObject({ titulo: 'Talk', sala: 'Room A', inicio: '2018-08-14T09:00:00-03:00' })
+  })
+
+  it('keeps quoted separators, quotes and line breaks in a cell, as RFC 4180 writes them', () => {
+    const csv = `${HEADER}\n2018-08-14,09:00,10:00,"Rust, ""safely""",R,,,"First line\nsecond line",,,,`
+    const [item] = convert(csv).programacao.linguagens[0].itens
+    expect(item).toMatchObject({ titulo: 'Rust, "safely"', resumo: '<p>First line<br>second line</p>' })
+  })
+
+  it('orders days by date and sessions by time, an end before the start being past midnight', () => {
+    const csv = [HEADER, '2018-08-15,10:00,,B,,,,,,,,', '2018-08-14,23:30,00:30,Late,,,,,,,,', '2018-08-14,09:00,,Early,,,,,,,,'].join('\n')
+    const blocks = convert(csv).programacao.linguagens
+    expect(blocks.map((b) => b.itens.map((i) => [i.titulo, i.horario]))).toEqual([
+      [['Early', '09:00'], ['Late', '23:30 - 00:30']],
+      [['B', '10:00']],
+    ])
+    expect(blocks[0].itens[1].fim).toBe('2018-08-15T00:30:00-03:00')
+  })
+
+  it('makes one card of one name, trimmed and normalised', () => {
+    const csv = [HEADER, '2018-08-14,09:00,,A,,,"  Jos\u00e9 Silva ",,,,,', '2018-08-14,10:00,,B,,,Jose\u0301 Silva,,,,,'].join('\n')
+    expect(convert(csv).palestrantes.map((p) => p.conteudo.nome)).toEqual(['José Silva'])
+  })
+})
+
+describe('spreadsheets that are refused', () => {
+  it.each([
+    ['an empty file', '', 'csv-empty', 'the CSV file has no sessions'],
+    ['a header alone', HEADER, 'csv-empty', 'the CSV file has no sessions'],
+    ['missing columns', 'day,title\n2018-08-14,Talk', 'csv-columns', 'the CSV file lacks the column start'],
+    ['an unclosed quote on line 3', `${HEADER}\n2018-08-14,09:00,,A,,,,,,,,\n2018-08-14,10:00,,"B,,,,,,,,`, 'csv-malformed', /^not a well-formed CSV file at line 3: /],
+    ['a bad day on line 3', `${HEADER}\n2018-08-14,09:00,,A,,,,,,,,\n2018-02-30,10:00,,B,,,,,,,,`, 'csv-row', 'line 3: "2018-02-30" is not a valid day'],
+    ['a bad start on line 2', `${HEADER}\n2018-08-14,25:00,,A,,,,,,,,`, 'csv-row', 'line 2: "25:00" is not a valid start'],
+    ['a bad end on line 2', `${HEADER}\n2018-08-14,09:00,soon,A,,,,,,,,`, 'csv-row', 'line 2: "soon" is not a valid end'],
+    ['a row without a title on line 2', `${HEADER}\n2018-08-14,09:00,,,,,,,,,,`, 'csv-row', 'line 2: "" is not a valid title'],
+  ])('refuses %s, saying which', (_what, csv, code, message) => {
+    const outcome = csvToRecords(csv, { locales: ['pt'] })
+    expect(outcome.ok).toBe(false)
+    expect(!outcome.ok && outcome.refusal.code).toBe(code)
+    expect(!outcome.ok && outcome.error).toMatch(message)
+  })
+})
+
+describe('the EuroPython 2022 programme, written out as a spreadsheet', () => {
+  const dataDir = process.env.SHARED_DATA ?? resolve(import.meta.dirname, '..', '..', '..', 'shared', 'data')
+  interface Talk { day: string; start_time: string; tt_duration: string; title: string; rooms: string[]; type: string; speakers?: string[] }
+  const { days } = JSON.parse(readFileSync(resolve(dataDir, 'europython-2022', 'schedule_data.json'), 'utf8')) as { days: Record<string, { talks: Talk[] }> }
+  const talks = Object.values(days).flatMap((day) => day.talks)
+  const end = (talk: Talk) => {
+    const [h, m] = talk.start_time.split(':').map(Number)
+    const total = h * 60 + m + Number(talk.tt_duration)
+    return `${String(Math.floor(total / 60) % 24).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`
+  }
+  // As a pt-BR spreadsheet saves it: semicolons, dates day first, every cell quoted.
+  const rows = talks.map((talk) => [talk.day.split('-').reverse().join('/'), talk.start_time.slice(0, 5), end(talk), talk.title, talk.rooms.join(' + '), talk.type, (talk.speakers ?? []).join(', ')])
+  const csv = stringify([['day', 'start', 'end', 'title', 'room', 'track', 'speakers'], ...rows], { delimiter: ';', quoted: true, bom: true })
+
+  it('imports every slot over its five days, each speaker once', () => {
+    const outcome = csvToRecords(csv, { locales: ['pt', 'en', 'es'], timeZone: 'Europe/Dublin' })
+    if (!outcome.ok) throw new Error(outcome.error)
+    const blocks = outcome.programacao.linguagens.filter((block) => block.locale === 'en')
+    expect(blocks.map((block) => [block.titulo, block.itens.length])).toEqual([
+      ['Monday, July 11', 24],
+      ['Tuesday, July 12', 27],
+      ['Wednesday, July 13', 51],
+      ['Thursday, July 14', 48],
+      ['Friday, July 15', 43],
+    ])
+    expect(blocks.flatMap((block) => block.itens)).toHaveLength(193)
+    expect(blocks[1].itens.find((item) => item.titulo === 'Python objects under the hood')).toMatchObject({
+      horario: '09:30 - 11:00',
+      inicio: '2022-07-12T09:30:00+01:00',
+      tema: 'Tutorial · Wicklow Hall 1 · Rodrigo Girão Serrão',
+    })
+    const names = new Set(talks.flatMap((talk) => (talk.speakers ?? []).map((name) => name.trim().normalize('NFC')).filter((name) => name !== '')))
+    expect(outcome.palestrantes).toHaveLength(names.size)
+  })
+})
