@@ -2,12 +2,15 @@ import { createApp } from 'vue'
 import { Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/pt-BR'
 import App from './App.vue'
-import { SERVICE_ROOT } from './config'
+import { PAGE_CONTENT_ID, SERVICE_ROOT } from './config'
+import { AFTER_FIRST_SCREEN, firstScreenDrawn, whenIdle } from './firstScreen'
 import { createCatalogue } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
 import { startPush } from './push'
+import { keepContentFresh } from './refresh'
 import { createAppRouter, goBack } from './router'
 import { setDeviceType, setServiceRoot } from './store/api'
+import { readPageContent } from './store/pageContent'
 import { createAppStore, savedContent, useDados } from './store'
 
 const HOME = new Set(['/', '/index'])
@@ -23,7 +26,7 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   app.use(router)
   platform.lifecycle.onBack(() => goBack(router))
 
-  const pinia = createAppStore(router, platform.savedState)
+  const pinia = createAppStore(router, platform.savedState, readPageContent(document, PAGE_CONTENT_ID))
   app.use(pinia)
   const dados = useDados(pinia)
   // Home draws from the first part of the saved state; any other screen waits for the rest, so
@@ -37,12 +40,24 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   app.use(createCatalogue())
   // Field validation and input masks come with the toolkit's input fields.
 
-  // Push starts on the ready event, just before the layout is created by the first navigation.
+  // The first navigation creates the layout and Home; the reads start with them. Push and the
+  // platform's own late work (the web app's worker) wait until the first slide is drawn and the
+  // browser is idle, so that nothing else holds the main thread or the network before it.
+  let firstScreenDone!: () => void
+  const afterFirstScreen = new Promise<void>((resolve) => (firstScreenDone = resolve))
+  app.provide(AFTER_FIRST_SCREEN, afterFirstScreen)
   platform.lifecycle.onReady(() => {
-    startPush(platform.push, dados)
     app.mount(mountTarget)
+    const firstReads = keepContentFresh(dados, platform.lifecycle)
     // The rest of the saved content once the first screen is drawn.
     requestAnimationFrame(() => setTimeout(() => void savedContent(pinia)))
+    void firstScreenDrawn(firstReads)
+      .then(whenIdle)
+      .then(() => {
+        startPush(platform.push, dados)
+        platform.afterFirstScreen?.()
+        firstScreenDone()
+      })
   })
   return { app, router, pinia }
 }

@@ -15,6 +15,8 @@ export interface DadosState {
   // The tags of the replies that `menus` and `conteudos` hold; null when unknown.
   etagMenus: string | null
   etagConteudos: string | null
+  // When the service sent the reply that `conteudos` holds, by its clock (ms); null when unknown.
+  dataConteudos: number | null
 }
 
 export const defaultState = (): DadosState => ({
@@ -26,6 +28,7 @@ export const defaultState = (): DadosState => ({
   loginBool: true,
   etagMenus: null,
   etagConteudos: null,
+  dataConteudos: null,
 })
 
 // The store's mutations: plain synchronous setters, each followed by one save of the whole state.
@@ -49,14 +52,14 @@ function firstOfKind(conteudos: ContentMap, tipo: string): ContentRecord | undef
 // logged and leaves the state as it was, and so does an unchanged one, with nothing saved.
 async function carregar(
   read: () => Promise<ReadOutcome>,
-  commit: (body: unknown, tag: string | null) => void,
+  commit: (body: unknown, tag: string | null, date: number | null) => void,
   failure: string,
 ) {
   const outcome = await read()
   try {
     if (!outcome.ok) throw outcome.error
     if ('unchanged' in outcome) return
-    commit(outcome.body, outcome.tag)
+    commit(outcome.body, outcome.tag, outcome.date)
   } catch (error) {
     console.error(failure, error)
   }
@@ -77,9 +80,10 @@ export const useDados = defineStore('dados', {
       this.menus = menus
       this.etagMenus = tag
     },
-    setConteudos(records: ContentRecord[], tag: string | null = null) {
+    setConteudos(records: ContentRecord[], tag: string | null = null, date: number | null = null) {
       this.conteudos = buildContentMap(records)
       this.etagConteudos = tag
+      this.dataConteudos = date
     },
     setLocale(locale: string) {
       this.locale = locale
@@ -110,7 +114,7 @@ export const useDados = defineStore('dados', {
       await this.savedContent()
       return carregar(
         () => lerConteudos(this.etagConteudos),
-        (body, tag) => this.setConteudos(contentList(body), tag),
+        (body, tag, date) => this.setConteudos(contentList(body), tag, date),
         'Erro obtendo conteudos',
       )
     },
