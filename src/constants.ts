@@ -7,5 +7,3 @@ export const SAVED_STATE_KEY = 'orvane.dados'
 // The saved state's two parts: the first screen's, and the rest of the content in parts.
 export const SAVED_FIRST_KEY = 'orvane.inicio'
 export const SAVED_REST_PREFIX = 'orvane.resto.'
-// The id of the data block in which the service's page carries the first screen's content.
-export const PAGE_CONTENT_ID = 'conteudo-inicial'

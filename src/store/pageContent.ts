@@ -15,6 +15,9 @@ export interface PageContent {
   dataConteudos: number
 }
 
+// The id of the data block; the service writes it under the same id.
+export const PAGE_CONTENT_ID = 'conteudo-inicial'
+
 const isText = (value: unknown): value is string => typeof value === 'string'
 
 export function readPageContent(doc: Document, id: string): PageContent | null {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { embedContent, type PageContent } from '../../server/page/embed.ts'
-import { PAGE_CONTENT_ID } from '../../src/constants.ts'
+import { PAGE_CONTENT_ID } from '../../src/store/pageContent.ts'
 import { ENTITY, fixture, useService } from './service.ts'
 
 const staticDir = mkdtempSync(join(tmpdir(), 'orvane-page-'))
