@@ -1,7 +1,8 @@
-import { createApp } from 'vue'
+import { createApp, type App } from 'vue'
+import type { Router } from 'vue-router'
 import { Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/pt-BR'
-import App from './App.vue'
+import AppView from './App.vue'
 import { SERVICE_ROOT } from './config'
 import { AFTER_FIRST_SCREEN, firstScreenDrawn, whenIdle } from './firstScreen'
 import { createCatalogue } from './i18n'
@@ -15,15 +16,25 @@ import { createAppStore, savedContent, useDados } from './store'
 
 const HOME = new Set(['/', '/index'])
 
-// Start-up, in its fixed order; nothing is shown and nothing is sent before the ready event.
-export function start(platform: Platform, mountTarget: string | Element = '#app') {
-  const app = createApp(App)
+export interface Prepared {
+  app: App
+  router: Router
+}
+
+// The toolkit, the root view and the route table: these need neither the device nor the saved
+// state, so the launch prepares them while the saved state is being read.
+export function prepare(): Prepared {
+  const app = createApp(AppView)
   // The device's back action is the router's (below), not the toolkit's.
   app.use(Quasar, { lang: quasarLang, config: { dark: true, capacitor: { backButton: false } } })
-  app.provide(PLATFORM_KEY, platform)
-
   const router = createAppRouter()
   app.use(router)
+  return { app, router }
+}
+
+// Start-up, in its fixed order; nothing is shown and nothing is sent before the ready event.
+export function start(platform: Platform, mountTarget: string | Element = '#app', { app, router }: Prepared = prepare()) {
+  app.provide(PLATFORM_KEY, platform)
   platform.lifecycle.onBack(() => goBack(router))
 
   const pinia = createAppStore(router, platform.savedState, readPageContent(document, PAGE_CONTENT_ID))

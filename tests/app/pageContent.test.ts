@@ -13,7 +13,7 @@ afterEach(() => {
 })
 
 const sponsors = (imagem: string) => ({ id: 'p', tipo: 'patrocinadores', conteudo: { itens: [{ id: 's', imagem }] } })
-const menu = (id: string, ordem: unknown) => ({ id, ordem, url: '/noticias' })
+const menu = (id: string, ordem: number | string) => ({ id, ordem, url: '/noticias' })
 const written = {
   menus: [menu('b', 2), menu('a', '1')],
   etagMenus: 'W/"m2"',
