@@ -43,7 +43,9 @@ export async function screensAccessibility(appUrl: string, port: number) {
   const scores: string[] = []
   try {
     for (const screen of SCREENS) {
-      const page = await browser.newPage()
+      // A profile of its own: the seeded state is the only one, whatever earlier launches saved.
+      const context = await browser.createBrowserContext()
+      const page = await context.newPage()
       try {
         await reach(page, appUrl, screen)
         const result = await snapshot(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } } })
@@ -52,7 +54,7 @@ export async function screensAccessibility(appUrl: string, port: number) {
         const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100)
         scores.push(`${screen} ${score}${failed.length ? ` (failing: ${failed.map((a) => a.id).join(', ')})` : ''}`)
       } finally {
-        await page.close()
+        await context.close()
       }
     }
   } finally {

@@ -137,13 +137,24 @@ test('the worker registers only once the first slide is drawn, and the app then 
   page.on('requestfinished', (request) => {
     if (request.url().includes('/media/sponsor-')) events.push('slide picture')
   })
+  // Whether the slide was on the screen when the worker's script was asked for.
+  const drawnAtRegistration: boolean[] = []
+  await context.route('**/sw.js', async (route) => {
+    drawnAtRegistration.push(await picturesDrawn(page, `${SLIDE} >> nth=0`).catch(() => false))
+    await route.continue()
+  })
   await page.goto(service.url)
   await waitForWorker(page)
+  expect(drawnAtRegistration[0]).toBe(true)
   const firstWorker = events.findIndex((event) => event.startsWith('worker'))
   expect(events.indexOf('slide picture')).toBeGreaterThanOrEqual(0)
   expect(events.indexOf('slide picture')).toBeLessThan(firstWorker)
   expect(events[firstWorker]).toBe('worker /sw.js')
   await expect.poll(() => readSavedState(page).then((saved) => saved?.state.etagConteudos)).toBeTruthy()
+  await context.unrouteAll()
+  // The picture shown before the worker took over passes through it from the next load on.
+  await page.reload()
+  await expect.poll(() => picturesDrawn(page, SLIDE)).toBe(true)
 
   await context.setOffline(true)
   await page.reload()
