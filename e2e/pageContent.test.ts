@@ -108,7 +108,8 @@ test('hostile text in the page content stays text: nothing runs, and Home is dra
   await expect(page.locator('.q-drawer').getByText(HOSTILE.slice(0, 9), { exact: false })).toBeVisible()
   await page.screenshot({ path: 'e2e/screenshots/page-content-hostile.png' })
   expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined()
-  expect(errors).toEqual([])
+  // Should the carousel reach the second slide, the policy blocks its script address as a picture.
+  expect(errors.filter((error) => !error.startsWith("Loading the image 'javascript:"))).toEqual([])
 })
 
 test('a page whose data block is not usable falls back to the saved state', async ({ page, service, errors }) => {
