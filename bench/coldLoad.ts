@@ -1,16 +1,92 @@
-import { devices, type Browser, type Page } from '@playwright/test'
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
+
+// A network as Chrome's developer tools emulate it: round trip in ms, throughputs in bytes/s.
+export interface NetworkProfile {
+  name: string
+  latency: number
+  downloadThroughput: number
+  uploadThroughput: number
+}
+
+// What a phone gets in a full exhibition hall.
+export const VENUE_NETWORK: NetworkProfile = {
+  name: 'venue network (150 ms, 1.6 Mbit/s down, 750 kbit/s up)',
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+}
+
+export interface Load {
+  ms: number
+  // Bytes of the responses `counts` accepted, until the selector showed.
+  bytes: number
+  // The wall clock when the selector showed.
+  drawnWall: number
+}
+
+const phone = (browser: Browser) => browser.newContext({ ...devices['Pixel 7'] })
 
 // A cold load on a throttled phone (412×915, touch, a phone's user agent): new context, cache
-// off, 4× slower CPU, and the app's saved state `saved` when given. Resolves with the time from
-// navigation start to `selector` first being visible, and the bytes of every response that
-// `counts` accepts until then.
-export async function coldLoad(browser: Browser, url: string, selector: string, counts: (url: string) => boolean, saved?: string) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
-  const page = await context.newPage()
-  if (saved) await page.addInitScript(`localStorage.setItem('orvane.dados', ${JSON.stringify(saved)})`)
+// off, 4× slower CPU, the network profile when given, and the app's saved state `saved` when
+// given. Resolves with the time from navigation start to `selector` first being visible, and the
+// bytes of every response that `counts` accepts until then.
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  counts: (url: string) => boolean,
+  saved?: string,
+  network?: NetworkProfile,
+): Promise<Load> {
+  const context = await phone(browser)
+  try {
+    const page = await context.newPage()
+    if (saved) await page.addInitScript(`localStorage.setItem('orvane.dados', ${JSON.stringify(saved)})`)
+    return await measure(context, page, url, selector, counts, { network, cacheDisabled: true })
+  } finally {
+    await context.close()
+  }
+}
+
+// A launch in a profile that an earlier launch has already used (`earlier` runs it to the end
+// it needs: a registration, the worker in place), with the browser's HTTP cache then emptied;
+// what the earlier launch left in the profile's storage stays, as it does on a phone.
+export async function returningLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  earlier: (page: Page) => Promise<void>,
+  network?: NetworkProfile,
+): Promise<Load> {
+  const context = await phone(browser)
+  try {
+    const first = await context.newPage()
+    await first.goto(url)
+    await earlier(first)
+    await first.close()
+    const page = await context.newPage()
+    return await measure(context, page, url, selector, () => false, { network, clearCache: true })
+  } finally {
+    await context.close()
+  }
+}
+
+async function measure(
+  context: BrowserContext,
+  page: Page,
+  url: string,
+  selector: string,
+  counts: (url: string) => boolean,
+  options: { network?: NetworkProfile; cacheDisabled?: boolean; clearCache?: boolean },
+): Promise<Load> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (options.cacheDisabled) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (options.clearCache) await cdp.send('Network.clearBrowserCache')
+  if (options.network) {
+    const { latency, downloadThroughput, uploadThroughput } = options.network
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput, uploadThroughput })
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const urls = new Map<string, string>()
   const sizes: { url: string; bytes: number; at: number }[] = []
@@ -20,13 +96,12 @@ export async function coldLoad(browser: Browser, url: string, selector: string, 
     if (counts(requestUrl)) sizes.push({ url: requestUrl, bytes: event.encodedDataLength, at: Date.now() })
   })
   await watchFor(page, selector)
-  const drawn = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(DRAWN) })
+  const drawn = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(DRAWN), timeout: 120_000 })
   await page.goto(url)
   const drawnAt = Number((await drawn).text().slice(DRAWN.length))
   const drawnWall = Date.now()
   const bytes = sizes.filter((s) => s.at <= drawnWall).reduce((sum, s) => sum + s.bytes, 0)
-  await context.close()
-  return { ms: drawnAt, bytes }
+  return { ms: drawnAt, bytes, drawnWall }
 }
 
 export const DRAWN = 'bench: drawn at '

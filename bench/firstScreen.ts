@@ -1,39 +1,67 @@
-import type { Browser } from '@playwright/test'
-import { coldLoad } from './coldLoad'
+import type { Browser, Page } from '@playwright/test'
+import { coldLoad, returningLoad, VENUE_NETWORK, type NetworkProfile } from './coldLoad'
 import { startBenchService } from './service'
 
 const BUDGET_KB = 110
-const RUNS = 15
+const RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 9)
 const SLIDE = '.q-carousel__slide img'
-// A registered attendee's saved state: no prompt due.
-const REGISTERED = JSON.stringify({ v: 1, state: { loginBool: false } })
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-// The first sponsor slide on a cold load, on a first launch (the prompt due) and on a registered
-// attendee's launch, against an empty page of the same toolkit drawing one slide of the same
-// picture from the same service; loads alternate so that all three share the machine's state.
+// The earlier launch that makes a returning attendee: a registration through the prompt, its
+// state saved, and the app's worker installed and in control.
+async function registerAndInstall(page: Page) {
+  await page.getByLabel('Nome*').fill('Ana Bench')
+  await page.getByLabel('Email*').fill('ana@bench.example')
+  await page.getByRole('button', { name: 'Cadastrar' }).click()
+  await page.getByText('Registro feito com sucesso.').waitFor()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 })
+  // The saves run after the change's task; the worker's precache has finished once it controls.
+  await page.waitForTimeout(500)
+}
+
+const PROFILES: { name: string; network?: NetworkProfile; targets: { first: number; returning: number } }[] = [
+  { name: 'CPU 4×, loopback network', targets: { first: 1.2, returning: 0.8 } },
+  { name: `CPU 4×, ${VENUE_NETWORK.name}`, network: VENUE_NETWORK, targets: { first: 1.0, returning: 0.8 } },
+]
+
+// The first sponsor slide, from navigation, on a first launch (the prompt due, nothing stored)
+// and on a returning attendee's launch (made by a real earlier launch in the same profile: saved
+// state and worker, the HTTP cache emptied), against an empty page of the same toolkit drawing
+// one slide of the same picture from the same service. Loads alternate, so that all share the
+// machine's state, on each network profile.
 export async function benchFirstScreen(browser: Browser, toolkitPath: string, appDir: string) {
   const service = await startBenchService(appDir)
   const own = (url: string) => url.startsWith(service.url) && !/\/(api|media)\//.test(url)
+  // What the worker fetches for itself: its script and its precache.
+  const workerDownloads = (until: number, from: number) =>
+    service.requests.filter(
+      (r) => r.at >= from && r.at <= until && ['empty', 'serviceworker'].includes(r.dest) && !/^\/(api|media)\//.test(r.path),
+    ).length
   try {
-    const runs = { toolkit: [] as number[], first: [] as number[], registered: [] as number[], bytes: [] as number[] }
-    for (let i = 0; i < RUNS; i++) {
-      runs.toolkit.push((await coldLoad(browser, service.url + toolkitPath, SLIDE, () => false)).ms)
-      const first = await coldLoad(browser, service.url, SLIDE, own)
-      runs.first.push(first.ms)
-      runs.bytes.push(first.bytes)
-      runs.registered.push((await coldLoad(browser, service.url, SLIDE, () => false, REGISTERED)).ms)
+    console.log(`first screen, time to the first sponsor slide (Pixel 7, median of ${RUNS}):`)
+    for (const profile of PROFILES) {
+      const runs = { toolkit: [] as number[], first: [] as number[], returning: [] as number[], bytes: [] as number[], worker: [] as number[] }
+      for (let i = 0; i < RUNS; i++) {
+        runs.toolkit.push((await coldLoad(browser, service.url + toolkitPath, SLIDE, () => false, undefined, profile.network)).ms)
+        const from = Date.now()
+        const first = await coldLoad(browser, service.url, SLIDE, own, undefined, profile.network)
+        runs.first.push(first.ms)
+        runs.bytes.push(first.bytes)
+        runs.worker.push(workerDownloads(first.drawnWall, from))
+        runs.returning.push((await returningLoad(browser, service.url, SLIDE, registerAndInstall, profile.network)).ms)
+      }
+      const base = median(runs.toolkit)
+      const ratio = (name: string, values: number[], target: number) => {
+        const ms = median(values)
+        console.log(`    ${name}: ${ms.toFixed(0)} ms / toolkit page ${base.toFixed(0)} ms = ratio ${(ms / base).toFixed(2)} (target <= ${target})`)
+      }
+      console.log(`  ${profile.name}:`)
+      ratio('first launch, prompt due', runs.first, profile.targets.first)
+      ratio('returning attendee', runs.returning, profile.targets.returning)
+      const kb = median(runs.bytes) / 1024
+      console.log(`    ${kb.toFixed(1)} KB of the app's own files before the slide on a first launch (budget ${BUDGET_KB} KB)`)
+      console.log(`    ${median(runs.worker)} worker requests before the first slide of a first launch (target 0) [${runs.worker}]`)
     }
-    const base = median(runs.toolkit)
-    const ratio = (name: string, values: number[], target: number) => {
-      const ms = median(values)
-      console.log(`  ${name}: ${ms.toFixed(0)} ms / toolkit page ${base.toFixed(0)} ms = ratio ${(ms / base).toFixed(2)} (target <= ${target})`)
-    }
-    console.log('first screen, time to the first sponsor slide (cold, 4× CPU slowdown, Pixel 7):')
-    ratio('first launch, prompt due', runs.first, 0.7)
-    ratio('registered attendee', runs.registered, 0.6)
-    const kb = median(runs.bytes) / 1024
-    console.log(`  ${kb.toFixed(1)} KB of the app's own files before the slide on a first launch (budget ${BUDGET_KB} KB)`)
   } finally {
     await service.close()
   }

@@ -13,6 +13,8 @@ const RUN_LIMIT_MS = 120_000
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 const TARGETS: Record<string, number> = { performance: 98, accessibility: 100, 'best-practices': 100 }
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+// The metrics the performance score is made of, as Lighthouse estimates them.
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift']
 
 // Lighthouse's mobile preset (a throttled phone, simulated) on the built app as the content
 // service serves it, against the empty toolkit page of the first-screen benchmark, in alternation.
@@ -34,10 +36,12 @@ export async function benchLighthouse(toolkitPath: string, appDir: string) {
     const scores = { app: new Map<string, number[]>(), toolkit: new Map<string, number[]>() }
     const failing = new Map<string, number>()
     const errored = new Set<string>()
+    const metrics = new Map<string, number[]>()
     for (let i = 0; i < RUNS; i++) {
       collect(await audit(service.url + toolkitPath, port), scores.toolkit)
       const app = await audit(service.url + '/', port)
       collect(app, scores.app)
+      for (const id of METRICS) metrics.set(id, [...(metrics.get(id) ?? []), app.audits[id]?.numericValue ?? NaN])
       const audits = categoryAudits(app)
       for (const a of audits.filter(failed)) failing.set(a.id, (failing.get(a.id) ?? 0) + 1)
       for (const a of audits.filter((a) => a.scoreDisplayMode === 'error')) errored.add(a.id)
@@ -48,6 +52,8 @@ export async function benchLighthouse(toolkitPath: string, appDir: string) {
       const toolkit = scores.toolkit.get(category) ?? []
       console.log(`  ${category}: app ${median(app)} [${app}], toolkit page ${median(toolkit)} [${toolkit}] (target >= ${TARGETS[category]})`)
     }
+    const shown = (id: string, value: number) => (id === 'cumulative-layout-shift' ? value.toFixed(3) : `${value.toFixed(0)} ms`)
+    console.log(`  app's metrics (median): ${METRICS.map((id) => `${id} ${shown(id, median(metrics.get(id) ?? []))}`).join(', ')}`)
     const runsOf = [...failing].sort().map(([id, runs]) => `${id} (${runs}/${RUNS})`)
     console.log(`  app's failing audits (runs failed): ${runsOf.join(', ') || 'none'}`)
     if (errored.size) console.log(`  audits Lighthouse could not run on this Chromium: ${[...errored].sort().join(', ')}`)

@@ -15,12 +15,19 @@ export async function startBenchService(appDir: string, content?: EntityContent)
   const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'))
   const storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
   const app = await buildServer({ storage, staticDir: appDir, corsOrigins: [], adminToken: ADMIN_TOKEN })
+  // Every request as it arrives, with what the browser says it is for (a worker's own fetches
+  // are "empty", its script "serviceworker").
+  const requests: { path: string; dest: string; at: number }[] = []
+  app.addHook('onRequest', async (request) => {
+    requests.push({ path: request.url, dest: String(request.headers['sec-fetch-dest'] ?? ''), at: Date.now() })
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   await storage.replaceEntity(ENTITY, content ?? demoEvent(`${url}/media`))
   return {
     url,
     storage,
+    requests,
     // Resolves once an app has registered its push token, and so listens on the channel.
     async waitForInstallation() {
       while ((await storage.listInstalacoes()).length === 0) await new Promise((resolve) => setTimeout(resolve, 50))

@@ -161,10 +161,9 @@ test.describe('bad input', () => {
     const logs: string[] = []
     page.on('console', (message) => logs.push(message.text()))
     await page.goto(service.url)
-    // The Speakers screen collects what the store holds when it opens: the contents first (the sponsors show them).
-    await expect(page.locator('.q-carousel__slide img').first()).toBeAttached({ timeout: 30_000 })
+    // The page carries the menus, so the screen may open before the large contents read answers.
     await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
-    await expect(page.locator('.speaker__name').first()).toBeAttached()
+    await expect(page.locator('.speaker__name').first()).toBeAttached({ timeout: 30_000 })
     await chooseLocale(page, 'pt', 'es')
     await expect(page.getByRole('button', { name: 'Español' })).toBeVisible()
     expect(logs.filter((line) => line.startsWith('Armazenamento indisponível'))).toHaveLength(1)

@@ -97,14 +97,16 @@ test('a change of language redraws the open screen', async ({ page, service, err
   expect(errors).toEqual([])
 })
 
-test('the sponsors carousel is drawn when the contents arrive, without leaving Home', async ({ page, service, errors }) => {
+// The page as built, which the worker answers offline launches with, carries no content.
+test('from a page without content, the sponsors carousel is drawn when the contents arrive, without leaving Home', async ({ page, service, errors }) => {
   let release!: () => void
   const held = new Promise<void>((resolve) => (release = resolve))
   await page.route('**/api/**/conteudos', async (route) => {
     await held
     await route.continue()
   })
-  await page.goto(service.url)
+  await service.loadDemo()
+  await page.goto(`${service.url}/index.html`)
   await expect(page.getByRole('heading', { name: 'Expo Sanvira Curitiba' })).toBeVisible()
   await expect(page.locator('.q-carousel')).toHaveCount(0)
   release()

@@ -25,6 +25,8 @@ import { loggerOptions, logRequests } from './http/requestLog.ts'
 import { maxBytesKeyword } from './schemas.ts'
 import type { Storage } from './storage/types.ts'
 import { securityHeaders, serveApp, serveMedia } from './http/web.ts'
+import { cachedReads } from './cachedReads.ts'
+import { appPage } from './page/route.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -105,7 +107,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await limitPosts(app, options.postsPerMinute ?? DEFAULT_POSTS_PER_MINUTE)
   useStrictJson(app)
   limitSlowBodies(app, limits)
-  await app.register(publicRoutes(options.storage), { prefix: '/api' })
+  const reads = cachedReads(options.storage)
+  await app.register(publicRoutes(options.storage, reads), { prefix: '/api' })
   await app.register(healthRoute(options.storage), { prefix: '/api' })
 
   const hub = createPushHub(
@@ -149,6 +152,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   await app.register(adminRoutes(admin), { prefix: '/api/admin' })
   await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR, uploads?.dir)
-  if (options.staticDir) await serveApp(app, options.staticDir)
+  if (options.staticDir) {
+    await app.register(appPage(options.staticDir, reads))
+    await serveApp(app, options.staticDir)
+  }
   return app
 }

@@ -13,6 +13,8 @@ export type Encoding = 'br' | 'gzip'
 export interface CachedReply {
   tag: string
   json: Buffer
+  // The records the app's page carries for its first screen: the first sponsors record, if any.
+  pageRecords: ContentRecord[]
   encoded(encoding: Encoding): Promise<Buffer>
 }
 
@@ -32,9 +34,11 @@ function cachedReply(records: ContentRecord[]): CachedReply {
   // Weak: the same tag stands for the JSON in every encoding.
   const tag = `W/"${createHash('sha256').update(json).digest('base64url').slice(0, 32)}"`
   const encodings = new Map<Encoding, Promise<Buffer>>()
+  const sponsors = records.find((record) => (record as { tipo?: unknown }).tipo === 'patrocinadores')
   return {
     tag,
     json,
+    pageRecords: sponsors ? [sponsors] : [],
     encoded(encoding) {
       let encoded = encodings.get(encoding)
       if (!encoded) {

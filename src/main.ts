@@ -2,6 +2,9 @@ import '@quasar/extras/material-icons/material-icons.css'
 import './css/quasar.sass'
 import './css/app.sass'
 import { loadPlatform } from './platform'
-import { start } from './startup'
+import { prepare, start } from './startup'
 
-void loadPlatform().then((platform) => start(platform))
+// The saved state is read while the toolkit and the routes are set up.
+const platform = loadPlatform()
+const prepared = prepare()
+void platform.then((loaded) => start(loaded, '#app', prepared))

@@ -1,31 +1,45 @@
-import { createApp } from 'vue'
+import { createApp, type App } from 'vue'
+import type { Router } from 'vue-router'
 import { Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/pt-BR'
-import App from './App.vue'
+import AppView from './App.vue'
 import { SERVICE_ROOT } from './config'
+import { AFTER_FIRST_SCREEN, firstScreenDrawn, whenIdle } from './firstScreen'
 import { createCatalogue } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
 import { startPush } from './push'
 import { startReminders } from './programme/reminders'
 import { sharedPath } from './programme/share'
+import { keepContentFresh } from './refresh'
 import { createAppRouter, goBack } from './router'
 import { setDeviceType, setServiceRoot } from './store/api'
+import { PAGE_CONTENT_ID, readPageContent } from './store/pageContent'
 import { createAppStore, savedContent, saveNow, useDados } from './store'
 
 const HOME = new Set(['/', '/index'])
 
-// Start-up, in its fixed order; nothing is shown and nothing is sent before the ready event.
-export function start(platform: Platform, mountTarget: string | Element = '#app') {
-  const app = createApp(App)
+export interface Prepared {
+  app: App
+  router: Router
+}
+
+// The toolkit, the root view and the route table: these need neither the device nor the saved
+// state, so the launch prepares them while the saved state is being read.
+export function prepare(): Prepared {
+  const app = createApp(AppView)
   // The device's back action is the router's (below), not the toolkit's.
   app.use(Quasar, { lang: quasarLang, config: { dark: true, capacitor: { backButton: false } } })
-  app.provide(PLATFORM_KEY, platform)
-
   const router = createAppRouter()
   app.use(router)
+  return { app, router }
+}
+
+// Start-up, in its fixed order; nothing is shown and nothing is sent before the ready event.
+export function start(platform: Platform, mountTarget: string | Element = '#app', { app, router }: Prepared = prepare()) {
+  app.provide(PLATFORM_KEY, platform)
   platform.lifecycle.onBack(() => goBack(router))
 
-  const pinia = createAppStore(router, platform.savedState)
+  const pinia = createAppStore(router, platform.savedState, readPageContent(document, PAGE_CONTENT_ID))
   app.use(pinia)
   platform.lifecycle.onPause(() => saveNow(pinia))
   const dados = useDados(pinia)
@@ -40,16 +54,28 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   app.use(createCatalogue())
   // Field validation and input masks come with the toolkit's input fields.
 
-  // Push starts on the ready event, just before the layout is created by the first navigation.
+  // The first navigation creates the layout and Home; the reads start with them. Push and the
+  // platform's own late work (the web app's worker) wait until the first slide is drawn and the
+  // browser is idle, so that nothing else holds the main thread or the network before it.
+  let firstScreenDone!: () => void
+  const afterFirstScreen = new Promise<void>((resolve) => (firstScreenDone = resolve))
+  app.provide(AFTER_FIRST_SCREEN, afterFirstScreen)
   platform.lifecycle.onReady(() => {
-    startPush(platform.push, dados)
-    startReminders(dados, platform, router)
     app.mount(mountTarget)
     // A shared link of a session or a speaker opens that page.
     const shared = sharedPath()
     if (shared) void router.replace(shared)
+    const firstReads = keepContentFresh(dados, platform.lifecycle)
     // The rest of the saved content once the first screen is drawn.
     requestAnimationFrame(() => setTimeout(() => void savedContent(pinia)))
+    void firstScreenDrawn(firstReads)
+      .then(whenIdle)
+      .then(() => {
+        startPush(platform.push, dados)
+        startReminders(dados, platform, router)
+        platform.afterFirstScreen?.()
+        firstScreenDone()
+      })
   })
   return { app, router, pinia }
 }

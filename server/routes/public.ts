@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { cachedReads, chooseEncoding, COMPRESS_MIN_BYTES, matchesTag } from '../cachedReads.ts'
+import { cachedReads, chooseEncoding, COMPRESS_MIN_BYTES, matchesTag, type CachedReads } from '../cachedReads.ts'
 import { ClientError } from '../http/errors.ts'
 import { BODY_LIMIT, contatoSchema, instalacaoSchema, loginSchema } from '../schemas.ts'
 import type { ContatoData, InstalacaoBody, LoginBody, Storage } from '../storage/types.ts'
 
-// The app's two reads and three posts, mounted under "/api".
-export function publicRoutes(storage: Storage): FastifyPluginAsync {
+// The app's two reads and three posts, mounted under "/api". The reads' cache may be shared with
+// the app's page, which carries part of them.
+export function publicRoutes(storage: Storage, reads: CachedReads = cachedReads(storage)): FastifyPluginAsync {
   return async (app) => {
     // Posts accept JSON only; anything else is a 415.
     app.removeContentTypeParser('text/plain')
@@ -14,7 +15,6 @@ export function publicRoutes(storage: Storage): FastifyPluginAsync {
       if (!(await storage.hasEntity(id))) throw new ClientError(status, message)
     }
 
-    const reads = cachedReads(storage)
     for (const kind of ['menus', 'conteudos'] as const) {
       app.get<{ Params: { id: string } }>(`/Entidades/:id/${kind}`, async (request, reply) => {
         const cached = await reads.reply(kind, request.params.id)

@@ -1,5 +1,6 @@
 // The worker that keeps the app shell, so the installed web app opens with no network. Only the
-// web platform registers it; the native shell carries the app's files itself.
+// web platform registers it, once the first screen is drawn; the native shell carries the app's
+// files itself.
 export function registerAppWorker(scriptUrl = '/sw.js') {
   const container = navigator.serviceWorker
   if (!container) return
@@ -15,7 +16,7 @@ export function registerAppWorker(scriptUrl = '/sw.js') {
       () => undefined,
     )
   }
-  // After the first screen's own requests, which the worker's downloads would otherwise slow.
+  // Not before the page's own load either: a picture still loading then would share the link.
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
 }

@@ -79,4 +79,6 @@ export interface Platform {
   reminders?: LocalReminders
   // Sent with the installation, so that the service sends native push to native apps only.
   deviceType: 'android' | 'ios' | 'web'
+  // The platform's own work that waits until the first screen is drawn and the browser is idle.
+  afterFirstScreen?(): void
 }

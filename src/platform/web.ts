@@ -6,8 +6,6 @@ import { createWebPush } from './webPush'
 // `serviceRoot`: the content service's absolute root, whose push channel the page listens to and
 // where its Web Push subscription is registered.
 export function createWebPlatform(serviceRoot: string, savedState: SavedStateStorage): Platform {
-  // The development server has no worker to register.
-  if (import.meta.env.PROD) registerAppWorker()
   const push = createWebPush(serviceRoot)
   return {
     lifecycle: {
@@ -39,6 +37,10 @@ export function createWebPlatform(serviceRoot: string, savedState: SavedStateSto
     },
     push,
     deviceType: 'web',
+    // The worker's downloads start after the first screen's: the development server has none.
+    afterFirstScreen() {
+      if (import.meta.env.PROD) registerAppWorker()
+    },
     notices: {
       state: () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
       async request() {

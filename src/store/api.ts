@@ -6,8 +6,9 @@ import { parseInSlices } from './jsonSlices'
 
 export type Failure = { ok: false; error: unknown }
 export type Outcome = { ok: true; body: unknown } | Failure
-// A read's success carries the reply's tag, or says that the tagged reply is still current (304).
-export type ReadOutcome = { ok: true; body: unknown; tag: string | null } | { ok: true; unchanged: true } | Failure
+// A read's success carries the reply's tag and the service's time of the reply (null when not
+// told), or says that the tagged reply is still current (304).
+export type ReadOutcome = { ok: true; body: unknown; tag: string | null; date: number | null } | { ok: true; unchanged: true } | Failure
 
 export class HttpError extends Error {
   constructor(readonly status: number, readonly body: unknown) {
@@ -113,7 +114,8 @@ async function read(path: string, tag: string | null): Promise<ReadOutcome> {
   const reply = await exchange(path, init, (status) => status === 304 || isSuccess(status))
   if (!reply.ok) return reply
   if (reply.status === 304) return { ok: true, unchanged: true }
-  return { ok: true, body: reply.body, tag: reply.headers.get('ETag') }
+  const date = Date.parse(reply.headers.get('Date') ?? '')
+  return { ok: true, body: reply.body, tag: reply.headers.get('ETag'), date: Number.isFinite(date) ? date : null }
 }
 
 export const lerMenus = (tag: string | null = null) => read(`Entidades/${ENTIDADE_ID}/menus`, tag)

@@ -19,6 +19,8 @@ export interface DadosState {
   // The keys of the sessions the attendee starred, and their reminders' settings.
   agenda: string[]
   lembretes: Lembretes
+  // When the service sent the reply that `conteudos` holds, by its clock (ms); null when unknown.
+  dataConteudos: number | null
 }
 
 export interface Lembretes {
@@ -42,6 +44,7 @@ export const defaultState = (): DadosState => ({
   etagConteudos: null,
   agenda: [],
   lembretes: { ativos: false, antecedencia: DEFAULT_LEAD_MINUTES, pendente: false },
+  dataConteudos: null,
 })
 
 // The store's mutations: plain synchronous setters, each followed by one save of the whole state.
@@ -67,14 +70,14 @@ function firstOfKind(conteudos: ContentMap, tipo: string): ContentRecord | undef
 // logged and leaves the state as it was, and so does an unchanged one, with nothing saved.
 async function carregar(
   read: () => Promise<ReadOutcome>,
-  commit: (body: unknown, tag: string | null) => void,
+  commit: (body: unknown, tag: string | null, date: number | null) => void,
   failure: string,
 ) {
   const outcome = await read()
   try {
     if (!outcome.ok) throw outcome.error
     if ('unchanged' in outcome) return
-    commit(outcome.body, outcome.tag)
+    commit(outcome.body, outcome.tag, outcome.date)
   } catch (error) {
     console.error(failure, error)
   }
@@ -95,9 +98,10 @@ export const useDados = defineStore('dados', {
       this.menus = menus
       this.etagMenus = tag
     },
-    setConteudos(records: ContentRecord[], tag: string | null = null) {
+    setConteudos(records: ContentRecord[], tag: string | null = null, date: number | null = null) {
       this.conteudos = buildContentMap(records)
       this.etagConteudos = tag
+      this.dataConteudos = date
     },
     setLocale(locale: string) {
       this.locale = locale
@@ -134,7 +138,7 @@ export const useDados = defineStore('dados', {
       await this.savedContent()
       return carregar(
         () => lerConteudos(this.etagConteudos),
-        (body, tag) => this.setConteudos(contentList(body), tag),
+        (body, tag, date) => this.setConteudos(contentList(body), tag, date),
         'Erro obtendo conteudos',
       )
     },

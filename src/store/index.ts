@@ -2,6 +2,7 @@ import { createPinia, type Pinia } from 'pinia'
 import { markRaw } from 'vue'
 import type { Router } from 'vue-router'
 import type { SavedStateStorage } from '../platform/definitions'
+import type { PageContent } from './pageContent'
 import { persistDados, type SavedStateRestore } from './persistence'
 
 declare module 'pinia' {
@@ -12,10 +13,11 @@ declare module 'pinia' {
   }
 }
 
-// The store's plugins: the router for the one mutation that navigates, and the saved state.
-export function createAppStore(router: Router, storage: SavedStateStorage): Pinia {
+// The store's plugins: the router for the one mutation that navigates, and the saved state, with
+// the page's copy of the first screen's content where the page carries one.
+export function createAppStore(router: Router, storage: SavedStateStorage, page: PageContent | null = null): Pinia {
   const pinia = createPinia()
-  const restore = persistDados(pinia, storage)
+  const restore = persistDados(pinia, storage, page)
   pinia.use(() => ({ router: markRaw(router), savedContent: restore.restoreRest }))
   restores.set(pinia, restore)
   return pinia

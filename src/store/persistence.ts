@@ -2,9 +2,11 @@ import { toRaw } from 'vue'
 import type { Pinia } from 'pinia'
 import type { SavedStateStorage } from '../platform/definitions'
 import { defaultState, MUTATIONS, type DadosState, type DadosStore } from './dados'
+import { pageIsNewer, withPageSponsors, type PageContent } from './pageContent'
 import { buildContentMap } from './replies'
 import { decodeSavedState, encodeSavedStateNow, joinRest } from './savedState'
 import { createSaveQueue, type SaveQueue } from './saveQueue'
+import type { ContentRecord } from './types'
 import { saveState } from './saveState'
 
 export interface SavedStateRestore extends SaveQueue {
@@ -17,15 +19,23 @@ export interface SavedStateRestore extends SaveQueue {
 // every mutation. Saves run after the mutation's task, one at a time, so input never waits for
 // one, and only once the rest is in: a save before it would write the content without it.
 // A failed write is logged and the app goes on with its whole state in memory.
-export function persistDados(pinia: Pinia, storage: SavedStateStorage): SavedStateRestore {
+// The page's copy of the first screen's content, when newer than the saved one, is drawn in its
+// place: its menus, and its sponsors record among the saved records.
+export function persistDados(pinia: Pinia, storage: SavedStateStorage, page: PageContent | null = null): SavedStateRestore {
   const { state, continues } = decodeSavedState(readSafely(storage))
   const restored: DadosState = { ...defaultState(), ...state }
+  const savedFirst = [...restored.conteudos.values()]
+  const drawn = page && pageIsNewer(page, restored) ? page : null
+  if (drawn) {
+    restored.menus = drawn.menus
+    restored.conteudos = withPageSponsors(savedFirst, drawn)
+  }
   pinia.state.value.dados = restored
   const first = restored.conteudos
   let rest: Promise<void> | undefined
   let restIn = !continues
   const restoreRest = () =>
-    (rest ??= (continues ? addRest(pinia.state.value.dados as DadosState, first, storage) : Promise.resolve()).then(() => {
+    (rest ??= (continues ? addRest(pinia.state.value.dados as DadosState, first, savedFirst, drawn, storage) : Promise.resolve()).then(() => {
       restIn = true
     }))
 
@@ -68,12 +78,18 @@ function saveAtOnce(storage: SavedStateStorage, state: DadosState, retry: () => 
 // Without a rest of the same save, the first part's records are all there is, and the tag goes:
 // the next contents read is whole, not a 304 that would keep a partial list. Content set
 // meanwhile is newer than any saved, and stays.
-async function addRest(dados: DadosState, first: DadosState['conteudos'], storage: SavedStateStorage): Promise<void> {
+async function addRest(
+  dados: DadosState,
+  first: DadosState['conteudos'],
+  savedFirst: ContentRecord[],
+  page: PageContent | null,
+  storage: SavedStateStorage,
+): Promise<void> {
   const texts = await readRestSafely(storage)
-  const records = texts && (await joinRest([...first.values()], texts))
+  const records = texts && (await joinRest(savedFirst, texts))
   if (dados.conteudos !== first) return
-  if (records) dados.conteudos = buildContentMap(records)
-  else dados.etagConteudos = null
+  if (records) dados.conteudos = page ? withPageSponsors(records, page) : buildContentMap(records)
+  else dados.etagConteudos = dados.dataConteudos = null
 }
 
 function readSafely(storage: SavedStateStorage): string | null {

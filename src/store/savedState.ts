@@ -29,12 +29,14 @@ const readers: { [K in keyof DadosState]: (saved: unknown) => DadosState[K] | un
     isObject(saved) && typeof saved.ativos === 'boolean' && Number.isInteger(saved.antecedencia) && typeof saved.pendente === 'boolean'
       ? { ativos: saved.ativos, antecedencia: saved.antecedencia as number, pendente: saved.pendente }
       : undefined,
+  dataConteudos: (saved) => (typeof saved === 'number' && Number.isFinite(saved) ? saved : undefined),
 }
 
 // A tag is kept only with the list it tags: sent without it, a 304 would leave the list missing.
 const TAGGED = [
   ['etagMenus', 'menus'],
   ['etagConteudos', 'conteudos'],
+  ['dataConteudos', 'conteudos'],
 ] as const
 
 // The first part of the document, and whether its content records continue in the rest. A

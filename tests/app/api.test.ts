@@ -65,7 +65,7 @@ describe('requests', () => {
 
   it('a success whose body is not JSON has no parsed body', async () => {
     stubFetch({ menus: { text: '<html>' } })
-    expect(await lerMenus()).toEqual({ ok: true, body: undefined, tag: null })
+    expect(await lerMenus()).toEqual({ ok: true, body: undefined, tag: null, date: null })
   })
 })
 
@@ -85,8 +85,13 @@ describe('conditional reads', () => {
 
   it.each([
     ['a 304 is an unchanged success', { status: 304 }, { ok: true, unchanged: true }],
-    ['a 200 carries its tag', { json: [1], etag: 'W/"t1"' }, { ok: true, body: [1], tag: 'W/"t1"' }],
-    ['a 200 without a tag has a null one', { json: [1] }, { ok: true, body: [1], tag: null }],
+    ['a 200 carries its tag', { json: [1], etag: 'W/"t1"' }, { ok: true, body: [1], tag: 'W/"t1"', date: null }],
+    ['a 200 without a tag has a null one', { json: [1] }, { ok: true, body: [1], tag: null, date: null }],
+    [
+      "a 200 carries the service's time of the reply",
+      { json: [1], date: 'Tue, 14 Aug 2018 12:00:00 GMT' },
+      { ok: true, body: [1], tag: null, date: Date.UTC(2018, 7, 14, 12) },
+    ],
   ])('%s', async (_, reply, outcome) => {
     stubFetch({ conteudos: reply })
     expect(await lerConteudos('W/"t0"')).toEqual(outcome)

@@ -34,11 +34,11 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(sent.map((r) => r.url.split('/').pop())).toEqual(['menus', 'conteudos']))
     expect(router.currentRoute.value.fullPath).toBe('/')
     expect(target.querySelector('.q-layout')).not.toBeNull()
-    expect(fake.push.tokenRequests).toBe(1)
-    // Push starts on the ready event, before the layout is created and asks for the first read.
+    await vi.waitFor(() => expect(fake.push.tokenRequests).toBe(1))
+    // Push starts once the first screen is drawn: here, with no sponsors, after the first reads.
     const log = vi.mocked(console.log).mock
     const pushStart = log.invocationCallOrder[log.calls.findIndex((args) => args[0] === 'Inicializando Push')]
-    expect(pushStart).toBeLessThan(fetchMock.mock.invocationCallOrder[0])
+    expect(pushStart).toBeGreaterThan(fetchMock.mock.invocationCallOrder[1])
   })
 
   it('takes the stored locale for the catalogue when the layout is created', async () => {

@@ -1,3 +1,4 @@
+import type { PageContent } from '../../src/store/pageContent'
 import { setActivePinia } from 'pinia'
 import { createApp } from 'vue'
 import { vi } from 'vitest'
@@ -10,7 +11,7 @@ import { createAppStore, savesSettled, useDados } from '../../src/store'
 export const ROOT = 'http://service.test/api'
 
 // A reply for the stubbed fetch: a JSON value, a raw text, or a network failure.
-export type Reply = { status?: number; json?: unknown; text?: string; etag?: string } | 'network-error'
+export type Reply = { status?: number; json?: unknown; text?: string; etag?: string; date?: string } | 'network-error'
 
 export interface SentRequest {
   url: string
@@ -40,7 +41,10 @@ export function stubFetch(replies: Record<string, Reply | Promise<Reply>>) {
     const status = reply.status ?? 200
     // A 304 has no body.
     const text = status === 304 ? null : (reply.text ?? JSON.stringify(reply.json))
-    return new Response(text, { status, headers: reply.etag ? { ETag: reply.etag } : {} })
+    const headers: Record<string, string> = {}
+    if (reply.etag) headers.ETag = reply.etag
+    if (reply.date) headers.Date = reply.date
+    return new Response(text, { status, headers })
   })
   vi.stubGlobal('fetch', fetchMock)
   return { sent, fetchMock }
@@ -52,11 +56,11 @@ export function deferred<T>() {
   return { promise, resolve }
 }
 
-export function setupStore(options: Parameters<typeof createFakePlatform>[0] = {}) {
+export function setupStore(options: Parameters<typeof createFakePlatform>[0] = {}, page: PageContent | null = null) {
   setServiceRoot(ROOT)
   const fake = createFakePlatform(options)
   const router = createAppRouter()
-  const pinia = createAppStore(router, fake.platform.savedState)
+  const pinia = createAppStore(router, fake.platform.savedState, page)
   // The store's plugins apply once the store is installed in an app.
   createApp({}).use(pinia)
   setActivePinia(pinia)
