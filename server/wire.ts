@@ -1,6 +1,9 @@
 // The shapes that cross the wire between the app, the organisers' console and the service: what
-// the app posts, and a sent notice as the console lists it. Types only and no imports, so that
-// the app's, the console's and the service's builds all read this one file.
+// the app posts, and a sent notice as the console lists it. Types, a name or two, and no imports,
+// so that the app's, the console's and the service's builds all read this one file.
+
+// The id of the data block in the app's page that carries the first screen's content.
+export const PAGE_CONTENT_ID = 'conteudo-inicial'
 
 export interface InstalacaoBody {
   appId: string

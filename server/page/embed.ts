@@ -2,8 +2,9 @@
 // record as a JSON data block (never run: its type is not a script's, and the policy allows no
 // inline script anyway), and a preload of the first sponsor picture.
 
-// The id the app looks the data block up by.
-export const PAGE_CONTENT_ID = 'conteudo-inicial'
+import { PAGE_CONTENT_ID } from '../wire.ts'
+
+export { PAGE_CONTENT_ID }
 
 export interface PageContent {
   menus: unknown[]

@@ -15,8 +15,7 @@ export interface PageContent {
   dataConteudos: number
 }
 
-// The id of the data block; the service writes it under the same id.
-export const PAGE_CONTENT_ID = 'conteudo-inicial'
+export { PAGE_CONTENT_ID } from '../../server/wire'
 
 const isText = (value: unknown): value is string => typeof value === 'string'
 
