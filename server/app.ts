@@ -18,6 +18,7 @@ import { healthRoute } from './routes/health.ts'
 import { DEFAULT_MEDIA_LIMIT_BYTES } from './settings.ts'
 import { publicRoutes } from './routes/public.ts'
 import { webPushRoutes } from './routes/webPush.ts'
+import type { EndpointPolicy } from './push/web/endpoints.ts'
 import { loggerOptions, logRequests } from './http/requestLog.ts'
 import { maxBytesKeyword } from './schemas.ts'
 import type { Storage } from './storage/types.ts'
@@ -42,7 +43,8 @@ export interface ServerOptions {
   // Sends to the native apps' installations; without it native push is off.
   fcm?: FcmSend
   // Sends to the browsers' Web Push subscriptions, with the public key they subscribe with.
-  webPush?: { publicKey: string; send: WebSend }
+  // The push services' hosts the subscriptions may name, the same policy the sender was made with.
+  webPush?: { publicKey: string; send: WebSend; endpoints: EndpointPolicy }
   contentLimitBytes?: number
   postsPerMinute?: number
   // Timeouts and caps on connections; each unset one has its default.
@@ -113,7 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing) reply.header('Connection', 'close')
   })
   await app.register(pushChannel(hub, streamAdmission(limits)), { prefix: '/api' })
-  if (options.webPush) await app.register(webPushRoutes(options.storage, options.webPush.publicKey), { prefix: '/api' })
+  if (options.webPush) await app.register(webPushRoutes(options.storage, options.webPush.publicKey, options.webPush.endpoints), { prefix: '/api' })
   const uploads = options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir)
   const admin = {
     hub,

@@ -67,7 +67,7 @@ export async function startService(
       postsPerMinute: settings.postsPerMinute,
       contentLimitBytes: settings.contentLimitBytes,
       fcm: native.send,
-      webPush: { publicKey: vapid.publicKey, send: createWebSender({ vapid }) },
+      webPush: { publicKey: vapid.publicKey, send: createWebSender({ vapid, endpoints: settings.pushServices }), endpoints: settings.pushServices },
       limits: settings.limits,
       trustedProxies: settings.trustedProxies,
     })
