@@ -1,7 +1,12 @@
+import type { CleanedAt } from '../content/bodies.ts'
 import { connect, type Outcome } from './client.ts'
 import { readContent, replaceContent } from './entityContent.ts'
 import { readEventFile, writeEventFile } from './eventFile.ts'
 import { uploadPictures } from './pictures.ts'
+
+// One line per news body the service cleaned.
+const cleanedLines = (cleaned: CleanedAt[]) =>
+  cleaned.map(({ id, locale, removed }) => `Removed from the body of ${id} (${locale}): ${removed.join(', ')}`)
 
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`
 
@@ -15,7 +20,8 @@ export async function importEvent(file: string, entity: string, env: NodeJS.Proc
     code: 0,
     message:
       `Imported ${plural(counts.menus, 'menu entry', 'menu entries')} and ${plural(counts.conteudos, 'content record', 'content records')}` +
-      ` (${plural(uploaded, 'picture', 'pictures')} uploaded) into ${entity}`,
+      ` (${plural(uploaded, 'picture', 'pictures')} uploaded) into ${entity}` +
+      cleanedLines(counts.cleaned ?? []).map((line) => `\n${line}`).join(''),
   }
 }
 

@@ -140,11 +140,15 @@ describe('Web Push', () => {
     expect(fake.received.map((r) => r.name).sort()).toEqual(names)
   })
 
-  it('makes hostile markup plain text in the notice and leaves the message as it was sent', async () => {
+  it('sends the body as the app shows it, says what it removed, and makes hostile markup plain text in the notice', async () => {
     await subscribe('a')
-    const data = { titulo: '<img src=x onerror=alert(1)>Aviso', data: 'hoje', texto: '<script>alert(1)</script><p>Sala&nbsp;<i>3</i></p><style>p{}</style>' }
-    await send(base, { data })
-    expect(payloads()[0]).toMatchObject({ data, notice: { title: 'Aviso', body: 'Sala 3' } })
+    const data = { titulo: '<img src=x onerror=alert(1)>Aviso', data: 'hoje', texto: '<script>alert(1)</script><p>Sala&nbsp;<i onclick="x()">3</i></p><style>p{}</style>' }
+    const reply = await send(base, { data })
+    expect(reply.body.cleaned).toEqual(['<script>', 'onclick on <i>', '<style>'])
+    const shown = { ...data, texto: '<p>Sala&nbsp;<i>3</i></p>' }
+    expect(payloads()[0]).toMatchObject({ data: shown, notice: { title: 'Aviso', body: 'Sala 3' } })
+    const { items } = await service.storage.pageSentNotices({ limit: 1, offset: 0 })
+    expect(items[0].data).toEqual(shown)
   })
 
   it('refuses a message too large for Web Push before sending anything, when a browser would get it', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { cleanNewsBodies } from '../../content/bodies.ts'
 import { InvalidContent } from '../../content/checks.ts'
 import { validateLists } from '../../content/validate.ts'
 import { ClientError } from '../../http/errors.ts'
@@ -44,6 +45,8 @@ export function contentRoutes(storage: Storage, limitBytes: number): FastifyPlug
 
     app.put<{ Params: { id: string } }>('/entidades/:id/conteudo', { bodyLimit: limitBytes }, async (request, reply) => {
       const lists = listsOf(request.body)
+      // Stored as the app would show them, with what was taken out said in the answer.
+      const cleaned = lists.conteudos ? cleanNewsBodies(lists.conteudos) : []
       const ifMatch = request.headers['if-match']?.trim()
       // "*" asks only that the entity exist, which every replacement does.
       const outcome = await storage.replaceLists(request.params.id, lists, ifMatch === '*' ? undefined : ifMatch)
@@ -51,7 +54,7 @@ export function contentRoutes(storage: Storage, limitBytes: number): FastifyPlug
         if (outcome.reason === 'unknown entity') throw new ClientError(404, 'unknown entity')
         throw new ClientError(412, `the content changed since ${ifMatch}; read it again`)
       }
-      return reply.header('etag', outcome.tag).send({ menus: outcome.menus, conteudos: outcome.conteudos })
+      return reply.header('etag', outcome.tag).send({ menus: outcome.menus, conteudos: outcome.conteudos, ...(cleaned.length > 0 ? { cleaned } : {}) })
     })
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { randomUUID } from 'node:crypto'
+import { cleanBody } from '../../content/bodies.ts'
 import { ClientError } from '../../http/errors.ts'
 import type { PushData, PushHub } from '../../push/channel.ts'
 import type { FcmSend } from '../../push/fcm/sender.ts'
@@ -66,7 +67,11 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
       '/push',
       { bodyLimit: BODY_LIMIT, schema: { body: pushSchema } },
       async (request) => {
-        const { data, audience = 'all' } = request.body
+        const { audience = 'all' } = request.body
+        // The body is sent and logged as the app will show it.
+        const data = { ...request.body.data }
+        const cleaned = data.texto === undefined ? [] : cleanBody(data.texto).removed
+        if (data.texto !== undefined) data.texto = cleanBody(data.texto).html
         if (Buffer.byteLength(JSON.stringify(data)) > PUSH_DATA_LIMIT) {
           throw new ClientError(400, `data part over ${PUSH_DATA_LIMIT} bytes`)
         }
@@ -91,7 +96,7 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
         await options.storage
           .saveSentNotice({ audience: typeof audience === 'object' ? 'test' : audience, data, ...sent })
           .catch((error: unknown) => request.log.error({ err: error }, 'sent notice not logged'))
-        return sent
+        return cleaned.length > 0 ? { ...sent, cleaned } : sent
       },
     )
   }
