@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { JSDOM } from 'jsdom'
 import { describe, expect, it } from 'vitest'
 import { putContent, readContent } from './admin.ts'
-import { useService } from './service.ts'
+import { ENTITY, useService } from './service.ts'
 
 const dataDir = process.env.SHARED_DATA ?? resolve(import.meta.dirname, '..', '..', '..', 'shared', 'data')
 const payloads = (JSON.parse(readFileSync(resolve(dataDir, 'xss-dompurify-fixtures.json'), 'utf8')) as { payload: string }[]).map(
@@ -68,5 +68,10 @@ describe('news bodies stored by the organisers', () => {
     const stored = (await readContent(service.app)).body.conteudos.map(bodyOf)
     expect(stored.flatMap(runs)).toEqual([])
     expect(reply.json().cleaned.length).toBeGreaterThan(payloads.length / 2)
+  })
+
+  it('reach the console clean when they were stored before the service cleaned them', async () => {
+    await service.storage.replaceEntity(ENTITY, { menus: [], conteudos: [news('old', '<p onclick="alert(1)">Oi</p><script>alert(2)</script>')] })
+    expect((await readContent(service.app)).body.conteudos.map(bodyOf)).toEqual(['<p>Oi</p>'])
   })
 })
