@@ -15,7 +15,7 @@ import { streamAdmission } from './push/streamCaps.ts'
 import { limitSlowBodies } from './http/slowBodies.ts'
 import { adminRoutes } from './routes/admin/index.ts'
 import { healthRoute } from './routes/health.ts'
-import { DEFAULT_MEDIA_LIMIT_BYTES } from './settings.ts'
+import { DEFAULT_MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_MAX_PIXELS, DEFAULT_TOKEN_FAILURES_PER_MINUTE } from './settings.ts'
 import { publicRoutes } from './routes/public.ts'
 import { webPushRoutes } from './routes/webPush.ts'
 import type { EndpointPolicy } from './push/web/endpoints.ts'
@@ -35,6 +35,8 @@ export interface ServerOptions {
   // The address picture addresses are built on.
   publicUrl?: string
   mediaLimitBytes?: number
+  mediaMaxPixels?: number
+  tokenFailuresPerMinute?: number
   // true logs to standard output; a destination receives the same lines (tests read them).
   logger?: boolean | LogDestination
   // Without it, no push message can be sent.
@@ -123,11 +125,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     fcm: options.fcm,
     web: options.webPush?.send,
     adminToken: options.adminToken,
+    tokenFailuresPerMinute: options.tokenFailuresPerMinute ?? DEFAULT_TOKEN_FAILURES_PER_MINUTE,
     contentLimitBytes: options.contentLimitBytes ?? DEFAULT_CONTENT_LIMIT_BYTES,
     media: uploads && {
       store: uploads,
       publicUrl: options.publicUrl ?? '',
       limitBytes: options.mediaLimitBytes ?? DEFAULT_MEDIA_LIMIT_BYTES,
+      maxPixels: options.mediaMaxPixels ?? DEFAULT_MEDIA_MAX_PIXELS,
     },
   }
   await app.register(adminRoutes(admin), { prefix: '/api/admin' })

@@ -63,6 +63,8 @@ export async function startService(
       uploadsDir: settings.mediaDir,
       publicUrl: settings.publicUrl,
       mediaLimitBytes: settings.mediaLimitBytes,
+      mediaMaxPixels: settings.mediaMaxPixels,
+      tokenFailuresPerMinute: settings.tokenFailuresPerMinute,
       pushTokenTtlMs: settings.pushTokenTtlMs,
       postsPerMinute: settings.postsPerMinute,
       contentLimitBytes: settings.contentLimitBytes,

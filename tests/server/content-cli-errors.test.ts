@@ -92,7 +92,7 @@ describe('the content command, given what it cannot use', () => {
   it('prints a listing alone on standard output and its count on standard error; a failure as one line, with status 1', async () => {
     const run = (...args: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/cli/content.ts', ...args], { cwd: root, env: { PATH: process.env.PATH, ...env } })
-    await expect(run('logins', '--csv')).resolves.toEqual({ stdout: 'id,createdAt,nome,email,telefone,entidadeId\r\n', stderr: '0 registrations\n' })
+    await expect(run('logins', '--csv')).resolves.toEqual({ stdout: '"id","createdAt","nome","email","telefone","entidadeId"\r\n', stderr: '0 registrations\n' })
     await expect(run('import', at('folder'))).rejects.toMatchObject({ code: 1, stdout: '', stderr: `${at('folder')} is a folder, not a file\n` })
   })
 })

@@ -147,15 +147,16 @@ describe('sending through Firebase Cloud Messaging', () => {
   })
 
   // [texto, the notice's body]
+  // [body sent, the system notice's text, the body as the app gets it]
   it.each([
-    ['<script>alert(1)</script><p onclick="x()">Olá&nbsp;<i>todos</i></p>', 'Olá todos'],
-    ['<img src=x onerror=alert(1)>Pavilhão &lt;2&gt;', 'Pavilhão <2>'],
-    ['<style>p{}</style><!-- oculto -->Só texto', 'Só texto'],
-    ['<b>sem fim', 'sem fim'],
-  ])('shows %j in the system notice as %j, and passes the data part as it is', async (texto, body) => {
+    ['<script>alert(1)</script><p onclick="x()">Olá&nbsp;<i>todos</i></p>', 'Olá todos', '<p>Olá&nbsp;<i>todos</i></p>'],
+    ['<img src=x onerror=alert(1)>Pavilhão &lt;2&gt;', 'Pavilhão <2>', '<img src="x">Pavilhão &lt;2&gt;'],
+    ['<style>p{}</style><!-- oculto -->Só texto', 'Só texto', 'Só texto'],
+    ['<b>sem fim', 'sem fim', '<b>sem fim</b>'],
+  ])('shows %j in the system notice as %j, and passes the body cleaned as %j', async (texto, body, cleaned) => {
     await install('a')
     await send(base, { data: { ...notice, texto } })
     expect(fake.messages[0].notification.body).toBe(body)
-    expect(fake.messages[0].data.texto).toBe(texto)
+    expect(fake.messages[0].data.texto).toBe(cleaned)
   })
 })

@@ -17,6 +17,8 @@ export interface AdminOptions {
   fcm?: FcmSend
   web?: WebSend
   adminToken: string | undefined
+  // Wrong tokens one address may present per minute.
+  tokenFailuresPerMinute: number
   contentLimitBytes: number
   // Without a picture folder there are no uploads.
   media?: MediaRouteOptions
@@ -34,7 +36,7 @@ export function adminRoutes(options: AdminOptions): FastifyPluginAsync {
   if (options.media) parts.push(mediaRoutes(options.media))
   return async (app) => {
     app.removeContentTypeParser('text/plain')
-    app.addHook('onRequest', bearerCheck(options.adminToken))
+    app.addHook('onRequest', bearerCheck(options.adminToken, options.tokenFailuresPerMinute))
     for (const part of parts) await app.register(part)
   }
 }
