@@ -1,13 +1,14 @@
 import { parseArgs } from 'node:util'
 import { APP_ENTITY_ID } from '../entity.ts'
 import { attempt, type Outcome } from './client.ts'
-import { exportEvent, importEvent } from './eventCommands.ts'
+import { createEntity, exportEvent, importEvent } from './eventCommands.ts'
 import { importFrab } from './importFrab.ts'
 import { forget, LISTS, listPeople, type ListName } from './people.ts'
 import { sendPush } from './sendPush.ts'
 
 export const USAGE = [
   'Usage: npm run content -- <command> [--entity ID]',
+  '  create-entity ID     makes a new, empty event beside the others, which --entity ID then names',
   '  import FILE          replaces the event\'s menus and contents with an event file\'s, uploading its pictures',
   '  export FILE          writes the event\'s menus and contents as an event file',
   '  import-frab FILE     replaces the schedule and speakers with a frab XML schedule\'s',
@@ -23,6 +24,7 @@ type Run = (argument: string, entity: string, env: NodeJS.ProcessEnv) => Promise
 
 // Commands taking one argument, with its name as the usage shows it.
 const WITH_ARGUMENT: Record<string, [string, Run]> = {
+  'create-entity': ['ID', (id, _entity, env) => createEntity(id, env)],
   import: ['FILE', importEvent],
   export: ['FILE', exportEvent],
   'import-frab': ['FILE', importFrab],

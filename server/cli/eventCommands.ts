@@ -34,3 +34,9 @@ export async function exportEvent(file: string, entity: string, env: NodeJS.Proc
     message: `Exported ${plural(menus.length, 'menu entry', 'menu entries')} and ${plural(conteudos.length, 'content record', 'content records')} of ${entity} to ${file}`,
   }
 }
+
+// A new event with nothing in it, for `import` and `import-frab` to fill.
+export async function createEntity(id: string, env: NodeJS.ProcessEnv): Promise<Outcome> {
+  await connect(env).send('/entidades', { method: 'POST', body: { id } })
+  return { code: 0, message: `Created the event ${id}, empty; fill it with import or import-frab --entity ${id}` }
+}
