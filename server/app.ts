@@ -15,7 +15,7 @@ import { streamAdmission } from './push/streamCaps.ts'
 import { limitSlowBodies } from './http/slowBodies.ts'
 import { adminRoutes } from './routes/admin/index.ts'
 import { healthRoute } from './routes/health.ts'
-import { DEFAULT_MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_MAX_PIXELS, DEFAULT_TOKEN_FAILURES_PER_MINUTE } from './settings.ts'
+import { DEFAULT_EVENT_TIME_ZONE, DEFAULT_MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_MAX_PIXELS, DEFAULT_TOKEN_FAILURES_PER_MINUTE } from './settings.ts'
 import { publicRoutes } from './routes/public.ts'
 import { webPushRoutes } from './routes/webPush.ts'
 import type { EndpointPolicy } from './push/web/endpoints.ts'
@@ -37,6 +37,7 @@ export interface ServerOptions {
   mediaLimitBytes?: number
   mediaMaxPixels?: number
   tokenFailuresPerMinute?: number
+  eventTimeZone?: string
   // true logs to standard output; a destination receives the same lines (tests read them).
   logger?: boolean | LogDestination
   // Without it, no push message can be sent.
@@ -126,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     web: options.webPush?.send,
     adminToken: options.adminToken,
     tokenFailuresPerMinute: options.tokenFailuresPerMinute ?? DEFAULT_TOKEN_FAILURES_PER_MINUTE,
+    eventTimeZone: options.eventTimeZone ?? DEFAULT_EVENT_TIME_ZONE,
     contentLimitBytes: options.contentLimitBytes ?? DEFAULT_CONTENT_LIMIT_BYTES,
     media: uploads && {
       store: uploads,

@@ -65,6 +65,7 @@ export async function startService(
       mediaLimitBytes: settings.mediaLimitBytes,
       mediaMaxPixels: settings.mediaMaxPixels,
       tokenFailuresPerMinute: settings.tokenFailuresPerMinute,
+      eventTimeZone: settings.eventTimeZone,
       pushTokenTtlMs: settings.pushTokenTtlMs,
       postsPerMinute: settings.postsPerMinute,
       contentLimitBytes: settings.contentLimitBytes,

@@ -17,6 +17,8 @@ export interface AdminOptions {
   fcm?: FcmSend
   web?: WebSend
   adminToken: string | undefined
+  // The event's time zone, whose days the dashboard counts in.
+  eventTimeZone: string
   // Wrong tokens one address may present per minute.
   tokenFailuresPerMinute: number
   contentLimitBytes: number
@@ -30,7 +32,7 @@ export function adminRoutes(options: AdminOptions): FastifyPluginAsync {
     pushRoutes(options),
     contentRoutes(options.storage, options.contentLimitBytes),
     peopleRoutes(options.storage),
-    consoleRoutes(options.storage),
+    consoleRoutes(options.storage, options.eventTimeZone),
     frabRoutes(options.storage, options.contentLimitBytes),
   ]
   if (options.media) parts.push(mediaRoutes(options.media))

@@ -61,8 +61,32 @@ async function sendWeb(options: PushRouteOptions & { web: WebSend }, payload: st
   return counts
 }
 
+// How many installed devices each audience holds, so that a sender can be asked to confirm it.
+const AUDIENCE_SIZES: Record<string, (perType: { key: string; count: number }[]) => number> = {
+  all: (perType) => perType.reduce((sum, { count }) => sum + count, 0),
+  native: (perType) => perType.filter(({ key }) => key !== 'web').reduce((sum, { count }) => sum + count, 0),
+  web: (perType) => perType.filter(({ key }) => key === 'web').reduce((sum, { count }) => sum + count, 0),
+}
+
 export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
   return async (app) => {
+    app.get<{ Querystring: { audience: string } }>(
+      '/push/audience',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['audience'],
+            additionalProperties: false,
+            properties: { audience: { type: 'string', enum: Object.keys(AUDIENCE_SIZES) } },
+          },
+        },
+      },
+      async (request) => {
+        const { audience } = request.query
+        return { audience, devices: AUDIENCE_SIZES[audience](await options.storage.instalacoesPerType()) }
+      },
+    )
     app.post<{ Body: { data: PushData; audience?: Audience } }>(
       '/push',
       { bodyLimit: BODY_LIMIT, schema: { body: pushSchema } },
