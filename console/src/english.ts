@@ -134,6 +134,8 @@ export const EN: Record<string, string> = {
   Público: 'Audience',
   Enviar: 'Send',
   'Novo aviso': 'New notice',
+  'Sem texto em': 'No text in',
+  'o app não mostra esta notícia nesses idiomas.': 'the app does not show this news item in those languages.',
   inscrição: 'registration',
   inscrições: 'registrations',
   falhas: 'failed',
