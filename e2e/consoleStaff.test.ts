@@ -1,5 +1,6 @@
 import { devices, type Page } from '@playwright/test'
 import { openScreen, signIn } from './console'
+import { pixelContrast } from './pixelContrast'
 import { ADMIN_TOKEN, ENTITY, expect, test, type Service } from './service'
 
 const LAPTOP = { viewport: { width: 1366, height: 860 }, isMobile: false, hasTouch: false, userAgent: devices['Desktop Chrome'].userAgent, deviceScaleFactor: 1 }
@@ -162,17 +163,14 @@ test.describe('the forms', () => {
 
   test('after a wrong token the sign-in keeps its contrast, and the language toggle has a name', async ({ page, service }) => {
     await page.goto(`${service.url}/admin/`)
-    await expect(page.getByRole('group', { name: 'Idioma do console' }).or(page.getByLabel('Idioma do console'))).toBeVisible()
+    await expect(page.getByRole('group', { name: 'Idioma do console' })).toBeVisible()
     await page.getByLabel('Token dos organizadores').fill('x'.repeat(40))
     await page.keyboard.press('Enter')
     await expect(page.getByText('Token incorreto: o serviço não o reconhece.')).toBeVisible()
-    await page.getByRole('button', { name: 'Entrar' }).focus()
-    const colors = await page.getByRole('button', { name: 'Entrar' }).evaluate((button) => {
-      const style = getComputedStyle(button)
-      const before = getComputedStyle(button.querySelector('.q-focus-helper') ?? button, '::before')
-      return { color: style.color, background: style.backgroundColor, helper: before.backgroundColor, opacity: before.opacity }
-    })
-    expect(colors).toBeDefined()
+    const button = page.getByRole('button', { name: 'Entrar' })
+    await button.focus()
+    await page.waitForTimeout(300)
+    expect(await pixelContrast(button)).toBeGreaterThanOrEqual(4.5)
     await page.screenshot({ path: 'e2e/screenshots/console-sign-in-wrong-token.png' })
   })
 })
