@@ -109,8 +109,7 @@ test.describe('the forms', () => {
     await icon.fill('event_note')
 
     await page.getByRole('button', { name: /^Remover Inscrição/ }).click()
-    await page.getByRole('button', { name: 'Adicionar uma entrada' }).click()
-    await page.getByRole('menuitem').or(page.locator('.q-menu .q-item')).filter({ hasText: 'Notificações' }).first().click()
+    await page.getByRole('group', { name: 'Adicionar uma entrada' }).getByRole('button', { name: 'Notificações' }).click()
     await page.getByRole('button', { name: 'Salvar o menu' }).click()
     await expect(page.getByRole('status')).toHaveText('Menu salvo.')
     const urls = (await service.storage.listMenus(ENTITY)).map((entry) => (entry as { url: string }).url)
