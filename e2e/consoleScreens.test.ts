@@ -1,5 +1,5 @@
 import { devices, type Page } from '@playwright/test'
-import { axeViolations, frabFile, openScreen, signIn } from './console'
+import { axeViolations, frabFile, openScreen } from './console'
 import { EN } from '../console/src/english'
 import { ADMIN_TOKEN, ENTITY, expect, test, type Service } from './service'
 
