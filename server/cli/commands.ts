@@ -16,7 +16,7 @@ export const USAGE = [
   '  contatos [--csv]     lists the contact messages, newest first',
   '  instalacoes [--csv]  lists the device installations, newest first',
   '  forget EMAIL         deletes the registrations and contact messages of an e-mail address',
-  '  push --titulo … --data … [--key value …]   sends a notice to every open app',
+  '  push --titulo … [--data …] [--texto …] …   sends a notice, as npm run push (its usage lists the options)',
   `--entity defaults to ${APP_ENTITY_ID}.`,
 ].join('\n')
 

@@ -1,8 +1,10 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify'
-import { JSDOM } from 'jsdom'
 import { BODY_RULES } from './bodyRules.ts'
 
-let purify: DOMPurify | undefined
+// Made on first use, the DOM library loaded with it: a service that stores no body needs neither.
+let purify: Promise<DOMPurify> | undefined
+const purifier = () =>
+  (purify ??= import('jsdom').then(({ JSDOM }) => createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis)))
 
 export interface CleanBody {
   html: string
@@ -17,14 +19,13 @@ function describe(item: DOMPurify['removed'][number]): string {
 }
 
 // A body as the app would show it: what the parser made of it, serialised, never the text as sent.
-export function cleanBody(html: string): CleanBody {
+export async function cleanBody(html: string): Promise<CleanBody> {
   // DOMPurify reads nothing as a comment, which it then reports removed.
   if (html === '') return { html, removed: [] }
-  // Made on first use: the service that stores no body needs no DOM.
-  purify ??= createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis)
-  const cleaned = purify.sanitize(html, BODY_RULES)
+  const dom = await purifier()
+  const cleaned = dom.sanitize(html, BODY_RULES)
   // FORCE_BODY's own wrapper is reported removed too.
-  const removed = new Set(purify.removed.map(describe))
+  const removed = new Set(dom.removed.map(describe))
   removed.delete('<remove>')
   return { html: cleaned, removed: [...removed] }
 }
@@ -37,12 +38,12 @@ export interface CleanedAt {
 }
 
 // Cleans the news bodies of a content list in place and tells where something was taken out.
-export function cleanNewsBodies(conteudos: Record<string, unknown>[]): CleanedAt[] {
+export async function cleanNewsBodies(conteudos: Record<string, unknown>[]): Promise<CleanedAt[]> {
   const report: CleanedAt[] = []
   for (const record of conteudos) {
     if (record.tipo !== 'noticia') continue
     for (const block of (record.conteudo as { linguagens: { locale: string; texto: string }[] }).linguagens) {
-      const { html, removed } = cleanBody(block.texto)
+      const { html, removed } = await cleanBody(block.texto)
       block.texto = html
       if (removed.length > 0) report.push({ id: String(record.id), locale: block.locale, removed })
     }

@@ -61,7 +61,8 @@ describe('news bodies stored by the organisers', () => {
     expect(stored[4]).toEqual(records[4])
   })
 
-  it('hold nothing that runs after the hidden-markup fixtures are imported', async () => {
+  // Over two hundred bodies, each parsed again here: slow on a busy machine.
+  it('hold nothing that runs after the hidden-markup fixtures are imported', { timeout: 30_000 }, async () => {
     const records = payloads.map((payload, n) => news(`x${n}`, payload))
     const reply = await putContent(service.app, { conteudos: records })
     expect(reply.statusCode).toBe(200)

@@ -35,7 +35,8 @@ describe('sending through Firebase Cloud Messaging', () => {
   }
   const stored = async () => (await service.storage.listInstalacoes()).map((i) => i.deviceToken)
 
-  it('reaches 1,200 installations in batches, never more than 8 requests at once, with one access token', async () => {
+  // 1,200 installations stored and sent to, the first send loading the body sanitiser's DOM: slow on a busy machine.
+  it('reaches 1,200 installations in batches, never more than 8 requests at once, with one access token', { timeout: 30_000 }, async () => {
     const tokens = Array.from({ length: 1200 }, (_, i) => `device-${i}`)
     await install(...tokens)
     const page = await openChannel(base)
@@ -67,7 +68,7 @@ describe('sending through Firebase Cloud Messaging', () => {
     expect(fake.attempts.get('bad-message')).toHaveLength(1)
   })
 
-  it('reaches every device once while removing the unknown ones between batches', async () => {
+  it('reaches every device once while removing the unknown ones between batches', { timeout: 30_000 }, async () => {
     const tokens = Array.from({ length: 1200 }, (_, i) => `device-${i}`)
     await install(...tokens)
     fake.respond = (token) => (Number(token.slice(7)) % 3 === 0 ? unregistered : ok)

@@ -42,14 +42,14 @@ export function contentRoutes(storage: Storage, limitBytes: number): FastifyPlug
       const { tag, menus } = content
       // Bodies stored before the service cleaned them reach the console clean too.
       const conteudos = content.conteudos as Record<string, unknown>[]
-      cleanNewsBodies(conteudos)
+      await cleanNewsBodies(conteudos)
       return reply.headers({ etag: tag, 'cache-control': 'no-store' }).send({ menus, conteudos })
     })
 
     app.put<{ Params: { id: string } }>('/entidades/:id/conteudo', { bodyLimit: limitBytes }, async (request, reply) => {
       const lists = listsOf(request.body)
       // Stored as the app would show them, with what was taken out said in the answer.
-      const cleaned = lists.conteudos ? cleanNewsBodies(lists.conteudos as Record<string, unknown>[]) : []
+      const cleaned = lists.conteudos ? await cleanNewsBodies(lists.conteudos as Record<string, unknown>[]) : []
       const ifMatch = request.headers['if-match']?.trim()
       // "*" asks only that the entity exist, which every replacement does.
       const outcome = await storage.replaceLists(request.params.id, lists, ifMatch === '*' ? undefined : ifMatch)

@@ -94,8 +94,9 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
         const { audience = 'all' } = request.body
         // The body is sent and logged as the app will show it.
         const data = { ...request.body.data }
-        const cleaned = data.texto === undefined ? [] : cleanBody(data.texto).removed
-        if (data.texto !== undefined) data.texto = cleanBody(data.texto).html
+        const body = data.texto === undefined ? undefined : await cleanBody(data.texto)
+        if (body) data.texto = body.html
+        const cleaned = body?.removed ?? []
         if (Buffer.byteLength(JSON.stringify(data)) > PUSH_DATA_LIMIT) {
           throw new ClientError(400, `data part over ${PUSH_DATA_LIMIT} bytes`)
         }
