@@ -22,7 +22,6 @@ export interface EndpointPolicy {
   resolve?: Resolve
 }
 
-export const defaultPolicy = (): EndpointPolicy => ({ hosts: DEFAULT_PUSH_SERVICE_HOSTS })
 
 const systemResolve: Resolve = (host) => lookup(host, { all: true, verbatim: true })
 
