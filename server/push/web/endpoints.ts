@@ -22,7 +22,6 @@ export interface EndpointPolicy {
   resolve?: Resolve
 }
 
-
 const systemResolve: Resolve = (host) => lookup(host, { all: true, verbatim: true })
 
 // Only addresses of the public internet: no loopback, private, link-local, shared, reserved or
