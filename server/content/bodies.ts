@@ -20,8 +20,9 @@ function describe(item: DOMPurify['removed'][number]): string {
 
 // A body as the app would show it: what the parser made of it, serialised, never the text as sent.
 export async function cleanBody(html: string): Promise<CleanBody> {
-  // DOMPurify reads nothing as a comment, which it then reports removed.
-  if (html === '') return { html, removed: [] }
+  // Text without markup has nothing to remove, and needs no DOM (DOMPurify also reads nothing as
+  // a comment, which it then reports removed).
+  if (!/[<>&]/.test(html)) return { html, removed: [] }
   const dom = await purifier()
   const cleaned = dom.sanitize(html, BODY_RULES)
   // FORCE_BODY's own wrapper is reported removed too.
