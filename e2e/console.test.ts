@@ -56,7 +56,8 @@ test('a news item written in the console reaches the open app with a forced-relo
   await page.getByLabel('Data exibida (texto livre)').fill('hoje')
   await page.getByRole('switch', { name: 'Forçar a recarga do conteúdo no app' }).click()
   await page.getByRole('button', { name: 'Enviar a todos' }).click()
-  await expect(page.getByRole('status')).toContainText('Enviado: 1 entregues')
+  await page.getByRole('dialog').getByRole('button', { name: 'Enviar', exact: true }).click()
+  await expect(page.getByRole('status')).toContainText('Enviado: entregue a 1 aparelho')
   await expect(page.locator('.q-item', { hasText: 'Notícia nova' })).toContainText('recarga forçada')
 
   await openFromDrawer(app, menuLabel('/noticias', 'pt'))
