@@ -1,3 +1,5 @@
+import { parse } from 'csv-parse/sync'
+import { readFileSync } from 'node:fs'
 import { menuLabel, openFromDrawer } from './app'
 import { frabFile, openScreen, signIn } from './console'
 import { ADMIN_TOKEN, ENTITY, expect, seedSavedState, test } from './service'
@@ -54,7 +56,8 @@ test('a news item written in the console reaches the open app with a forced-relo
   await page.getByLabel('Data exibida (texto livre)').fill('hoje')
   await page.getByRole('switch', { name: 'Forçar a recarga do conteúdo no app' }).click()
   await page.getByRole('button', { name: 'Enviar a todos' }).click()
-  await expect(page.getByRole('status')).toContainText('Enviado: 1 entregues')
+  await page.getByRole('dialog').getByRole('button', { name: 'Enviar', exact: true }).click()
+  await expect(page.getByRole('status')).toContainText('Enviado: entregue a 1 aparelho')
   await expect(page.locator('.q-item', { hasText: 'Notícia nova' })).toContainText('recarga forçada')
 
   await openFromDrawer(app, menuLabel('/noticias', 'pt'))
@@ -86,19 +89,25 @@ test('the 38C3 frab file, chosen through the file input, shows what will change,
   expect(errors).toEqual([])
 })
 
-test('the registrations CSV downloaded from the console is the one the organisers\' API gives', async ({ page, service }) => {
-  for (const nome of ['Ana', 'Bruno, "o" Silva', 'Caio\nda Luz']) {
-    await service.storage.saveLogin({ nome, email: `${nome.length}@example.com`, telefone: '41 99999-0000', entidadeId: ENTITY })
+test('the registrations CSV downloaded from the console reads back, with a real CSV parser, to the stored registrations', async ({ page, service }) => {
+  // A cell of a line break alone needs quoting as much as one with a comma or a quote.
+  const names = ['Ana', 'Bruno, "o" Silva', 'Caio\nda Luz', '\n', 'x;=1+1']
+  for (const [n, nome] of names.entries()) {
+    await service.storage.saveLogin({ nome, email: `${n}@example.com`, telefone: '41 99999-0000', entidadeId: ENTITY })
   }
   await signIn(page, service.url)
   await openScreen(page, 'Pessoas')
   await expect(page.getByText('Ana', { exact: true })).toBeVisible()
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Baixar CSV' }).click()])
-  const downloaded = await download.path().then((path) => import('node:fs').then((fs) => fs.readFileSync(path, 'utf8')))
-  const api = await fetch(`${service.url}/api/admin/logins?format=csv&limit=1000`, { headers: { Authorization: `Bearer ${ADMIN_TOKEN}` } })
+  const downloaded = await download.path().then((path) => readFileSync(path, 'utf8'))
   expect(download.suggestedFilename()).toBe('logins.csv')
-  expect(downloaded).toBe(await api.text())
-  expect(downloaded.split('\r\n')).toHaveLength(5)
+  const [header, ...rows] = parse(downloaded) as string[][]
+  expect(header).toEqual(['id', 'createdAt', 'nome', 'email', 'telefone', 'entidadeId'])
+  // Newest first, as the list shows them; sorted alike, since one clock tick may hold them all.
+  const byId = (a: string[], b: string[]) => a[0].localeCompare(b[0])
+  const stored = (await service.storage.listLogins()).map((login) => [login.id, login.createdAt, login.nome, login.email, login.telefone, login.entidadeId])
+  expect(rows.sort(byId)).toEqual(stored.map((row) => row.map((cell) => (cell === 'x;=1+1' ? "x;'=1+1" : cell))).sort(byId))
+  expect(rows).toHaveLength(names.length)
 })
 
 test('the console is reachable by keyboard alone: sign-in, the screens\' menu, a form', async ({ page, service }) => {

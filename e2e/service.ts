@@ -18,7 +18,13 @@ export const appDir = resolve(import.meta.dirname, '..', 'dist')
 export const ADMIN_TOKEN = 'e2e-organisers-token-7d2a91c4e0b35f'
 // The service's Web Push keys; no browser push service is reachable from the tests.
 export const VAPID = { ...webpush.generateVAPIDKeys(), subject: 'mailto:organisers@orvane.invalid' }
-const webPush = { publicKey: VAPID.publicKey, send: createWebSender({ vapid: VAPID, timeoutMs: 2000, tries: 1 }) }
+// The browser's stand-in subscription names push.example.net, taken as if it resolved to a public
+// address; the sender itself accepts no host, so no test ever sends beyond this machine.
+const webPush = {
+  publicKey: VAPID.publicKey,
+  send: createWebSender({ vapid: VAPID, timeoutMs: 2000, tries: 1, endpoints: { hosts: [] } }),
+  endpoints: { hosts: ['push.example.net'], resolve: async () => [{ address: '8.8.8.8', family: 4 }] },
+}
 
 export interface Service {
   url: string

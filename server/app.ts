@@ -18,9 +18,10 @@ import { limitSlowBodies } from './http/slowBodies.ts'
 import { adminRoutes } from './routes/admin/index.ts'
 import { APP_ENTITY_ID } from './entity.ts'
 import { healthRoute } from './routes/health.ts'
-import { DEFAULT_MEDIA_LIMIT_BYTES } from './settings.ts'
+import { DEFAULT_EVENT_TIME_ZONE, DEFAULT_MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_MAX_PIXELS, DEFAULT_TOKEN_FAILURES_PER_MINUTE } from './settings.ts'
 import { publicRoutes } from './routes/public.ts'
 import { webPushRoutes } from './routes/webPush.ts'
+import type { EndpointPolicy } from './push/web/endpoints.ts'
 import { loggerOptions, logRequests } from './http/requestLog.ts'
 import { maxBytesKeyword } from './schemas.ts'
 import type { Storage } from './storage/types.ts'
@@ -45,6 +46,9 @@ export interface ServerOptions {
   // The address picture addresses are built on.
   publicUrl?: string
   mediaLimitBytes?: number
+  mediaMaxPixels?: number
+  tokenFailuresPerMinute?: number
+  eventTimeZone?: string
   // true logs to standard output; a destination receives the same lines (tests read them).
   logger?: boolean | LogDestination
   // Without it, no push message can be sent.
@@ -53,7 +57,8 @@ export interface ServerOptions {
   // Sends to the native apps' installations; without it native push is off.
   fcm?: FcmSend
   // Sends to the browsers' Web Push subscriptions, with the public key they subscribe with.
-  webPush?: { publicKey: string; send: WebSend }
+  // The push services' hosts the subscriptions may name, the same policy the sender was made with.
+  webPush?: { publicKey: string; send: WebSend; endpoints: EndpointPolicy }
   contentLimitBytes?: number
   postsPerMinute?: number
   // Timeouts and caps on connections; each unset one has its default.
@@ -129,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing) reply.header('Connection', 'close')
   })
   await app.register(pushChannel(hub, streamAdmission(limits)), { prefix: '/api' })
-  if (options.webPush) await app.register(webPushRoutes(options.storage, options.webPush.publicKey), { prefix: '/api' })
+  if (options.webPush) await app.register(webPushRoutes(options.storage, options.webPush.publicKey, options.webPush.endpoints), { prefix: '/api' })
   const reminders = reminderClock({ hub, storage: options.storage, fcm: options.fcm, web: options.webPush?.send, entityId: APP_ENTITY_ID, now: options.now, log: app.log })
   await app.register(reminderRoutes(options.storage, reminders), { prefix: '/api' })
   if (options.reminderTickMs !== 0) reminders.start(options.reminderTickMs)
@@ -143,11 +148,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     fcm: options.fcm,
     web: options.webPush?.send,
     adminToken: options.adminToken,
+    tokenFailuresPerMinute: options.tokenFailuresPerMinute ?? DEFAULT_TOKEN_FAILURES_PER_MINUTE,
+    eventTimeZone: options.eventTimeZone ?? DEFAULT_EVENT_TIME_ZONE,
     contentLimitBytes: options.contentLimitBytes ?? DEFAULT_CONTENT_LIMIT_BYTES,
     media: uploads && {
       store: uploads,
       publicUrl: options.publicUrl ?? '',
       limitBytes: options.mediaLimitBytes ?? DEFAULT_MEDIA_LIMIT_BYTES,
+      maxPixels: options.mediaMaxPixels ?? DEFAULT_MEDIA_MAX_PIXELS,
     },
   }
   await app.register(adminRoutes(admin), { prefix: '/api/admin' })

@@ -15,6 +15,7 @@ import { DEFAULT_POSTS_PER_MINUTE } from './http/limits.ts'
 import { DEFAULT_DATABASE_TIMEOUT_MS } from './storage/postgres.ts'
 import { DEFAULT_STREAM_QUEUE_BYTES, DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
 import { DEFAULT_VAPID_SUBJECT, type VapidSettings } from './push/web/vapidKeys.ts'
+import { DEFAULT_PUSH_SERVICE_HOSTS, type EndpointPolicy } from './push/web/endpoints.ts'
 
 export interface Settings {
   port: number
@@ -27,10 +28,14 @@ export interface Settings {
   // The organisers' uploaded pictures, under DATA_DIR.
   mediaDir: string
   mediaLimitBytes: number
+  // The widest and tallest picture taken, in pixels, as its header declares.
+  mediaMaxPixels: number
   staticDir: string
   publicUrl: string
   corsOrigins: string[]
   adminToken: string | undefined
+  // Wrong organisers' tokens one address may present per minute before it is made to wait.
+  tokenFailuresPerMinute: number
   pushTokenTtlMs: number
   postsPerMinute: number
   contentLimitBytes: number
@@ -39,6 +44,10 @@ export interface Settings {
   fcmBaseUrl: string
   // Web Push keys; unset, a pair is made once into DATA_DIR.
   vapid: VapidSettings
+  // The push services browsers' subscriptions may point at.
+  pushServices: EndpointPolicy
+  // The event's own time zone, in which its days are counted.
+  eventTimeZone: string
   // Whether an empty database is filled with the demo event, or given the event with nothing in it.
   demo: boolean
   limits: ConnectionLimits
@@ -74,6 +83,39 @@ export const readPort = (raw: string | undefined) => readWhole('PORT', raw, 3000
 const LONGEST_DELAY_MS = 2 ** 31 - 1
 
 export const DEFAULT_MEDIA_LIMIT_BYTES = 5 * 1024 * 1024
+export const DEFAULT_MEDIA_MAX_PIXELS = 8000
+export const DEFAULT_TOKEN_FAILURES_PER_MINUTE = 10
+export const DEFAULT_EVENT_TIME_ZONE = 'America/Sao_Paulo'
+
+function readTimeZone(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return DEFAULT_EVENT_TIME_ZONE
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: raw }).resolvedOptions().timeZone
+  } catch {
+    throw new Error(`EVENT_TIME_ZONE must be a time zone such as America/Sao_Paulo, got "${raw}"`)
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+// PUSH_SERVICE_HOSTS replaces the default list; PUSH_TEST_SERVICE is for tests' local fake only.
+function readPushServices(env: NodeJS.ProcessEnv): EndpointPolicy {
+  const hosts = readList(env.PUSH_SERVICE_HOSTS)?.map((host) => host.toLowerCase()) ?? DEFAULT_PUSH_SERVICE_HOSTS
+  const bad = hosts.find((host) => !/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host))
+  if (bad !== undefined) throw new Error(`PUSH_SERVICE_HOSTS must list host names such as fcm.googleapis.com or *.notify.windows.com, got "${bad}"`)
+  const raw = env.PUSH_TEST_SERVICE
+  if (raw === undefined || raw === '') return { hosts }
+  let url: URL | undefined
+  try {
+    url = new URL(raw)
+  } catch {
+    url = undefined
+  }
+  if (!url || url.protocol !== 'http:' || !LOOPBACK_HOSTS.has(url.hostname) || url.origin !== raw.replace(/\/+$/, '')) {
+    throw new Error(`PUSH_TEST_SERVICE must be a plain http origin on loopback such as http://127.0.0.1:8089, got "${raw}"`)
+  }
+  return { hosts, testOrigin: url.origin }
+}
 
 function readDemo(raw: string | undefined): boolean {
   if (raw === undefined || raw === '' || raw === 'on') return true
@@ -144,10 +186,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseTimeoutMs: readWhole('DATABASE_TIMEOUT_MS', env.DATABASE_TIMEOUT_MS, DEFAULT_DATABASE_TIMEOUT_MS, [1, LONGEST_DELAY_MS]),
     mediaDir: join(dataDir, 'media'),
     mediaLimitBytes: readWhole('MEDIA_LIMIT_BYTES', env.MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_LIMIT_BYTES, [1]),
+    mediaMaxPixels: readWhole('MEDIA_MAX_PIXELS', env.MEDIA_MAX_PIXELS, DEFAULT_MEDIA_MAX_PIXELS, [1]),
     staticDir: resolve(env.STATIC_DIR || 'dist/'),
     publicUrl: (env.PUBLIC_URL || defaultPublicUrl(host, port)).replace(/\/+$/, ''),
     corsOrigins: readList(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     adminToken: env.ADMIN_TOKEN || undefined,
+    tokenFailuresPerMinute: readWhole('TOKEN_FAILURES_PER_MINUTE', env.TOKEN_FAILURES_PER_MINUTE, DEFAULT_TOKEN_FAILURES_PER_MINUTE, [1]),
     pushTokenTtlMs: readWhole('PUSH_TOKEN_TTL_MS', env.PUSH_TOKEN_TTL_MS, DEFAULT_TOKEN_TTL_MS, [1, LONGEST_DELAY_MS]),
     postsPerMinute: readWhole('POSTS_PER_MINUTE', env.POSTS_PER_MINUTE, DEFAULT_POSTS_PER_MINUTE, [1]),
     contentLimitBytes: readWhole('CONTENT_LIMIT_BYTES', env.CONTENT_LIMIT_BYTES, DEFAULT_CONTENT_LIMIT_BYTES, [1]),
@@ -158,6 +202,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       privateKey: env.VAPID_PRIVATE_KEY || undefined,
       subject: env.VAPID_SUBJECT || DEFAULT_VAPID_SUBJECT,
     },
+    pushServices: readPushServices(env),
+    eventTimeZone: readTimeZone(env.EVENT_TIME_ZONE),
     demo: readDemo(env.DEMO),
     limits: readLimits(env),
     trustedProxies: readProxies(env.TRUSTED_PROXIES),

@@ -35,6 +35,17 @@ export function draftOf(record: Rec): NewsDraft {
   return draft
 }
 
+// A block with no text at all: what the editor leaves of an untouched or emptied body counts as none.
+export function isEmptyBlock(block: NewsBlockDraft): boolean {
+  const body = block.texto.replace(/<br\s*\/?>|<\/?p>|&nbsp;|\s/g, '')
+  return body === '' && [block.data, block.categoria, block.titulo, block.subtitulo].every((text) => text.trim() === '')
+}
+
+// What is stored: no block for a language left empty, so the app draws nothing for it.
+export function recordOf(draft: NewsDraft): NewsDraft {
+  return { ...draft, conteudo: { ...draft.conteudo, linguagens: draft.conteudo.linguagens.filter((block) => !isEmptyBlock(block)) } }
+}
+
 export const blockOf = (draft: NewsDraft, locale: string) => draft.conteudo.linguagens.find((block) => block.locale === locale)!
 
 export const titleOf = (record: Rec) => {

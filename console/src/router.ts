@@ -5,13 +5,14 @@ import { session } from './session'
 export const router = createRouter({
   history: createWebHashHistory(),
   routes: [
-    { path: '/entrar', component: () => import('./pages/SignIn.vue') },
-    { path: '/', component: () => import('./pages/Dashboard.vue') },
-    { path: '/avisos', component: () => import('./pages/Notices.vue') },
-    { path: '/noticias', component: () => import('./pages/News.vue') },
-    { path: '/programacao', component: () => import('./pages/Schedule.vue') },
-    { path: '/menu', component: () => import('./pages/Menu.vue') },
-    { path: '/pessoas', component: () => import('./pages/People.vue') },
+    // Each screen's title, in Portuguese, for the document's title.
+    { path: '/entrar', component: () => import('./pages/SignIn.vue'), meta: { title: 'Entrar no console' } },
+    { path: '/', component: () => import('./pages/Dashboard.vue'), meta: { title: 'Resumo' } },
+    { path: '/avisos', component: () => import('./pages/Notices.vue'), meta: { title: 'Avisos' } },
+    { path: '/noticias', component: () => import('./pages/News.vue'), meta: { title: 'Notícias' } },
+    { path: '/programacao', component: () => import('./pages/Schedule.vue'), meta: { title: 'Programação e palestrantes' } },
+    { path: '/menu', component: () => import('./pages/Menu.vue'), meta: { title: 'Menu do app' } },
+    { path: '/pessoas', component: () => import('./pages/People.vue'), meta: { title: 'Pessoas' } },
     { path: '/:other(.*)', redirect: '/' },
   ],
 })

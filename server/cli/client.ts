@@ -92,6 +92,9 @@ export function connect(env: NodeJS.ProcessEnv): Client {
       }
       if (response.ok) return response
       const answer = (await response.json().catch(() => ({}))) as { error?: unknown }
+      if (response.status === 401) {
+        throw new Failure(`Refused (401) by ${url}/api/admin${path}: the organisers' token given was refused; give the one the service was started with`)
+      }
       throw new Failure(`Refused (${response.status}): ${String(answer.error ?? response.statusText)}`)
     },
   }

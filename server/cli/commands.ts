@@ -1,13 +1,14 @@
 import { parseArgs } from 'node:util'
 import { APP_ENTITY_ID } from '../entity.ts'
 import { attempt, type Outcome } from './client.ts'
-import { exportEvent, importEvent } from './eventCommands.ts'
+import { createEntity, exportEvent, importEvent } from './eventCommands.ts'
 import { importSchedule } from './importSchedule.ts'
 import { forget, LISTS, listPeople, type ListName } from './people.ts'
 import { sendPush } from './sendPush.ts'
 
 export const USAGE = [
   'Usage: npm run content -- <command> [--entity ID]',
+  '  create-entity ID     makes a new, empty event beside the others, which --entity ID then names',
   '  import FILE          replaces the event\'s menus and contents with an event file\'s, uploading its pictures',
   '  export FILE          writes the event\'s menus and contents as an event file',
   '  import-frab FILE     replaces the schedule and speakers with a frab XML schedule\'s',
@@ -19,7 +20,7 @@ export const USAGE = [
   '  contatos [--csv]     lists the contact messages, newest first',
   '  instalacoes [--csv]  lists the device installations, newest first',
   '  forget EMAIL         deletes the registrations and contact messages of an e-mail address',
-  '  push --titulo … --data … [--key value …]   sends a notice to every open app',
+  '  push --titulo … [--data …] [--texto …] …   sends a notice, as npm run push (its usage lists the options)',
   `--entity defaults to ${APP_ENTITY_ID}.`,
 ].join('\n')
 
@@ -35,6 +36,7 @@ const IMPORT_OPTIONS = ['dry-run', 'speakers', 'time-zone'] as const
 
 // Commands taking one argument, with its name as the usage shows it.
 const WITH_ARGUMENT: Record<string, [string, Run]> = {
+  'create-entity': ['ID', (id, _entity, env) => createEntity(id, env)],
   import: ['FILE', importEvent],
   export: ['FILE', exportEvent],
   'import-frab': ['FILE', scheduleImport('frab')],

@@ -1,3 +1,4 @@
+import type { CleanedAt } from '../content/bodies.ts'
 import { type Client, jsonOf } from './client.ts'
 
 export interface Lists {
@@ -8,6 +9,8 @@ export interface Lists {
 export interface Counts {
   menus: number
   conteudos: number
+  // The news bodies the service cleaned on the way in.
+  cleaned?: CleanedAt[]
 }
 
 const contentPath = (entity: string) => `/entidades/${encodeURIComponent(entity)}/conteudo`

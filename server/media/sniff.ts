@@ -23,3 +23,43 @@ export function pictureType(bytes: Buffer): PictureType | undefined {
   }
   return undefined
 }
+
+// SOF markers carry the frame's size; C4, C8 and CC share the range but are other segments.
+const isFrameStart = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
+
+function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  let at = 2
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return undefined
+    const marker = bytes[at + 1]
+    if (marker === 0xff) {
+      at++
+      continue
+    }
+    if (isFrameStart(marker)) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) }
+    // Markers without a length: the restart markers and TEM.
+    if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) at += 2
+    else at += 2 + bytes.readUInt16BE(at + 2)
+  }
+  return undefined
+}
+
+function webpSize(bytes: Buffer): { width: number; height: number } | undefined {
+  const chunk = bytes.subarray(12, 16).toString('latin1')
+  if (chunk === 'VP8X' && bytes.length >= 30) return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 }
+  if (chunk === 'VP8L' && bytes.length >= 25 && bytes[20] === 0x2f) {
+    const bits = bytes.readUInt32LE(21)
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 }
+  }
+  if (chunk === 'VP8 ' && bytes.length >= 30 && bytes[23] === 0x9d && bytes[24] === 0x01 && bytes[25] === 0x2a) {
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff }
+  }
+  return undefined
+}
+
+// The size the picture's header declares, read before anything decodes it; undefined when the
+// header does not say.
+export function pictureSize(bytes: Buffer, type: PictureType): { width: number; height: number } | undefined {
+  if (type === 'png') return bytes.length >= 24 ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) } : undefined
+  return type === 'jpg' ? jpegSize(bytes) : webpSize(bytes)
+}

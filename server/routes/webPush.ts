@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ClientError } from '../http/errors.ts'
+import type { EndpointPolicy } from '../push/web/endpoints.ts'
 import { readWebSubscription, webSubscriptionSchema, type WebSubscriptionBody } from '../push/web/subscription.ts'
 import type { Storage } from '../storage/types.ts'
 
@@ -8,7 +9,7 @@ const SUBSCRIPTION_BODY_LIMIT = 8 * 1024
 
 // The installed web app's Web Push: the key it subscribes with, and where it registers the
 // subscription. Mounted under "/api"; without keys the service offers neither.
-export function webPushRoutes(storage: Storage, publicKey: string): FastifyPluginAsync {
+export function webPushRoutes(storage: Storage, publicKey: string, endpoints: EndpointPolicy): FastifyPluginAsync {
   return async (app) => {
     app.removeContentTypeParser('text/plain')
     app.get('/push/web/key', async (_request, reply) => {
@@ -19,7 +20,7 @@ export function webPushRoutes(storage: Storage, publicKey: string): FastifyPlugi
       '/push/web/subscriptions',
       { bodyLimit: SUBSCRIPTION_BODY_LIMIT, schema: { body: webSubscriptionSchema } },
       async (request, reply) => {
-        const subscription = readWebSubscription(request.body)
+        const subscription = await readWebSubscription(request.body, endpoints)
         if (typeof subscription === 'string') throw new ClientError(400, subscription)
         await storage.saveWebSubscription(subscription)
         return reply.code(201).send({ endpoint: subscription.endpoint })

@@ -20,8 +20,10 @@ export interface ConsoleRecords {
   // Those of the ids whose messages were opened in the console.
   readContatoIds(ids: string[]): Promise<string[]>
   countUnreadContatos(): Promise<number>
-  // Registrations per day of arrival (UTC, "YYYY-MM-DD"), the latest `days` days that had any.
-  loginsPerDay(days: number): Promise<Tally[]>
+  // Registrations per ten minutes of arrival, keyed by the UTC time's first 15 characters
+  // ("2026-12-26T03:3"), the latest `slots` slots that had any, oldest first: fine enough to be
+  // counted into the days of any time zone.
+  loginsPerTenMinutes(slots: number): Promise<Tally[]>
   instalacoesPerType(): Promise<Tally[]>
   // Records whose texts contain `text` in any case, newest first.
   searchLogins(text: string, page: Page): Promise<Paged<Login>>

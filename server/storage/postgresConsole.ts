@@ -60,11 +60,11 @@ export function postgresConsole({ rows, write }: Queries): ConsoleRecords {
         ? []
         : (await rows<{ id: string }>('SELECT contato_id AS id FROM contato_reads WHERE contato_id = ANY ($1)', [ids])).map((row) => row.id),
     countUnreadContatos: () => count('SELECT count(*) AS total FROM contatos WHERE id NOT IN (SELECT contato_id FROM contato_reads)'),
-    loginsPerDay: async (days) =>
+    loginsPerTenMinutes: async (slots) =>
       (
         await rows<TallyRow>(
-          'SELECT substr(created_at, 1, 10) AS key, count(*) AS count FROM logins GROUP BY key ORDER BY key DESC LIMIT $1',
-          [days],
+          'SELECT substr(created_at, 1, 15) AS key, count(*) AS count FROM logins GROUP BY key ORDER BY key DESC LIMIT $1',
+          [slots],
         )
       )
         .map(toTally)

@@ -36,8 +36,8 @@ export function sqliteConsole(db: Database.Database): ConsoleRecords {
     ),
     contatoExists: db.prepare<[string], number>('SELECT count(*) FROM contatos WHERE id = ?').pluck(),
     unread: db.prepare<[], number>('SELECT count(*) FROM contatos WHERE id NOT IN (SELECT contato_id FROM contato_reads)').pluck(),
-    perDay: db.prepare<[number], Tally>(
-      'SELECT substr(created_at, 1, 10) AS key, count(*) AS count FROM logins GROUP BY key ORDER BY key DESC LIMIT ?',
+    perTenMinutes: db.prepare<[number], Tally>(
+      'SELECT substr(created_at, 1, 15) AS key, count(*) AS count FROM logins GROUP BY key ORDER BY key DESC LIMIT ?',
     ),
     perType: db.prepare<[], Tally>('SELECT device_type AS key, count(*) AS count FROM instalacoes GROUP BY device_type ORDER BY count DESC, key'),
     loginCount: db.prepare<[string], number>(`SELECT count(*) FROM logins WHERE ${LOGIN_TEXT} LIKE ? ESCAPE '\\'`).pluck(),
@@ -71,7 +71,7 @@ export function sqliteConsole(db: Database.Database): ConsoleRecords {
     },
     readContatoIds: async (ids) => readOf(ids),
     countUnreadContatos: async () => sql.unread.get()!,
-    loginsPerDay: async (days) => sql.perDay.all(days).reverse(),
+    loginsPerTenMinutes: async (slots) => sql.perTenMinutes.all(slots).reverse(),
     instalacoesPerType: async () => sql.perType.all(),
     searchLogins: async (text, { limit, offset }) => ({
       total: sql.loginCount.get(pattern(text))!,

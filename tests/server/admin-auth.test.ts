@@ -57,3 +57,23 @@ describe("the organisers' routes without a token configured", () => {
     expect(reply.statusCode).toBe(401)
   })
 })
+
+describe('wrong organisers’ tokens from one address', () => {
+  const service = useService({ tokenFailuresPerMinute: 3 })
+  const wrong = { authorization: `Bearer ${'x'.repeat(ADMIN_TOKEN.length)}` }
+  const read = (headers: Record<string, string>, remoteAddress = '198.51.100.7') =>
+    service.app.inject({ method: 'GET', url: `/api/admin/entidades/${ENTITY}/conteudo`, headers, remoteAddress })
+
+  it('are refused, then the address waits out its minute even with the right token; other addresses go on', async () => {
+    expect((await read(AUTHORISED)).statusCode).toBe(200)
+    for (let n = 0; n < 3; n++) expect((await read(wrong)).statusCode).toBe(401)
+    for (const headers of [wrong, AUTHORISED]) {
+      const reply = await read(headers)
+      expect(reply.statusCode).toBe(429)
+      expect(reply.json().error).toMatch(/^too many wrong organisers' tokens from this address; retry in \d+ s$/)
+      expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0)
+    }
+    expect((await read(AUTHORISED, '198.51.100.8')).statusCode).toBe(200)
+    expect((await read({}, '198.51.100.8')).statusCode).toBe(401)
+  })
+})

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { admin, readContent } from './admin.ts'
 import { bodies, ENTITY, fixture, useService } from './service.ts'
 
@@ -39,7 +39,8 @@ describe('the first page and the searches', () => {
     expect((await admin(service.app, { method: 'PUT', url: `/api/admin/contatos/${id}/lido` })).statusCode).toBe(204)
 
     const summary = (await get(service, 'resumo')).json()
-    expect(summary.registrosPorDia).toEqual([{ key: new Date().toISOString().slice(0, 10), count: 2 }])
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date())
+    expect(summary.registrosPorDia).toEqual([{ key: today, count: 2 }])
     expect(summary.instalacoes).toEqual([
       { key: 'android', count: 1 },
       { key: 'web', count: 1 },
@@ -121,5 +122,55 @@ describe('the frab import', { timeout: 30_000 }, () => {
     const reply = await post(body)
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toMatchObject({ code, error: expect.stringMatching(error), details: expect.any(Object) })
+  })
+})
+
+describe("the registrations per day, in the event's time zone", () => {
+  // [time zone, arrivals (UTC), the days counted]
+  const CASES: [string | undefined, string[], { key: string; count: number }[]][] = [
+    [undefined, ['2026-12-26T02:59:59.999Z', '2026-12-26T03:00:00.000Z', '2026-12-26T12:00:00.000Z'], [{ key: '2026-12-25', count: 1 }, { key: '2026-12-26', count: 2 }]],
+    ['UTC', ['2026-12-26T02:59:59.999Z', '2026-12-26T03:00:00.000Z'], [{ key: '2026-12-26', count: 2 }]],
+    ['Asia/Kolkata', ['2026-12-26T18:29:59.000Z', '2026-12-26T18:30:00.000Z'], [{ key: '2026-12-26', count: 1 }, { key: '2026-12-27', count: 1 }]],
+  ]
+  for (const [eventTimeZone, arrivals, days] of CASES) {
+    describe(eventTimeZone ?? 'by default', () => {
+      const service = useService(eventTimeZone ? { eventTimeZone } : {})
+      it(`counts ${arrivals.join(', ')} as ${JSON.stringify(days)}`, async () => {
+        vi.useFakeTimers({ toFake: ['Date'] })
+        try {
+          for (const arrival of arrivals) {
+            vi.setSystemTime(new Date(arrival))
+            await service.storage.saveLogin(bodies.login)
+          }
+        } finally {
+          vi.useRealTimers()
+        }
+        expect((await get(service, 'resumo')).json().registrosPorDia).toEqual(days)
+      })
+    })
+  }
+
+  it('keeps the latest 30 days that had any', async () => {
+    const { perLocalDay } = await import('../../server/routes/admin/perDay.ts')
+    const slots = Array.from({ length: 40 }, (_, n) => ({ key: `2026-11-${String(n % 30 + 1).padStart(2, '0')}T15:0`, count: 1 }))
+    const counted = perLocalDay(slots, 'America/Sao_Paulo', 30)
+    expect(counted).toHaveLength(30)
+    expect(counted.slice(0, 2)).toEqual([{ key: '2026-11-01', count: 2 }, { key: '2026-11-02', count: 2 }])
+  })
+})
+
+describe('the size of an audience', () => {
+  const service = useService()
+  it('counts the installed devices each audience holds, and refuses an unknown audience', async () => {
+    for (const [deviceToken, deviceType] of [['a1', 'android'], ['i1', 'ios'], ['w1', 'web'], ['w2', 'web'], ['w3', 'web']]) {
+      await service.storage.saveInstalacao({ ...bodies.instalacao, deviceToken, deviceType })
+    }
+    const sizes = await Promise.all(['all', 'native', 'web'].map(async (audience) => (await get(service, `push/audience?audience=${audience}`)).json()))
+    expect(sizes).toEqual([
+      { audience: 'all', devices: 5 },
+      { audience: 'native', devices: 2 },
+      { audience: 'web', devices: 3 },
+    ])
+    expect((await get(service, 'push/audience?audience=everyone')).statusCode).toBe(400)
   })
 })

@@ -71,6 +71,54 @@ describe('organisers’ pictures', () => {
     expect(readdirSync(uploadsDir)).toEqual([])
   })
 
+  // Each accepted type's header, declaring a size it does not hold.
+  const declaring = {
+    png: (width: number, height: number) => {
+      const bytes = Buffer.from(PICTURES.png)
+      bytes.writeUInt32BE(width, 16)
+      bytes.writeUInt32BE(height, 20)
+      return bytes
+    },
+    jpg: (width: number, height: number) => {
+      const bytes = Buffer.from(PICTURES.jpg)
+      const frame = bytes.indexOf(Buffer.from([0xff, 0xc2]))
+      bytes.writeUInt16BE(height, frame + 5)
+      bytes.writeUInt16BE(width, frame + 7)
+      return bytes
+    },
+    webp: (width: number, height: number) => {
+      const bytes = Buffer.from(PICTURES.webp)
+      bytes.writeUInt32LE((bytes.readUInt32LE(21) & ~0xfffffff) | (width - 1) | ((height - 1) << 14), 21)
+      return bytes
+    },
+  }
+  // [type, width, height, status]
+  it.each<[keyof typeof declaring, number, number, number]>([
+    ['png', 50_000, 50_000, 413],
+    ['png', 8001, 1, 413],
+    ['png', 1, 8001, 413],
+    ['png', 0, 1, 413],
+    ['png', 8000, 8000, 201],
+    ['jpg', 8001, 600, 413],
+    ['jpg', 65_535, 65_535, 413],
+    ['jpg', 8000, 600, 201],
+    ['webp', 16_384, 2, 413],
+    ['webp', 8000, 2, 201],
+  ])('judges a %s declaring %i×%i pixels by its header: %i', async (type, width, height, status) => {
+    const reply = await upload(declaring[type](width, height))
+    expect(reply.statusCode).toBe(status)
+    if (status === 413) {
+      expect(reply.json()).toEqual({ error: `the picture is ${width}×${height} pixels; at most 8000×8000 are taken` })
+      expect(readdirSync(uploadsDir)).toEqual([])
+    }
+  })
+
+  it('refuses a JPEG whose header never gives its size', async () => {
+    const reply = await upload(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xd9, 0, 0, 0, 0]))
+    expect(reply.statusCode).toBe(415)
+    expect(reply.json()).toEqual({ error: 'the picture does not declare its size' })
+  })
+
   it('refuses a picture over the size limit with 413 and an empty body with 400', async () => {
     const big = Buffer.concat([PICTURES.png, Buffer.alloc(LIMIT)])
     expect((await upload(big)).statusCode).toBe(413)

@@ -66,6 +66,37 @@ describe('organisers’ people listings', () => {
     ])
   })
 
+  // [a name as typed, the name the export reads back to with the comma]
+  const NAMES: [string, string][] = [
+    ['x;=1+1', "x;'=1+1"],
+    ['\n=1+1', "'\n'=1+1"],
+    [' =1+1', "' =1+1"],
+    ['\u00a0=1+1', "'\u00a0=1+1"],
+    ['\u3000@SUM(A1)', "'\u3000@SUM(A1)"],
+    ['\uff1d1+1', "'\uff1d1+1"],
+    ['\uff0bcmd', "'\uff0bcmd"],
+    ['\t-2', "'\t'-2"],
+    ['\rx', "'\rx"],
+    ['a, -1', "a,' -1"],
+    ['"q";=HYPERLINK("http://x")', `"q";'=HYPERLINK("http://x")`],
+    ['\n', '\n'],
+    ['Ana', 'Ana'],
+    ['', ''],
+  ]
+  const FORMULA_CELL = /^[\s\u200b]*[=+\-@\uff1d\uff0b\uff0d\uff20]/u
+
+  it('exports every text quoted and every formula start guarded, read with the comma or with the semicolon', async () => {
+    for (const [nome] of NAMES) await service.storage.saveLogin({ ...bodies.login, nome, telefone: '' })
+    const body = (await get('/api/admin/logins?format=csv&limit=100')).body
+    const [header, ...rows] = parseCsv(body)
+    const nomes = rows.map((row) => row[header.indexOf('nome')]).reverse()
+    expect(nomes).toEqual(NAMES.map(([, exported]) => exported))
+    for (const line of body.split('\r\n').filter(Boolean).slice(1)) expect(line).toMatch(/^"[^]*"$/)
+    const cells = parseCsv(body, ';').flat()
+    expect(cells.filter((cell) => FORMULA_CELL.test(cell))).toEqual([])
+    expect(parseCsv(body, ',').flat().filter((cell) => FORMULA_CELL.test(cell))).toEqual([])
+  })
+
   it.each([
     ['contatos', ['id', 'createdAt', 'nome', 'email', 'assunto', 'mensagem', 'entidadeId']],
     ['instalacoes', ['id', 'createdAt', 'updatedAt', 'appId', 'userId', 'deviceToken', 'deviceType']],

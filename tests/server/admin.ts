@@ -12,6 +12,7 @@ export const AUTHORISED = { authorization: `Bearer ${ADMIN_TOKEN}` }
 // Every organisers' route with a request it accepts and the status it then answers.
 export const ADMIN_ROUTES: { request: InjectOptions; status: number }[] = [
   { request: { method: 'POST', url: '/api/admin/push', payload: { data: { titulo: 'Aviso' } } }, status: 200 },
+  { request: { method: 'GET', url: '/api/admin/push/audience?audience=all' }, status: 200 },
   { request: { method: 'POST', url: '/api/admin/entidades', payload: { id: 'orvane-2019' } }, status: 201 },
   { request: { method: 'GET', url: `/api/admin/entidades/${ENTITY}/conteudo` }, status: 200 },
   { request: { method: 'PUT', url: `/api/admin/entidades/${ENTITY}/conteudo`, payload: { menus: fixture.menus } }, status: 200 },

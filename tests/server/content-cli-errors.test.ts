@@ -44,7 +44,7 @@ describe('the content command, given what it cannot use', { timeout: 30_000 }, (
 
   it.each([
     ['no command', [], 2, USAGE],
-    ['an unknown command', ['frobnicate'], 2, 'Unknown command "frobnicate"; the commands are import, export, import-frab, import-csv, forget, logins, contatos, instalacoes, push'],
+    ['an unknown command', ['frobnicate'], 2, 'Unknown command "frobnicate"; the commands are create-entity, import, export, import-frab, import-csv, forget, logins, contatos, instalacoes, push'],
     ['a missing file argument', ['import'], 2, 'import needs FILE: npm run content -- import FILE'],
     ['a missing e-mail address', ['forget'], 2, 'forget needs EMAIL: npm run content -- forget EMAIL'],
     ['two files', ['export', 'a.json', 'b.json'], 2, 'export takes one FILE, got 2'],
@@ -97,7 +97,7 @@ describe('the content command, given what it cannot use', { timeout: 30_000 }, (
   it('prints a listing alone on standard output and its count on standard error; a failure as one line, with status 1', async () => {
     const run = (...args: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/cli/content.ts', ...args], { cwd: root, env: { PATH: process.env.PATH, ...env } })
-    await expect(run('logins', '--csv')).resolves.toEqual({ stdout: 'id,createdAt,nome,email,telefone,entidadeId\r\n', stderr: '0 registrations\n' })
+    await expect(run('logins', '--csv')).resolves.toEqual({ stdout: '"id","createdAt","nome","email","telefone","entidadeId"\r\n', stderr: '0 registrations\n' })
     await expect(run('import', at('folder'))).rejects.toMatchObject({ code: 1, stdout: '', stderr: `${at('folder')} is a folder, not a file\n` })
   })
 })

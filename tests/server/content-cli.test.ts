@@ -142,6 +142,27 @@ describe('the content command', { timeout: 30_000 }, () => {
     expect((await run('import-csv', bare, '--speakers', 'replace')).message).toContain('  speakers       4 → 0')
   })
 
+  it("creates another event, which the README's frab example then fills as written", async () => {
+    expect(await run('create-entity', 'orvane-2019')).toEqual({
+      code: 0,
+      message: 'Created the event orvane-2019, empty; fill it with import or import-frab --entity orvane-2019',
+    })
+    expect(await run('create-entity', 'orvane-2019')).toEqual({ code: 1, message: 'Refused (409): entity orvane-2019 exists already' })
+    expect(await run('import-frab', frabFile, '--entity', 'orvane-2019')).toMatchObject({ code: 0, message: expect.stringContaining('into orvane-2019') })
+    expect((await service.storage.readContent(ENTITY))!.conteudos).toEqual(fixture.conteudos)
+  })
+
+  it('says in its summary what the service removed from the news bodies it imported', async () => {
+    const file = join(work, 'hostile.json')
+    const texto = '<p onclick="alert(1)">Oi</p><script>alert(2)</script>'
+    const conteudo = { imagem: '', linguagens: [{ locale: 'en', data: '', categoria: '', titulo: 'T', subtitulo: '', texto }] }
+    writeFileSync(file, JSON.stringify({ conteudos: [{ id: 'n-1', tipo: 'noticia', data: '2018-08-14', conteudo }] }))
+    expect(await run('import', file)).toEqual({
+      code: 0,
+      message: `Imported 2 menu entries and 1 content record (0 pictures uploaded) into ${ENTITY}\nRemoved from the body of n-1 (en): onclick on <p>, <script>`,
+    })
+  })
+
   it('leaves an edit made between its read and its replacement in place', async () => {
     const edit = { conteudos: [{ id: 'c9', tipo: 'patrocinadores', conteudo: { itens: [] } }] }
     // Another organiser's replacement lands just after the command has read the content.

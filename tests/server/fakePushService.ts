@@ -72,6 +72,8 @@ export async function startFakePushService() {
     fake.received.push({ name, headers: request.headers, body: request.body })
     const answer = fake.respond(name, fake.attempts(name))
     if (answer === 'hang') return new Promise(() => {})
+    // A redirect points at another of its own endpoints, to show whether it is followed.
+    if (answer >= 300 && answer < 400) reply.header('location', fake.endpoint('redirected'))
     return reply.code(answer).send()
   })
   await app.listen({ host: '127.0.0.1', port: 0 })

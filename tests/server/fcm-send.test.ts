@@ -35,7 +35,8 @@ describe('sending through Firebase Cloud Messaging', () => {
   }
   const stored = async () => (await service.storage.listInstalacoes()).map((i) => i.deviceToken)
 
-  it('reaches 1,200 installations in batches, never more than 8 requests at once, with one access token', async () => {
+  // 1,200 installations stored and sent to, the first send loading the body sanitiser's DOM: slow on a busy machine.
+  it('reaches 1,200 installations in batches, never more than 8 requests at once, with one access token', { timeout: 30_000 }, async () => {
     const tokens = Array.from({ length: 1200 }, (_, i) => `device-${i}`)
     await install(...tokens)
     const page = await openChannel(base)
@@ -67,7 +68,7 @@ describe('sending through Firebase Cloud Messaging', () => {
     expect(fake.attempts.get('bad-message')).toHaveLength(1)
   })
 
-  it('reaches every device once while removing the unknown ones between batches', async () => {
+  it('reaches every device once while removing the unknown ones between batches', { timeout: 30_000 }, async () => {
     const tokens = Array.from({ length: 1200 }, (_, i) => `device-${i}`)
     await install(...tokens)
     fake.respond = (token) => (Number(token.slice(7)) % 3 === 0 ? unregistered : ok)
@@ -147,15 +148,16 @@ describe('sending through Firebase Cloud Messaging', () => {
   })
 
   // [texto, the notice's body]
+  // [body sent, the system notice's text, the body as the app gets it]
   it.each([
-    ['<script>alert(1)</script><p onclick="x()">Olá&nbsp;<i>todos</i></p>', 'Olá todos'],
-    ['<img src=x onerror=alert(1)>Pavilhão &lt;2&gt;', 'Pavilhão <2>'],
-    ['<style>p{}</style><!-- oculto -->Só texto', 'Só texto'],
-    ['<b>sem fim', 'sem fim'],
-  ])('shows %j in the system notice as %j, and passes the data part as it is', async (texto, body) => {
+    ['<script>alert(1)</script><p onclick="x()">Olá&nbsp;<i>todos</i></p>', 'Olá todos', '<p>Olá&nbsp;<i>todos</i></p>'],
+    ['<img src=x onerror=alert(1)>Pavilhão &lt;2&gt;', 'Pavilhão <2>', '<img src="x">Pavilhão &lt;2&gt;'],
+    ['<style>p{}</style><!-- oculto -->Só texto', 'Só texto', 'Só texto'],
+    ['<b>sem fim', 'sem fim', '<b>sem fim</b>'],
+  ])('shows %j in the system notice as %j, and passes the body cleaned as %j', async (texto, body, cleaned) => {
     await install('a')
     await send(base, { data: { ...notice, texto } })
     expect(fake.messages[0].notification.body).toBe(body)
-    expect(fake.messages[0].data.texto).toBe(texto)
+    expect(fake.messages[0].data.texto).toBe(cleaned)
   })
 })

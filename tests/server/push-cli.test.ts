@@ -18,7 +18,7 @@ describe('the push command', () => {
     env = { SERVICE_URL: `${await listen(service.app)}/`, DATA_DIR: emptyDataDir, ADMIN_TOKEN }
   })
 
-  it('sends every --key value pair as a text and tells how many apps got it', async () => {
+  it('sends each notice member given as a text and tells how many apps got it', async () => {
     const app = await openChannel(env.SERVICE_URL!.replace(/\/$/, ''))
     await nextOf(app, 'token')
     const args = ['--titulo', 'Abertura', '--texto', '<p>Às 9h</p>', '--forceUpdate', 'true', '--data', '--12/06--']
@@ -53,10 +53,10 @@ describe('the push command', () => {
   })
 
   it.each([
-    ['a wrong token', ['--titulo', 'x'], { ADMIN_TOKEN: 'w'.repeat(40) }, "Refused (401): organisers' token required"],
+    ['a wrong token', ['--titulo', 'x'], { ADMIN_TOKEN: 'w'.repeat(40) }, "Refused (401) by SERVICE/api/admin/push: the organisers' token given was refused; give the one the service was started with"],
     ['an oversized data part', ['--titulo', 'é'.repeat(3000)], {}, 'Refused (400): data part over 4096 bytes'],
   ])('reports a refusal for %s', async (_what, args, overrides, message) => {
-    expect(await sendPush(args, { ...env, ...overrides })).toEqual({ code: 1, message })
+    expect(await sendPush(args, { ...env, ...overrides })).toEqual({ code: 1, message: message.replace('SERVICE/', env.SERVICE_URL!) })
   })
 
   it('says when the service cannot be reached', async () => {
@@ -121,9 +121,21 @@ describe('the push command', () => {
     }
   })
 
+  it('exits 2 with its usage for an unknown option, sending nothing', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/push.ts', '--titulo', 'x', '--bogus', '1'], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
+      env: { PATH: process.env.PATH, DATA_DIR: emptyDataDir },
+      encoding: 'utf8',
+    })
+    expect(run).toMatchObject({ status: 2, stdout: '', stderr: `${USAGE}\n` })
+  })
+
   it.each([[[]], [['--titulo']], [['titulo', 'x']], [['--', 'x']], [['--titulo', 'x', '--data']],
     [['--titulo', 'x', '--audience', 'everyone']], [['--titulo', 'x', '--token', '']], [['--audience', 'web']],
-    [['--titulo', 'x', '--audience', 'web', '--token', 't']]])(
+    [['--titulo', 'x', '--audience', 'web', '--token', 't']],
+    // Unknown or repeated options: a misspelt --forceUpdate must not send without its reload.
+    [['--titulo', 'x', '--bogus', '1']], [['--titulo', 'x', '--forceupdate', 'true']], [['--titulo', 'x', '--titulo', 'y']],
+    [['--data', 'hoje']]])(
     'shows the usage for %j',
     async (args) => {
       expect(await sendPush(args, env)).toEqual({ code: 2, message: USAGE })

@@ -2,6 +2,7 @@ import * as webpush from 'web-push'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app.ts'
 import { sendPush } from '../../server/cli/sendPush.ts'
+import { DEFAULT_PUSH_SERVICE_HOSTS, isPublicAddress, publicLookup } from '../../server/push/web/endpoints.ts'
 import { createWebSender } from '../../server/push/web/sender.ts'
 import { nextOf, openChannel, send } from './channel.ts'
 import { browserKeys, decrypt, startFakePushService, vapidClaims, type BrowserKeys, type FakePushService } from './fakePushService.ts'
@@ -10,6 +11,14 @@ import { ADMIN_TOKEN, bodies, listen, useService } from './service.ts'
 const vapid = { ...webpush.generateVAPIDKeys(), subject: 'mailto:organisers@orvane.invalid' }
 const notice = { titulo: 'Credenciamento aberto', data: '12/06/2018', texto: '<p>Pavilhão <b>2</b></p>', link: '/programacao' }
 const none = { reached: 0, failed: 0, removed: 0 }
+
+// The names tests resolve, with their addresses; a name missing here does not resolve.
+const dns = new Map<string, string[]>()
+const resolve = async (host: string) => {
+  const found = dns.get(host)
+  if (!found) throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: 'ENOTFOUND' })
+  return found.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }))
+}
 
 describe('Web Push', () => {
   const service = useService()
@@ -20,13 +29,15 @@ describe('Web Push', () => {
     fake = await startFakePushService()
     browsers.clear()
     await service.app.close()
-    const sender = createWebSender({ vapid, concurrency: 4, timeoutMs: 300, tries: 2, backoffMs: 5 })
+    dns.clear()
+    const endpoints = { hosts: [...DEFAULT_PUSH_SERVICE_HOSTS, '*.push.example'], testOrigin: fake.base, resolve }
+    const sender = createWebSender({ vapid, endpoints, concurrency: 4, timeoutMs: 300, tries: 2, backoffMs: 5 })
     service.app = await buildServer({
       storage: service.storage,
       corsOrigins: [],
       adminToken: ADMIN_TOKEN,
       postsPerMinute: 40,
-      webPush: { publicKey: vapid.publicKey, send: sender },
+      webPush: { publicKey: vapid.publicKey, send: sender, endpoints },
     })
     base = await listen(service.app)
   })
@@ -129,11 +140,15 @@ describe('Web Push', () => {
     expect(fake.received.map((r) => r.name).sort()).toEqual(names)
   })
 
-  it('makes hostile markup plain text in the notice and leaves the message as it was sent', async () => {
+  it('sends the body as the app shows it, says what it removed, and makes hostile markup plain text in the notice', async () => {
     await subscribe('a')
-    const data = { titulo: '<img src=x onerror=alert(1)>Aviso', data: 'hoje', texto: '<script>alert(1)</script><p>Sala&nbsp;<i>3</i></p><style>p{}</style>' }
-    await send(base, { data })
-    expect(payloads()[0]).toMatchObject({ data, notice: { title: 'Aviso', body: 'Sala 3' } })
+    const data = { titulo: '<img src=x onerror=alert(1)>Aviso', data: 'hoje', texto: '<script>alert(1)</script><p>Sala&nbsp;<i onclick="x()">3</i></p><style>p{}</style>' }
+    const reply = await send(base, { data })
+    expect(reply.body.cleaned).toEqual(['<script>', 'onclick on <i>', '<style>'])
+    const shown = { ...data, texto: '<p>Sala&nbsp;<i>3</i></p>' }
+    expect(payloads()[0]).toMatchObject({ data: shown, notice: { title: 'Aviso', body: 'Sala 3' } })
+    const { items } = await service.storage.pageSentNotices({ limit: 1, offset: 0 })
+    expect(items[0].data).toEqual(shown)
   })
 
   it('refuses a message too large for Web Push before sending anything, when a browser would get it', async () => {
@@ -181,6 +196,74 @@ describe('Web Push', () => {
   ])('refuses %s with 400 and stores nothing', async (_what, body, error) => {
     expect(await post(body())).toEqual({ status: 400, body: { error } })
     expect(await stored()).toEqual([])
+  })
+
+  // [endpoint, what the names resolve to, error]
+  it.each<[string, Record<string, string[]>, string]>([
+    ['https://169.254.169.254/latest/meta-data', {}, 'subscription/endpoint is not at a known push service (169.254.169.254)'],
+    ['https://10.0.0.1/push', {}, 'subscription/endpoint is not at a known push service (10.0.0.1)'],
+    ['https://[fd00::1]/push', {}, 'subscription/endpoint is not at a known push service ([fd00::1])'],
+    ['https://0x7f000001/push', {}, 'subscription/endpoint is not at a known push service (127.0.0.1)'],
+    ['https://2130706433/push', {}, 'subscription/endpoint is not at a known push service (127.0.0.1)'],
+    ['http://127.0.0.1:6379/', {}, 'subscription/endpoint must be an https address'],
+    ['http://localhost:6379/', {}, 'subscription/endpoint must be an https address'],
+    ['http://fcm.googleapis.com/fcm/send/x', {}, 'subscription/endpoint must be an https address'],
+    ['https://fcm.googleapis.com:6379/fcm/send/x', {}, 'subscription/endpoint must use the https port'],
+    ['https://push.example.com/x', {}, 'subscription/endpoint is not at a known push service (push.example.com)'],
+    ['https://fcm.googleapis.com.evil.example/x', {}, 'subscription/endpoint is not at a known push service (fcm.googleapis.com.evil.example)'],
+    ['https://notify.windows.com.evil.example/x', {}, 'subscription/endpoint is not at a known push service (notify.windows.com.evil.example)'],
+    ['https://metadata.push.example/x', { 'metadata.push.example': ['169.254.169.254'] }, 'subscription/endpoint refused: metadata.push.example resolves to 169.254.169.254, which is not a public address'],
+    ['https://ten.push.example/x', { 'ten.push.example': ['10.0.0.1'] }, 'subscription/endpoint refused: ten.push.example resolves to 10.0.0.1, which is not a public address'],
+    ['https://local.push.example/x', { 'local.push.example': ['127.0.0.1'] }, 'subscription/endpoint refused: local.push.example resolves to 127.0.0.1, which is not a public address'],
+    ['https://ula.push.example/x', { 'ula.push.example': ['fd00::1'] }, 'subscription/endpoint refused: ula.push.example resolves to fd00::1, which is not a public address'],
+    ['https://mapped.push.example/x', { 'mapped.push.example': ['::ffff:127.0.0.1'] }, 'subscription/endpoint refused: mapped.push.example resolves to ::ffff:127.0.0.1, which is not a public address'],
+    ['https://nat64.push.example/x', { 'nat64.push.example': ['64:ff9b::a00:1'] }, 'subscription/endpoint refused: nat64.push.example resolves to 64:ff9b::a00:1, which is not a public address'],
+    ['https://mixed.push.example/x', { 'mixed.push.example': ['8.8.8.8', '192.168.1.1'] }, 'subscription/endpoint refused: mixed.push.example resolves to 192.168.1.1, which is not a public address'],
+    ['https://cgnat.push.example/x', { 'cgnat.push.example': ['100.64.0.1'] }, 'subscription/endpoint refused: cgnat.push.example resolves to 100.64.0.1, which is not a public address'],
+    ['https://nowhere.push.example/x', {}, 'subscription/endpoint refused: nowhere.push.example does not resolve'],
+  ])('refuses the endpoint %s and stores nothing', async (endpoint, names, error) => {
+    for (const [name, addresses] of Object.entries(names)) dns.set(name, addresses)
+    expect(await post({ subscription: { ...valid(), endpoint }, deviceToken: 't' })).toEqual({ status: 400, body: { error } })
+    expect(await stored()).toEqual([])
+  })
+
+  it('takes an endpoint of a push service whose name resolves to public addresses', async () => {
+    dns.set('fcm.googleapis.com', ['142.250.78.138', '2800:3f0:4001:80b::200a'])
+    dns.set('wns2-bn3p.notify.windows.com', ['52.168.112.64'])
+    for (const endpoint of ['https://fcm.googleapis.com/fcm/send/abc', 'https://wns2-bn3p.notify.windows.com/w/?token=x']) {
+      expect((await post({ subscription: { ...valid(), endpoint }, deviceToken: 't' })).status).toBe(201)
+    }
+  })
+
+  it('checks the endpoint again at each send and never connects to a name that now resolves inside', async () => {
+    dns.set('rebind.push.example', ['8.8.8.8'])
+    expect((await post({ subscription: { ...valid(), endpoint: 'https://rebind.push.example/x' }, deviceToken: 't' })).status).toBe(201)
+    dns.set('rebind.push.example', ['127.0.0.1'])
+    // Stored before the checks: never reached either.
+    await service.storage.saveWebSubscription({ endpoint: 'https://169.254.169.254/x', keys: valid().keys, deviceToken: 't' })
+    const reply = await send(base, { data: notice, audience: 'web' })
+    expect(reply.body.channels).toMatchObject({ web: { reached: 0, failed: 2, removed: 0 } })
+  })
+
+  it('connects only to the address its lookup checked', async () => {
+    const lookup = publicLookup(resolve)
+    const found = (host: string, all: boolean) =>
+      new Promise<unknown>((done) => lookup(host, { all }, (error, address, family) => done(error ? error.message : { address, family })))
+    dns.set('fcm.googleapis.com', ['142.250.78.138'])
+    dns.set('rebind.push.example', ['8.8.8.8', '10.1.2.3'])
+    expect(await found('fcm.googleapis.com', false)).toEqual({ address: '142.250.78.138', family: 4 })
+    expect(await found('fcm.googleapis.com', true)).toEqual({ address: [{ address: '142.250.78.138', family: 4 }], family: undefined })
+    expect(await found('rebind.push.example', true)).toBe('rebind.push.example resolves to 10.1.2.3, which is not a public address')
+    expect(['8.8.8.8', '2606:4700::1'].map(isPublicAddress)).toEqual([true, true])
+    expect(['0.0.0.0', '::', '::1', 'fe80::1', '224.0.0.1', '192.0.2.1', '2002:a00:1::', 'not an address'].map(isPublicAddress)).toEqual(Array(8).fill(false))
+  })
+
+  it('never follows a redirect from a push endpoint', async () => {
+    await subscribe('moved')
+    fake.respond = (name) => (name === 'moved' ? 302 : 201)
+    const reply = await send(base, { data: notice, audience: 'web' })
+    expect(reply.body.channels).toMatchObject({ web: { reached: 0, failed: 1 } })
+    expect(fake.received.map((r) => r.name)).toEqual(['moved'])
   })
 
   it('refuses a large body and counts subscription posts with the other posts', async () => {

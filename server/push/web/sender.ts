@@ -1,10 +1,15 @@
+import { request as httpRequest } from 'node:http'
+import { Agent, request as httpsRequest } from 'node:https'
 import * as webpush from 'web-push'
 import type { WebSubscription } from '../../storage/types.ts'
 import { busy, deliverAll, type Delivered, type DeliveryOptions, type Result } from '../delivery.ts'
+import { endpointProblem, publicLookup, type EndpointPolicy } from './endpoints.ts'
 import type { VapidKeys } from './vapidKeys.ts'
 
 export interface WebSenderOptions extends DeliveryOptions {
   vapid: VapidKeys
+  // Which endpoints may be reached; the subscriptions were checked against the same when taken.
+  endpoints: EndpointPolicy
   // Per request; a push service that does not answer in time counts the device as failed.
   timeoutMs?: number
 }
@@ -12,27 +17,44 @@ export interface WebSenderOptions extends DeliveryOptions {
 // How long a push service keeps a notice for a device that is off: a day, the event's pace.
 const TTL_SECONDS = 24 * 60 * 60
 
+interface Answer {
+  status: number
+  retryAfter: string | null
+}
+
 export function createWebSender(options: WebSenderOptions) {
-  const { timeoutMs = 10_000, vapid } = options
+  const { timeoutMs = 10_000, vapid, endpoints } = options
   const vapidDetails = { subject: vapid.subject, publicKey: vapid.publicKey, privateKey: vapid.privateKey }
+  // Every connection goes to an address its own lookup found public; redirects are never followed.
+  const agent = new Agent({ keepAlive: true, lookup: publicLookup(endpoints.resolve) })
+
+  function post(endpoint: string, headers: Record<string, string>, body: Buffer): Promise<Answer> {
+    const url = new URL(endpoint)
+    const local = endpoints.testOrigin !== undefined && url.origin === endpoints.testOrigin
+    const send = local ? httpRequest : httpsRequest
+    return new Promise((resolve, reject) => {
+      const request = send(url, { method: 'POST', headers, agent: local ? undefined : agent, timeout: timeoutMs }, (response) => {
+        response.resume()
+        const retryAfter = response.headers['retry-after']
+        resolve({ status: response.statusCode ?? 0, retryAfter: typeof retryAfter === 'string' ? retryAfter : null })
+      })
+      request.on('timeout', () => request.destroy(new Error('timed out')))
+      request.on('error', reject)
+      request.end(body)
+    })
+  }
 
   async function attempt(subscription: WebSubscription, payload: string): Promise<Result> {
+    // Stored before the checks were this strict, or its host's answer changed: never sent to.
+    if ((await endpointProblem(subscription.endpoint, endpoints)) !== undefined) return 'failed'
     // Encrypted per subscription (aes128gcm) and signed with the VAPID key.
     const request = webpush.generateRequestDetails(subscription, payload, { vapidDetails, TTL: TTL_SECONDS, contentEncoding: 'aes128gcm' })
-    const headers = { ...request.headers }
-    delete headers['Content-Length']
     try {
-      const response = await fetch(request.endpoint, {
-        method: 'POST',
-        headers: headers as Record<string, string>,
-        body: new Uint8Array(request.body),
-        signal: AbortSignal.timeout(timeoutMs),
-      })
-      await response.body?.cancel()
-      if (response.ok) return 'reached'
+      const answer = await post(request.endpoint, request.headers as Record<string, string>, request.body)
+      if (answer.status >= 200 && answer.status < 300) return 'reached'
       // The browser dropped the subscription, or the push service no longer knows it.
-      if (response.status === 404 || response.status === 410) return 'gone'
-      return busy(response) ?? 'failed'
+      if (answer.status === 404 || answer.status === 410) return 'gone'
+      return busy(new Response(null, { status: answer.status, headers: answer.retryAfter ? { 'retry-after': answer.retryAfter } : {} })) ?? 'failed'
     } catch {
       return { retryAfterMs: undefined }
     }

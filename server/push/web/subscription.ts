@@ -1,5 +1,6 @@
 import { ECDH } from 'node:crypto'
 import type { WebSubscription } from '../../storage/types.ts'
+import { endpointProblem, type EndpointPolicy } from './endpoints.ts'
 
 // What the app posts: its browser's PushSubscription.toJSON() and the device token it holds.
 export const webSubscriptionSchema = {
@@ -31,9 +32,6 @@ export interface WebSubscriptionBody {
   deviceToken: string
 }
 
-// Plain http only on this machine, where tests run their own push service.
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
-
 const fromBase64Url = (text: string) => (/^[\w-]+$/.test(text) ? Buffer.from(text, 'base64url') : Buffer.alloc(0))
 
 function isPoint(key: Buffer): boolean {
@@ -47,17 +45,11 @@ function isPoint(key: Buffer): boolean {
 }
 
 // The subscription to store, or what is wrong with it.
-export function readWebSubscription({ subscription, deviceToken }: WebSubscriptionBody): WebSubscription | string {
-  let url: URL
-  try {
-    url = new URL(subscription.endpoint)
-  } catch {
-    return 'subscription/endpoint must be an https address'
-  }
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname))
-  if (!secure || url.username !== '' || url.password !== '') return 'subscription/endpoint must be an https address'
+export async function readWebSubscription({ subscription, deviceToken }: WebSubscriptionBody, policy: EndpointPolicy): Promise<WebSubscription | string> {
   const { p256dh, auth } = subscription.keys
   if (!isPoint(fromBase64Url(p256dh))) return 'subscription/keys/p256dh must be a P-256 public key in base64url'
   if (fromBase64Url(auth).length !== 16) return 'subscription/keys/auth must be 16 bytes in base64url'
+  const problem = await endpointProblem(subscription.endpoint, policy)
+  if (problem !== undefined) return problem
   return { endpoint: subscription.endpoint, keys: { p256dh, auth }, deviceToken }
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ClientError } from '../../http/errors.ts'
 import type { Storage } from '../../storage/types.ts'
 import { readPage } from './people.ts'
+import { perLocalDay, slotsFor } from './perDay.ts'
 
 const pageSchema = {
   type: 'object',
@@ -23,7 +24,7 @@ const CHART_DAYS = 30
 const LAST_NOTICES = 5
 
 // What the organisers' console asks besides the lists it shares with the command line.
-export function consoleRoutes(storage: Storage): FastifyPluginAsync {
+export function consoleRoutes(storage: Storage, eventTimeZone: string): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Querystring: PageQuery }>('/avisos', { schema: { querystring: pageSchema } }, async (request) =>
       storage.pageSentNotices(readPage(request.query)),
@@ -31,12 +32,12 @@ export function consoleRoutes(storage: Storage): FastifyPluginAsync {
 
     app.get('/resumo', async () => {
       const [registrosPorDia, instalacoes, contatosNaoLidos, avisos] = await Promise.all([
-        storage.loginsPerDay(CHART_DAYS),
+        storage.loginsPerTenMinutes(slotsFor(CHART_DAYS)),
         storage.instalacoesPerType(),
         storage.countUnreadContatos(),
         storage.pageSentNotices({ limit: LAST_NOTICES, offset: 0 }),
       ])
-      return { registrosPorDia, instalacoes, contatosNaoLidos, ultimosAvisos: avisos.items }
+      return { registrosPorDia: perLocalDay(registrosPorDia, eventTimeZone, CHART_DAYS), instalacoes, contatosNaoLidos, ultimosAvisos: avisos.items }
     })
 
     app.get<{ Querystring: PageQuery }>('/busca/logins', { schema: { querystring: pageSchema } }, async (request) =>

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { cleanNewsBodies } from '../../content/bodies.ts'
 import { InvalidContent } from '../../content/checks.ts'
 import { validateLists } from '../../content/validate.ts'
 import { ClientError } from '../../http/errors.ts'
@@ -38,12 +39,17 @@ export function contentRoutes(storage: Storage, limitBytes: number): FastifyPlug
     app.get<{ Params: { id: string } }>('/entidades/:id/conteudo', async (request, reply) => {
       const content = await storage.readContent(request.params.id)
       if (!content) throw new ClientError(404, 'unknown entity')
-      const { tag, menus, conteudos } = content
+      const { tag, menus } = content
+      // Bodies stored before the service cleaned them reach the console clean too.
+      const conteudos = content.conteudos as Record<string, unknown>[]
+      await cleanNewsBodies(conteudos)
       return reply.headers({ etag: tag, 'cache-control': 'no-store' }).send({ menus, conteudos })
     })
 
     app.put<{ Params: { id: string } }>('/entidades/:id/conteudo', { bodyLimit: limitBytes }, async (request, reply) => {
       const lists = listsOf(request.body)
+      // Stored as the app would show them, with what was taken out said in the answer.
+      const cleaned = lists.conteudos ? await cleanNewsBodies(lists.conteudos as Record<string, unknown>[]) : []
       const ifMatch = request.headers['if-match']?.trim()
       // "*" asks only that the entity exist, which every replacement does.
       const outcome = await storage.replaceLists(request.params.id, lists, ifMatch === '*' ? undefined : ifMatch)
@@ -51,7 +57,7 @@ export function contentRoutes(storage: Storage, limitBytes: number): FastifyPlug
         if (outcome.reason === 'unknown entity') throw new ClientError(404, 'unknown entity')
         throw new ClientError(412, `the content changed since ${ifMatch}; read it again`)
       }
-      return reply.header('etag', outcome.tag).send({ menus: outcome.menus, conteudos: outcome.conteudos })
+      return reply.header('etag', outcome.tag).send({ menus: outcome.menus, conteudos: outcome.conteudos, ...(cleaned.length > 0 ? { cleaned } : {}) })
     })
   }
 }

@@ -20,6 +20,10 @@ export interface AdminOptions {
   fcm?: FcmSend
   web?: WebSend
   adminToken: string | undefined
+  // The event's time zone, whose days the dashboard counts in.
+  eventTimeZone: string
+  // Wrong tokens one address may present per minute.
+  tokenFailuresPerMinute: number
   contentLimitBytes: number
   // Without a picture folder there are no uploads.
   media?: MediaRouteOptions
@@ -32,13 +36,13 @@ export function adminRoutes(options: AdminOptions): FastifyPluginAsync {
     sessionAudienceRoutes(options),
     contentRoutes(options.storage, options.contentLimitBytes),
     peopleRoutes(options.storage),
-    consoleRoutes(options.storage),
-    importRoutes(options.storage, options.contentLimitBytes),
+    consoleRoutes(options.storage, options.eventTimeZone),
+    importRoutes(options.storage, options.contentLimitBytes, options.eventTimeZone),
   ]
   if (options.media) parts.push(mediaRoutes(options.media))
   return async (app) => {
     app.removeContentTypeParser('text/plain')
-    app.addHook('onRequest', bearerCheck(options.adminToken))
+    app.addHook('onRequest', bearerCheck(options.adminToken, options.tokenFailuresPerMinute))
     for (const part of parts) await app.register(part)
   }
 }

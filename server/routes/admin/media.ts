@@ -2,17 +2,19 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ClientError } from '../../http/errors.ts'
 import type { MediaStore, StoredPicture } from '../../media/store.ts'
 import { STORED_NAME } from '../../media/store.ts'
-import { pictureType } from '../../media/sniff.ts'
+import { pictureSize, pictureType } from '../../media/sniff.ts'
 
 export interface MediaRouteOptions {
   store: MediaStore
   // The service's public address, which the returned picture addresses are built on.
   publicUrl: string
   limitBytes: number
+  // The widest and tallest picture taken, in pixels.
+  maxPixels: number
 }
 
 // The organisers' pictures, mounted under "/api/admin" behind the organisers' token.
-export function mediaRoutes({ store, publicUrl, limitBytes }: MediaRouteOptions): FastifyPluginAsync {
+export function mediaRoutes({ store, publicUrl, limitBytes, maxPixels }: MediaRouteOptions): FastifyPluginAsync {
   const described = ({ nome, bytes }: StoredPicture) => ({ nome, url: `${publicUrl}/media/${nome}`, bytes })
   return async (app) => {
     // Whatever type the sender declares, the bytes are read as they are and judged by themselves.
@@ -26,6 +28,12 @@ export function mediaRoutes({ store, publicUrl, limitBytes }: MediaRouteOptions)
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new ClientError(400, 'body is empty')
       const type = pictureType(bytes)
       if (type === undefined) throw new ClientError(415, 'the picture must be a PNG, JPEG or WebP file')
+      // Decoding a picture of huge declared size would take the phones' memory, whatever its bytes.
+      const size = pictureSize(bytes, type)
+      if (size === undefined) throw new ClientError(415, 'the picture does not declare its size')
+      if (size.width > maxPixels || size.height > maxPixels || size.width === 0 || size.height === 0) {
+        throw new ClientError(413, `the picture is ${size.width}×${size.height} pixels; at most ${maxPixels}×${maxPixels} are taken`)
+      }
       return reply.code(201).send(described(await store.save(bytes, type)))
     })
 

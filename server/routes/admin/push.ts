@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { randomUUID } from 'node:crypto'
+import { cleanBody } from '../../content/bodies.ts'
 import { ClientError } from '../../http/errors.ts'
 import type { PushData, PushHub } from '../../push/channel.ts'
 import type { FcmSend } from '../../push/fcm/sender.ts'
@@ -61,13 +62,42 @@ async function sendWeb(options: PushRouteOptions & { web: WebSend }, payload: st
   return counts
 }
 
+// How many installed devices each audience holds, so that a sender can be asked to confirm it.
+const AUDIENCE_SIZES: Record<string, (perType: { key: string; count: number }[]) => number> = {
+  all: (perType) => perType.reduce((sum, { count }) => sum + count, 0),
+  native: (perType) => perType.filter(({ key }) => key !== 'web').reduce((sum, { count }) => sum + count, 0),
+  web: (perType) => perType.filter(({ key }) => key === 'web').reduce((sum, { count }) => sum + count, 0),
+}
+
 export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
   return async (app) => {
+    app.get<{ Querystring: { audience: string } }>(
+      '/push/audience',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['audience'],
+            additionalProperties: false,
+            properties: { audience: { type: 'string', enum: Object.keys(AUDIENCE_SIZES) } },
+          },
+        },
+      },
+      async (request) => {
+        const { audience } = request.query
+        return { audience, devices: AUDIENCE_SIZES[audience](await options.storage.instalacoesPerType()) }
+      },
+    )
     app.post<{ Body: { data: PushData; audience?: Audience } }>(
       '/push',
       { bodyLimit: BODY_LIMIT, schema: { body: pushSchema } },
       async (request) => {
-        const { data, audience = 'all' } = request.body
+        const { audience = 'all' } = request.body
+        // The body is sent and logged as the app will show it.
+        const data = { ...request.body.data }
+        const body = data.texto === undefined ? undefined : await cleanBody(data.texto)
+        if (body) data.texto = body.html
+        const cleaned = body?.removed ?? []
         if (Buffer.byteLength(JSON.stringify(data)) > PUSH_DATA_LIMIT) {
           throw new ClientError(400, `data part over ${PUSH_DATA_LIMIT} bytes`)
         }
@@ -99,7 +129,7 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
         await options.storage
           .saveSentNotice({ audience: typeof audience === 'object' ? 'test' : audience, data, ...sent })
           .catch((error: unknown) => request.log.error({ err: error }, 'sent notice not logged'))
-        return sent
+        return cleaned.length > 0 ? { ...sent, cleaned } : sent
       },
     )
   }
