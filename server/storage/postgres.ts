@@ -1,4 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import { seriesOf } from './notices.ts'
 import pg from 'pg'
 import { postgresConsole } from './postgresConsole.ts'
 import { postgresContent } from './postgresContent.ts'
@@ -169,7 +170,7 @@ export async function openPostgresStorage(
     await setUpDatabase(pool, () => prepare(storage))
     // Event ids come from the database, so they mean the same on every instance using it.
     const secret = await storage.sharedSecret('push-series')
-    listening.notices.series = createHash('sha256').update(secret).digest('hex').slice(0, 12)
+    listening.notices.series = seriesOf(secret)
     await listening.start()
   } catch (error) {
     await storage.close()
