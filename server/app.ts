@@ -114,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   await app.register(pushChannel(hub, streamAdmission(limits)), { prefix: '/api' })
   if (options.webPush) await app.register(webPushRoutes(options.storage, options.webPush.publicKey), { prefix: '/api' })
-  const uploads = options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir)
+  const uploads = options.storage.pictures ?? (options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir))
   const admin = {
     hub,
     storage: options.storage,
@@ -129,7 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   }
   await app.register(adminRoutes(admin), { prefix: '/api/admin' })
-  await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR, uploads?.dir)
+  await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR, uploads)
   if (options.staticDir) await serveApp(app, options.staticDir)
   return app
 }

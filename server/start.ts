@@ -6,7 +6,7 @@ import { loadAdminToken } from './adminToken.ts'
 import { buildServer } from './app.ts'
 import { nativePush } from './push/fcm/index.ts'
 import { createWebSender } from './push/web/sender.ts'
-import { loadVapidKeys } from './push/web/vapidKeys.ts'
+import { loadVapidKeys, sharedVapidKeys, type VapidKeys } from './push/web/vapidKeys.ts'
 import type { Settings } from './settings.ts'
 import { openStorage } from './storage/open.ts'
 
@@ -37,19 +37,23 @@ export async function startService(
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
   const admin = loadAdminToken(settings.adminToken, settings.dataDir)
   const native = nativePush(settings.fcmServiceAccount, settings.fcmBaseUrl)
-  const vapid = loadVapidKeys(settings.vapid, settings.dataDir)
+  // Several instances on one database share the pair it keeps, made under its setup lock.
+  let vapid = settings.databaseUrl ? undefined : loadVapidKeys(settings.vapid, settings.dataDir)
   const where = {
     databaseUrl: settings.databaseUrl,
     databaseTimeoutMs: settings.databaseTimeoutMs,
     sqliteFile: join(settings.dataDir, 'orvane.sqlite'),
   }
   const storage = await openStorage(where, async (opened) => {
+    vapid ??= await sharedVapidKeys(settings.vapid, (made) => opened.sharedSecret('vapid-keys', made))
     if (!(await opened.isEmpty())) return
     const demo = demoEvent(`${settings.publicUrl}/media`)
     // Without the demo the event still exists, so the app's reads find it empty rather than unknown.
     await opened.replaceEntity(demo.entidadeId, settings.demo ? demo : { menus: [], conteudos: [] })
   })
   let app: FastifyInstance | undefined
+  // Set by the time the storage is open: its preparation runs before.
+  const keys: VapidKeys = vapid!
   try {
     // The app may be opened at either name of this machine while its service root names the other.
     const ownOrigins = [`http://localhost:${settings.port}`, `http://127.0.0.1:${settings.port}`]
@@ -67,7 +71,7 @@ export async function startService(
       postsPerMinute: settings.postsPerMinute,
       contentLimitBytes: settings.contentLimitBytes,
       fcm: native.send,
-      webPush: { publicKey: vapid.publicKey, send: createWebSender({ vapid }) },
+      webPush: { publicKey: keys.publicKey, send: createWebSender({ vapid: keys }) },
       limits: settings.limits,
       trustedProxies: settings.trustedProxies,
     })
@@ -77,7 +81,7 @@ export async function startService(
     return {
       port,
       adminTokenFile: admin.file,
-      vapidKeyFile: vapid.file,
+      vapidKeyFile: keys.file,
       nativePushOff: native.note,
       async stop() {
         let cut = 0

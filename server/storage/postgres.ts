@@ -4,6 +4,7 @@ import pg from 'pg'
 import { postgresConsole } from './postgresConsole.ts'
 import { postgresContent } from './postgresContent.ts'
 import { postgresNotices } from './postgresNotices.ts'
+import { postgresPictures } from './postgresPictures.ts'
 import { describeDatabase, setUpDatabase } from './postgresSchema.ts'
 import { postgresWebSubscriptions } from './postgresWebSubscriptions.ts'
 import { emailKey, timeOrderedId } from './records.ts'
@@ -153,11 +154,12 @@ export async function openPostgresStorage(
         logins: (await db.query(`DELETE FROM logins WHERE ${EMAIL_KEY} = $1`, [emailKey(email)])).rowCount!,
         contatos: (await db.query(`DELETE FROM contatos WHERE ${EMAIL_KEY} = $1`, [emailKey(email)])).rowCount!,
       })),
-    sharedSecret: async (name) => {
-      await write('INSERT INTO secrets (name, value) VALUES ($1, $2) ON CONFLICT DO NOTHING', [name, randomBytes(32).toString('base64url')])
+    sharedSecret: async (name, made = randomBytes(32).toString('base64url')) => {
+      await write('INSERT INTO secrets (name, value) VALUES ($1, $2) ON CONFLICT DO NOTHING', [name, made])
       return (await rows<{ value: string }>('SELECT value FROM secrets WHERE name = $1', [name]))[0].value
     },
     notices: listening.notices,
+    pictures: postgresPictures(queries),
     close: async () => {
       if (closed) return
       closed = true

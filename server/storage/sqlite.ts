@@ -129,8 +129,8 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
   })
 
   const now = () => new Date().toISOString()
-  const sharedSecret = (name: string) => {
-    storing(() => sql.addSecret.run(name, randomBytes(32).toString('base64url')))
+  const sharedSecret = (name: string, made = randomBytes(32).toString('base64url')) => {
+    storing(() => sql.addSecret.run(name, made))
     return sql.secret.get(name)!
   }
 
@@ -178,7 +178,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     pageWebSubscriptions: async (after, limit, deviceToken) => webSubscriptions.page(after, limit, deviceToken),
     forgetWebSubscriptions: async (endpoints) => storing(() => webSubscriptions.forget(endpoints)),
     forgetEmail: async (email) => storing(() => forgetEmail(emailKey(email))),
-    sharedSecret: async (name) => sharedSecret(name),
+    sharedSecret: async (name, made) => sharedSecret(name, made),
     notices: sqliteNotices(db, seriesOf(sharedSecret('push-series'))),
     close: async () => {
       saveInstalacao.flush()

@@ -1,12 +1,14 @@
 import pg from 'pg'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import webpush from 'web-push'
 import { readSettings } from '../../server/settings.ts'
 import { startService, type RunningService } from '../../server/start.ts'
 import { openStorage } from '../../server/storage/open.ts'
 import { SCHEMA_STEPS } from '../../server/storage/schemaSteps.ts'
+import { PNG } from './admin.ts'
 import { nextOf, openChannel, ORGANISER, send, streamOnly } from './channel.ts'
 import { emptyTestDatabase, testDatabaseUrl } from './database.ts'
 import { ADMIN_TOKEN, bodies, ENTITY, fixture } from './service.ts'
@@ -19,8 +21,8 @@ describe('several instances on one database', () => {
   let instances: RunningService[] = []
   const base = (instance: RunningService) => `http://127.0.0.1:${instance.port}`
 
-  async function start(name: string) {
-    const env = { PORT: '0', DATA_DIR: join(root, name), DATABASE_URL: url(), ADMIN_TOKEN }
+  async function start(name: string, more: Record<string, string> = {}) {
+    const env = { PORT: '0', DATA_DIR: join(root, name), DATABASE_URL: url(), ADMIN_TOKEN, ...more }
     const instance = await startService(readSettings(env), () => ({ entidadeId: ENTITY, ...fixture }))
     instances.push(instance)
     return instance
@@ -90,6 +92,49 @@ describe('several instances on one database', () => {
     const login = await posted.json()
     const exported = await fetch(`${base(a)}/api/admin/logins`, { headers: ORGANISER })
     expect(await exported.json()).toEqual({ total: 1, items: [login] })
+  })
+
+  it('answer the one Web Push key the database keeps, and one whose settings give another refuses to start', async () => {
+    const [a, b] = [await start('a'), await start('b')]
+    const key = async (instance: RunningService) => ((await (await fetch(`${base(instance)}/api/push/web/key`)).json()) as { publicKey: string }).publicKey
+    const shared = await key(a)
+    expect(await key(b)).toBe(shared)
+    expect(existsSync(join(root, 'a', 'vapid-keys.json'))).toBe(false)
+
+    const other = webpush.generateVAPIDKeys()
+    await expect(start('c', { VAPID_PUBLIC_KEY: other.publicKey, VAPID_PRIVATE_KEY: other.privateKey })).rejects.toThrow(
+      `VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY differ from the Web Push keys the database keeps for every instance (public key ${shared})`,
+    )
+  })
+
+  it('keep the pair the settings of the first instance give, for the instances that give none', async () => {
+    const given = webpush.generateVAPIDKeys()
+    const settings = { VAPID_PUBLIC_KEY: given.publicKey, VAPID_PRIVATE_KEY: given.privateKey }
+    const [a, b] = [await start('a', settings), await start('b')]
+    for (const instance of [a, b]) {
+      expect(await (await fetch(`${base(instance)}/api/push/web/key`)).json()).toEqual({ publicKey: given.publicKey })
+    }
+  })
+
+  it('serve a picture uploaded through one from the other, with the same headers and tag', async () => {
+    const [a, b] = [await start('a'), await start('b')]
+    const uploaded = await fetch(`${base(a)}/api/admin/media`, { method: 'POST', headers: { ...ORGANISER, 'Content-Type': 'image/png' }, body: PNG })
+    expect(uploaded.status).toBe(201)
+    const { nome } = (await uploaded.json()) as { nome: string }
+    const [fromA, fromB] = await Promise.all([a, b].map((instance) => fetch(`${base(instance)}/media/${nome}`)))
+    expect(fromB.status).toBe(200)
+    expect(Buffer.from(await fromB.arrayBuffer())).toEqual(PNG)
+    await fromA.arrayBuffer()
+    for (const header of ['content-type', 'etag', 'cache-control', 'content-length']) {
+      expect([header, fromB.headers.get(header)]).toEqual([header, fromA.headers.get(header)])
+    }
+    expect(fromB.headers.get('cache-control')).toContain('immutable')
+    const again = await fetch(`${base(b)}/media/${nome}`, { headers: { 'If-None-Match': fromA.headers.get('etag')! } })
+    expect(again.status).toBe(304)
+    const listed = await (await fetch(`${base(b)}/api/admin/media`, { headers: ORGANISER })).json()
+    expect(listed).toEqual([expect.objectContaining({ nome, bytes: PNG.length })])
+    await fetch(`${base(b)}/api/admin/media/${nome}`, { method: 'DELETE', headers: ORGANISER })
+    expect((await fetch(`${base(a)}/media/${nome}`)).status).toBe(404)
   })
 })
 
