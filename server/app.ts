@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { allowOrigins } from './http/cors.ts'
 import { connectionLimits, serverTimeouts, type ConnectionLimits } from './http/connections.ts'
+import { guardConnections, proxyMatcher } from './http/connectionGuard.ts'
 import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
 import { formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './http/errors.ts'
 import { handleClientError, refuseUnframedRequests } from './http/framing.ts'
@@ -75,8 +76,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout,
     trustProxy: options.trustedProxies && options.trustedProxies.length > 0 ? options.trustedProxies : false,
   })
-  // Past it a new connection is closed at once, so the process never runs out of descriptors.
-  app.server.maxConnections = limits.maxConnections
+  // Past the caps a new connection is closed at once, so the process never runs out of descriptors.
+  guardConnections(app.server, limits, proxyMatcher(options.trustedProxies ?? []))
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
   logRequests(app)

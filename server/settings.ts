@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { serviceAddresses } from './addresses.ts'
 import {
   connectionLimits,
+  defaultConnectionsPerAddress,
   DEFAULT_STREAMS_PER_ADDRESS,
   DEFAULT_TIMEOUTS,
   defaultMaxConnections,
@@ -118,6 +119,9 @@ function readLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
     requestTimeoutMs: ms('REQUEST_TIMEOUT_MS', 'requestTimeoutMs'),
     keepAliveTimeoutMs: ms('KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs'),
     maxConnections,
+    connectionsPerAddress: readWhole(
+      'CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, defaultConnectionsPerAddress(maxConnections), [1, maxConnections],
+    ),
     // With the slow bodies below the connection cap, so that reads still get in when every stream is taken.
     maxStreams: readWhole('MAX_STREAMS', env.MAX_STREAMS, defaultMaxStreams(maxConnections), [1, maxConnections - slowBodiesFor(maxConnections) - 1]),
     streamsPerAddress: readWhole('STREAMS_PER_ADDRESS', env.STREAMS_PER_ADDRESS, DEFAULT_STREAMS_PER_ADDRESS, [1]),
