@@ -13,7 +13,7 @@ import {
   type ConnectionLimits,
 } from './http/connections.ts'
 import { DEFAULT_POSTS_PER_MINUTE } from './http/limits.ts'
-import { DEFAULT_DATABASE_TIMEOUT_MS } from './storage/postgres.ts'
+import { DEFAULT_DATABASE_POOL_SIZE, DEFAULT_DATABASE_TIMEOUT_MS } from './storage/postgres.ts'
 import { DEFAULT_STREAM_QUEUE_BYTES, DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
 import { DEFAULT_VAPID_SUBJECT, type VapidSettings } from './push/web/vapidKeys.ts'
 
@@ -25,6 +25,8 @@ export interface Settings {
   databaseUrl: string | undefined
   // How long one PostgreSQL query may take before the request is answered 503.
   databaseTimeoutMs: number
+  // The PostgreSQL connections one instance holds at most, below the server's max_connections.
+  databasePoolSize: number
   // The organisers' uploaded pictures, under DATA_DIR.
   mediaDir: string
   mediaLimitBytes: number
@@ -146,6 +148,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     databaseTimeoutMs: readWhole('DATABASE_TIMEOUT_MS', env.DATABASE_TIMEOUT_MS, DEFAULT_DATABASE_TIMEOUT_MS, [1, LONGEST_DELAY_MS]),
+    databasePoolSize: readWhole('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, DEFAULT_DATABASE_POOL_SIZE, [1, 10_000]),
     mediaDir: join(dataDir, 'media'),
     mediaLimitBytes: readWhole('MEDIA_LIMIT_BYTES', env.MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_LIMIT_BYTES, [1]),
     staticDir: resolve(env.STATIC_DIR || 'dist/'),

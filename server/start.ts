@@ -42,6 +42,7 @@ export async function startService(
   const where = {
     databaseUrl: settings.databaseUrl,
     databaseTimeoutMs: settings.databaseTimeoutMs,
+    databasePoolSize: settings.databasePoolSize,
     sqliteFile: join(settings.dataDir, 'orvane.sqlite'),
   }
   const storage = await openStorage(where, async (opened) => {

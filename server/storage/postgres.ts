@@ -24,17 +24,24 @@ const toContato = ({ id, createdAt, ...data }: ContatoRow): Contato => ({ id, cr
 // Long enough for the largest content replacement; a database that accepts connections but no
 // longer answers then costs a request this long, not forever.
 export const DEFAULT_DATABASE_TIMEOUT_MS = 30_000
+// Connections each instance may hold, besides the one that hears the notices.
+export const DEFAULT_DATABASE_POOL_SIZE = 20
+
+export interface PostgresOptions {
+  timeoutMs?: number
+  poolSize?: number
+}
 
 // Storage on PostgreSQL, shared by every instance given the same `url`. `prepare` runs once the
 // schema is up to date, while no other instance is setting up.
 export async function openPostgresStorage(
   url: string,
   prepare: (storage: Storage) => Promise<void>,
-  timeoutMs = DEFAULT_DATABASE_TIMEOUT_MS,
+  { timeoutMs = DEFAULT_DATABASE_TIMEOUT_MS, poolSize = DEFAULT_DATABASE_POOL_SIZE }: PostgresOptions = {},
 ): Promise<Storage> {
   const where = describeDatabase(url)
   const config = { connectionString: url, connectionTimeoutMillis: 5000 }
-  const pool = new pg.Pool({ ...config, max: 20, query_timeout: timeoutMs })
+  const pool = new pg.Pool({ ...config, max: poolSize, query_timeout: timeoutMs })
   // A connection the database dropped is only logged by the pool; the next query opens another.
   pool.on('error', () => undefined)
 

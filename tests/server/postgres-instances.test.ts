@@ -116,6 +116,24 @@ describe('several instances on one database', () => {
     }
   })
 
+  it('hold no more database connections than DATABASE_POOL_SIZE, besides the one that hears the notices', async () => {
+    const a = await start('a', { DATABASE_POOL_SIZE: '2' })
+    const posts = Array.from({ length: 40 }, () =>
+      fetch(`${base(a)}/api/Logins`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(bodies.login) }),
+    )
+    expect((await Promise.all(posts)).map((reply) => reply.status)).toEqual(Array(40).fill(200))
+    const client = new pg.Client({ connectionString: url() })
+    await client.connect()
+    try {
+      const { rows } = await client.query<{ held: string }>(
+        'SELECT count(*) AS held FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      )
+      expect(Number(rows[0].held)).toBeLessThanOrEqual(3)
+    } finally {
+      await client.end()
+    }
+  })
+
   it('serve a picture uploaded through one from the other, with the same headers and tag', async () => {
     const [a, b] = [await start('a'), await start('b')]
     const uploaded = await fetch(`${base(a)}/api/admin/media`, { method: 'POST', headers: { ...ORGANISER, 'Content-Type': 'image/png' }, body: PNG })
