@@ -101,6 +101,17 @@ describe('the database stopping under a running service', () => {
     expect([heard.event, JSON.parse(heard.data)]).toEqual(['message', { titulo: 'Enquanto fora' }])
   })
 
+  it('answers a read it served before from that content meanwhile, tagged and said to be stale', async () => {
+    const before = await app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/menus` })
+    await proxy.cut()
+    const during = await app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/menus` })
+    expect([during.statusCode, during.headers.etag, during.headers.warning]).toEqual([200, before.headers.etag, '110 - "Response is Stale"'])
+    expect((await app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/conteudos` })).statusCode).toBe(503)
+    await proxy.restore()
+    const after = await app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/menus` })
+    expect([after.statusCode, after.headers.warning]).toEqual([200, undefined])
+  })
+
   it('answers 503 once a query outlasts the timeout when the database hangs, and stores nothing', async () => {
     proxy.freeze()
     const [read, posted] = await Promise.all([app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/menus` }), post()])
