@@ -11,11 +11,13 @@ import { openMediaStore } from './media/store.ts'
 import { DEFAULT_POSTS_PER_MINUTE, limitPosts } from './http/limits.ts'
 import type { FcmSend } from './push/fcm/sender.ts'
 import type { WebSend } from './push/web/sender.ts'
-import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
+import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel, type PushHub } from './push/channel.ts'
 import { streamAdmission } from './push/streamCaps.ts'
 import { limitSlowBodies } from './http/slowBodies.ts'
 import { adminRoutes } from './routes/admin/index.ts'
 import { healthRoute } from './routes/health.ts'
+import { metricsRoute } from './routes/metrics.ts'
+import { serviceMetrics } from './http/metrics.ts'
 import { DEFAULT_MEDIA_LIMIT_BYTES } from './settings.ts'
 import { publicRoutes } from './routes/public.ts'
 import { webPushRoutes } from './routes/webPush.ts'
@@ -50,6 +52,8 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>
   // The proxies whose X-Forwarded-For names the client; without them it is the socket's address.
   trustedProxies?: string[]
+  // A token for the metrics only, besides the organisers' token.
+  metricsToken?: string
 }
 
 interface LogDestination {
@@ -81,6 +85,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
   logRequests(app)
+  // The hub is made below, once the routes that count are in place.
+  let hub: PushHub | undefined
+  const metrics = serviceMetrics(() => hub?.open() ?? 0)
+  metrics.observe(app)
   refuseUnframedRequests(app)
 
   const headersFor = securityHeaders(options.connectSrc ?? [])
@@ -96,7 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(publicRoutes(options.storage), { prefix: '/api' })
   await app.register(healthRoute(options.storage), { prefix: '/api' })
 
-  const hub = createPushHub(
+  hub = createPushHub(
     options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     options.storage.notices,
     await options.storage.sharedSecret('stream-tokens'),
@@ -114,13 +122,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing) reply.header('Connection', 'close')
   })
   await app.register(pushChannel(hub, streamAdmission(limits)), { prefix: '/api' })
+  await app.register(metricsRoute(metrics, [options.metricsToken, options.adminToken]), { prefix: '/api' })
+  const relay = hub.relay
+  const counted: PushHub = {
+    ...hub,
+    async relay(data) {
+      const relayed = await relay(data)
+      metrics.sent('stream', { reached: relayed.apps, failed: 0, gone: [] })
+      return relayed
+    },
+  }
   if (options.webPush) await app.register(webPushRoutes(options.storage, options.webPush.publicKey), { prefix: '/api' })
   const uploads = options.storage.pictures ?? (options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir))
   const admin = {
-    hub,
+    hub: counted,
     storage: options.storage,
-    fcm: options.fcm,
-    web: options.webPush?.send,
+    fcm: options.fcm && metrics.counting('fcm', options.fcm),
+    web: options.webPush && metrics.counting('web', options.webPush.send),
     adminToken: options.adminToken,
     contentLimitBytes: options.contentLimitBytes ?? DEFAULT_CONTENT_LIMIT_BYTES,
     media: uploads && {

@@ -2,6 +2,7 @@ import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
 import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { serviceAddresses } from './addresses.ts'
+import { MIN_TOKEN_LENGTH } from './adminToken.ts'
 import {
   connectionLimits,
   defaultConnectionsPerAddress,
@@ -34,6 +35,8 @@ export interface Settings {
   publicUrl: string
   corsOrigins: string[]
   adminToken: string | undefined
+  // Lets a Prometheus scraper read /api/metrics without the organisers' token.
+  metricsToken: string | undefined
   pushTokenTtlMs: number
   postsPerMinute: number
   contentLimitBytes: number
@@ -131,6 +134,12 @@ function readLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
   })
 }
 
+function readMetricsToken(raw: string | undefined): string | undefined {
+  if (!raw) return undefined
+  if (raw.length < MIN_TOKEN_LENGTH) throw new Error(`METRICS_TOKEN needs at least ${MIN_TOKEN_LENGTH} characters, it has ${raw.length}`)
+  return raw
+}
+
 // The demo's pictures are stored with absolute addresses, which must open on the phones that can
 // reach the service: on a network address when it listens on one.
 function defaultPublicUrl(host: string, port: number): string {
@@ -155,6 +164,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || defaultPublicUrl(host, port)).replace(/\/+$/, ''),
     corsOrigins: readList(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     adminToken: env.ADMIN_TOKEN || undefined,
+    metricsToken: readMetricsToken(env.METRICS_TOKEN),
     pushTokenTtlMs: readWhole('PUSH_TOKEN_TTL_MS', env.PUSH_TOKEN_TTL_MS, DEFAULT_TOKEN_TTL_MS, [1, LONGEST_DELAY_MS]),
     postsPerMinute: readWhole('POSTS_PER_MINUTE', env.POSTS_PER_MINUTE, DEFAULT_POSTS_PER_MINUTE, [1]),
     contentLimitBytes: readWhole('CONTENT_LIMIT_BYTES', env.CONTENT_LIMIT_BYTES, DEFAULT_CONTENT_LIMIT_BYTES, [1]),

@@ -75,6 +75,7 @@ export async function startService(
       webPush: { publicKey: keys.publicKey, send: createWebSender({ vapid: keys }) },
       limits: settings.limits,
       trustedProxies: settings.trustedProxies,
+      metricsToken: settings.metricsToken,
     })
     await app.listen({ host: settings.host, port: settings.port })
     const { port } = app.server.address() as AddressInfo

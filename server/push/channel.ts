@@ -28,6 +28,8 @@ export interface PushHub {
   // that gets it twice can tell.
   relay(data: PushData): Promise<{ apps: number; id: string }>
   closeAll(): void
+  // The streams open on this instance.
+  open(): number
 }
 
 const event = (name: string, data: object, id: string) => `id: ${id}\nevent: ${name}\ndata: ${JSON.stringify(data)}\n\n`
@@ -108,6 +110,7 @@ export function createPushHub(
       const id = await notices.publish(data)
       return { apps: recent.find((entry) => entry.seq === id)?.reached ?? 0, id: `${run}-${id}` }
     },
+    open: () => apps.size,
     closeAll() {
       stopHearing()
       for (const [stream, forget] of apps) {
