@@ -13,6 +13,7 @@ import { openChannel, send } from './channel.ts'
 import { cutProxy } from './cutProxy.ts'
 import { emptyTestDatabase, testDatabaseUrl } from './database.ts'
 import { ADMIN_TOKEN, bodies, ENTITY, fixture, listen } from './service.ts'
+import { messagesOf } from './serviceLines.ts'
 
 const url = () => testDatabaseUrl()!
 const withPath = (path: string, user?: string) => {
@@ -45,7 +46,7 @@ describe('a DATABASE_URL the service cannot use', () => {
     const failed = (await run.catch((error: unknown) => error)) as { code: number; stderr: string }
     rmSync(dataDir, { recursive: true, force: true })
     expect(failed.code).toBe(1)
-    expect(failed.stderr).toContain(message)
+    expect(messagesOf(failed.stderr).join('\n')).toContain(message)
     expect(failed.stderr).not.toContain('secret')
   }, 20_000)
 })
