@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util'
 import { APP_ENTITY_ID } from '../entity.ts'
+import { backupDatabase, restoreDatabase } from './backup.ts'
 import { attempt, type Outcome } from './client.ts'
 import { exportEvent, importEvent } from './eventCommands.ts'
 import { importFrab } from './importFrab.ts'
@@ -15,6 +16,8 @@ export const USAGE = [
   '  contatos [--csv]     lists the contact messages, newest first',
   '  instalacoes [--csv]  lists the device installations, newest first',
   '  forget EMAIL         deletes the registrations and contact messages of an e-mail address',
+  '  backup FILE          copies the SQLite database into a new file while the service runs',
+  '  restore FILE         replaces the SQLite database with a backup, the service stopped',
   '  push --titulo … --data … [--key value …]   sends a notice to every open app',
   `--entity defaults to ${APP_ENTITY_ID}.`,
 ].join('\n')
@@ -27,6 +30,8 @@ const WITH_ARGUMENT: Record<string, [string, Run]> = {
   export: ['FILE', exportEvent],
   'import-frab': ['FILE', importFrab],
   forget: ['EMAIL', (email, _entity, env) => forget(email, env)],
+  backup: ['FILE', backupDatabase],
+  restore: ['FILE', restoreDatabase],
 }
 
 const usageError = (message: string): Outcome => ({ code: 2, message })
