@@ -85,9 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
   logRequests(app)
-  // The hub is made below, once the routes that count are in place.
-  let hub: PushHub | undefined
-  const metrics = serviceMetrics(() => hub?.open() ?? 0)
+  const metrics = serviceMetrics()
   metrics.observe(app)
   refuseUnframedRequests(app)
 
@@ -104,7 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(publicRoutes(options.storage), { prefix: '/api' })
   await app.register(healthRoute(options.storage), { prefix: '/api' })
 
-  hub = createPushHub(
+  const hub = createPushHub(
     options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     options.storage.notices,
     await options.storage.sharedSecret('stream-tokens'),
@@ -123,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   await app.register(pushChannel(hub, streamAdmission(limits)), { prefix: '/api' })
   await app.register(metricsRoute(metrics, [options.metricsToken, options.adminToken]), { prefix: '/api' })
+  metrics.countStreams(hub.open)
   const relay = hub.relay
   const counted: PushHub = {
     ...hub,

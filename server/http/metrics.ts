@@ -8,18 +8,10 @@ export type Channel = 'stream' | 'fcm' | 'web'
 // What the service has done since it started, in the Prometheus text format. Labels take only
 // values the service names (routes as declared, never the address asked for), so their number
 // stays bounded whatever clients send.
-export function serviceMetrics(openStreams: () => number) {
+export function serviceMetrics() {
   const registry = new Registry()
   const registers = [registry]
   const requests = new Counter({ name: 'orvane_requests_total', help: 'Requests answered, by route and status', labelNames: ['route', 'status'], registers })
-  new Gauge({
-    name: 'orvane_push_streams_open',
-    help: 'Push streams open on this instance',
-    registers,
-    collect() {
-      this.set(openStreams())
-    },
-  })
   const sends = new Counter({ name: 'orvane_push_sends_total', help: 'Notices sent to devices, by channel and outcome', labelNames: ['channel', 'outcome'], registers })
   const storageErrors = new Counter({ name: 'orvane_storage_errors_total', help: 'Requests the storage failed, by what failed', labelNames: ['error'], registers })
 
@@ -31,6 +23,16 @@ export function serviceMetrics(openStreams: () => number) {
   return {
     registry,
     sent,
+    countStreams(open: () => number) {
+      new Gauge({
+        name: 'orvane_push_streams_open',
+        help: 'Push streams open on this instance',
+        registers,
+        collect() {
+          this.set(open())
+        },
+      })
+    },
     // A sender whose every send is counted.
     counting<A extends unknown[], T>(channel: Channel, send: (...args: A) => Promise<Delivered<T>>) {
       return async (...args: A) => {
