@@ -134,6 +134,23 @@ describe('several instances on one database', () => {
     }
   })
 
+  it('serve every one of many pictures uploaded at once through either, from the other', async () => {
+    const [a, b] = [await start('a'), await start('b')]
+    // Forty different pictures: the PNG with a different byte after its end.
+    const pictures = Array.from({ length: 40 }, (_, n) => Buffer.concat([PNG, Buffer.from([n])]))
+    const uploads = pictures.map(async (bytes, n) => {
+      const through = n % 2 ? a : b
+      const reply = await fetch(`${base(through)}/api/admin/media`, { method: 'POST', headers: { ...ORGANISER, 'Content-Type': 'image/png' }, body: bytes })
+      expect(reply.status).toBe(201)
+      return { ...((await reply.json()) as { nome: string }), from: n % 2 ? b : a, bytes }
+    })
+    for (const { nome, from, bytes } of await Promise.all(uploads)) {
+      const served = await fetch(`${base(from)}/media/${nome}`)
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes)
+    }
+    expect(await (await fetch(`${base(a)}/api/admin/media`, { headers: ORGANISER })).json()).toHaveLength(40)
+  })
+
   it('serve a picture uploaded through one from the other, with the same headers and tag', async () => {
     const [a, b] = [await start('a'), await start('b')]
     const uploaded = await fetch(`${base(a)}/api/admin/media`, { method: 'POST', headers: { ...ORGANISER, 'Content-Type': 'image/png' }, body: PNG })
@@ -181,5 +198,21 @@ describe('instances started at once on an empty database', () => {
     const { rows } = await client.query('SELECT version FROM schema_version')
     await client.end()
     expect(rows).toEqual([{ version: SCHEMA_STEPS.length }])
+  })
+
+  it('started together, all answer the one Web Push key they made', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'orvane-keys-'))
+    const started = await Promise.all(
+      Array.from({ length: 4 }, (_, n) =>
+        startService(readSettings({ PORT: '0', DATA_DIR: join(root, String(n)), DATABASE_URL: url(), ADMIN_TOKEN }), () => ({ entidadeId: ENTITY, ...fixture })),
+      ),
+    )
+    try {
+      const keys = await Promise.all(started.map(async (one) => (await (await fetch(`http://127.0.0.1:${one.port}/api/push/web/key`)).json()) as object))
+      expect(new Set(keys.map((key) => JSON.stringify(key))).size).toBe(1)
+    } finally {
+      await Promise.all(started.map((one) => one.stop()))
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 })
