@@ -23,7 +23,8 @@ function toContato({ id, createdAt, ...data }: ContatoRow) {
 
 // Every write runs its statement to the end with run(): a RETURNING row read with get() leaves
 // the statement open, which keeps the WAL from being checkpointed and hides a failed commit
-// (SQLITE_FULL) behind a row that was never stored.// Each write below goes through storing(), which reports its failure as a StorageError.
+// (SQLITE_FULL) behind a row that was never stored. Each write below goes through storing(), which
+// reports its failure as a StorageError.
 
 // Writes asked for in the same turn of the event loop share one transaction, and so one commit,
 // which under a crowd costs far more than the rows. Each caller still hears only once its own row
