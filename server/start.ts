@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { loadAdminToken } from './adminToken.ts'
 import { buildServer } from './app.ts'
+import { copyPictures, openMediaStore } from './media/store.ts'
 import { nativePush } from './push/fcm/index.ts'
 import { createWebSender } from './push/web/sender.ts'
 import { loadVapidKeys, sharedVapidKeys, type VapidKeys } from './push/web/vapidKeys.ts'
@@ -47,6 +48,8 @@ export async function startService(
   }
   const storage = await openStorage(where, async (opened) => {
     vapid ??= await sharedVapidKeys(settings.vapid, (made) => opened.sharedSecret('vapid-keys', made))
+    // Pictures uploaded before the database kept them, each instance bringing its own.
+    if (opened.pictures && existsSync(settings.mediaDir)) await copyPictures(openMediaStore(settings.mediaDir), opened.pictures)
     if (!(await opened.isEmpty())) return
     const demo = demoEvent(`${settings.publicUrl}/media`)
     // Without the demo the event still exists, so the app's reads find it empty rather than unknown.

@@ -82,3 +82,17 @@ export function openMediaStore(dir: string): MediaStore {
     },
   }
 }
+
+// Puts in `to` every picture of `from` it lacks: the files an instance kept before its pictures
+// moved into the database.
+export async function copyPictures(from: MediaStore, to: MediaStore): Promise<number> {
+  let copied = 0
+  for (const { nome } of await from.list()) {
+    if (await to.read(nome)) continue
+    const bytes = await from.read(nome)
+    if (!bytes) continue
+    await to.save(bytes, nome.split('.')[1] as PictureType)
+    copied += 1
+  }
+  return copied
+}

@@ -1,5 +1,6 @@
 import pg from 'pg'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -132,6 +133,16 @@ describe('several instances on one database', () => {
     } finally {
       await client.end()
     }
+  })
+
+  it('bring the pictures an instance kept as files before into the database, for every instance', async () => {
+    const nome = `${createHash('sha256').update(PNG).digest('hex')}.png`
+    mkdirSync(join(root, 'a', 'media'), { recursive: true })
+    writeFileSync(join(root, 'a', 'media', nome), PNG)
+    await start('a')
+    const b = await start('b')
+    const served = await fetch(`${base(b)}/media/${nome}`)
+    expect([served.status, Buffer.from(await served.arrayBuffer())]).toEqual([200, PNG])
   })
 
   it('serve every one of many pictures uploaded at once through either, from the other', async () => {
