@@ -16,7 +16,7 @@ async function serve(port: number, dataDir: string): Promise<{ npm: ChildProcess
   const address = await new Promise<string>((resolve, reject) => {
     npm.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString()
-      const printed = /open (http:\/\/\S+)\//.exec(output)?.[1]
+      const printed = /open (http:\/\/[^\s"]+)\//.exec(output)?.[1]
       if (printed) resolve(printed)
     })
     npm.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))

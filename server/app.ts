@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { allowOrigins } from './http/cors.ts'
 import { connectionLimits, serverTimeouts, type ConnectionLimits } from './http/connections.ts'
+import { guardConnections, proxyMatcher } from './http/connectionGuard.ts'
 import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
 import { formatSchemaError, handleError, handleFrameworkError, handleNotFound } from './http/errors.ts'
 import { handleClientError, refuseUnframedRequests } from './http/framing.ts'
@@ -12,12 +13,14 @@ import type { FcmSend } from './push/fcm/sender.ts'
 import { reminderClock, type ReminderClock } from './reminders/clock.ts'
 import { reminderRoutes } from './routes/reminders.ts'
 import type { WebSend } from './push/web/sender.ts'
-import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel } from './push/channel.ts'
+import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel, type PushHub } from './push/channel.ts'
 import { streamAdmission } from './push/streamCaps.ts'
 import { limitSlowBodies } from './http/slowBodies.ts'
 import { adminRoutes } from './routes/admin/index.ts'
 import { APP_ENTITY_ID } from './entity.ts'
 import { healthRoute } from './routes/health.ts'
+import { metricsRoute } from './routes/metrics.ts'
+import { serviceMetrics } from './http/metrics.ts'
 import { DEFAULT_EVENT_TIME_ZONE, DEFAULT_MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_MAX_PIXELS, DEFAULT_TOKEN_FAILURES_PER_MINUTE } from './settings.ts'
 import { publicRoutes } from './routes/public.ts'
 import { webPushRoutes } from './routes/webPush.ts'
@@ -69,6 +72,8 @@ export interface ServerOptions {
   reminderTickMs?: number
   // The reminders' clock, a test's own where it moves time by hand.
   now?: () => number
+  // A token for the metrics only, besides the organisers' token.
+  metricsToken?: string
 }
 
 interface LogDestination {
@@ -95,11 +100,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout,
     trustProxy: options.trustedProxies && options.trustedProxies.length > 0 ? options.trustedProxies : false,
   })
-  // Past it a new connection is closed at once, so the process never runs out of descriptors.
-  app.server.maxConnections = limits.maxConnections
+  // Past the caps a new connection is closed at once, so the process never runs out of descriptors.
+  guardConnections(app.server, limits, proxyMatcher(options.trustedProxies ?? []))
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
   logRequests(app)
+  const metrics = serviceMetrics()
+  metrics.observe(app)
   refuseUnframedRequests(app)
 
   const headersFor = securityHeaders(options.connectSrc ?? [])
@@ -134,19 +141,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing) reply.header('Connection', 'close')
   })
   await app.register(pushChannel(hub, streamAdmission(limits)), { prefix: '/api' })
+  await app.register(metricsRoute(metrics, [options.metricsToken, options.adminToken]), { prefix: '/api' })
+  metrics.countStreams(hub.open)
+  const relay = hub.relay
+  const counted: PushHub = {
+    ...hub,
+    async relay(data) {
+      const relayed = await relay(data)
+      metrics.sent('stream', { reached: relayed.apps, failed: 0, gone: [] })
+      return relayed
+    },
+  }
   if (options.webPush) await app.register(webPushRoutes(options.storage, options.webPush.publicKey, options.webPush.endpoints), { prefix: '/api' })
-  const reminders = reminderClock({ hub, storage: options.storage, fcm: options.fcm, web: options.webPush?.send, entityId: APP_ENTITY_ID, now: options.now, log: app.log })
+  const fcm = options.fcm && metrics.counting('fcm', options.fcm)
+  const web = options.webPush && metrics.counting('web', options.webPush.send)
+  const reminders = reminderClock({ hub: counted, storage: options.storage, fcm, web, entityId: APP_ENTITY_ID, now: options.now, log: app.log })
   await app.register(reminderRoutes(options.storage, reminders), { prefix: '/api' })
   if (options.reminderTickMs !== 0) reminders.start(options.reminderTickMs)
   app.addHook('onClose', () => reminders.stop())
   app.decorate('reminders', reminders)
-  const uploads = options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir)
+  const uploads = options.storage.pictures ?? (options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir))
   const admin = {
-    hub,
+    hub: counted,
     storage: options.storage,
     reminders,
-    fcm: options.fcm,
-    web: options.webPush?.send,
+    fcm,
+    web,
     adminToken: options.adminToken,
     tokenFailuresPerMinute: options.tokenFailuresPerMinute ?? DEFAULT_TOKEN_FAILURES_PER_MINUTE,
     eventTimeZone: options.eventTimeZone ?? DEFAULT_EVENT_TIME_ZONE,
@@ -159,7 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   }
   await app.register(adminRoutes(admin), { prefix: '/api/admin' })
-  await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR, uploads?.dir)
+  await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR, uploads)
   if (options.staticDir) {
     await app.register(appPage(options.staticDir, reads))
     await serveApp(app, options.staticDir)

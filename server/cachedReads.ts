@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { sharedRead } from './sharedRead.ts'
+import { StorageError } from './storage/storageError.ts'
 import type { ContentRecord, Storage } from './storage/types.ts'
 
 // The two reads' replies, serialised, tagged and compressed once per change of the content
@@ -12,6 +13,8 @@ export type Encoding = 'br' | 'gzip'
 
 export interface CachedReply {
   tag: string
+  // Set on the last reply this instance served when the database cannot be read: better than none.
+  stale?: true
   json: Buffer
   // The records the app's page carries for its first screen: the first sponsors record, if any.
   pageRecords: ContentRecord[]
@@ -64,32 +67,48 @@ export function cachedReads(storage: Storage): CachedReads {
   // Per entity and read, with the content version they were built from; a pending build is
   // shared by the requests that wait for it.
   const replies = new Map<string, { version: number; kinds: Map<ReadKind, Promise<CachedReply>> }>()
+  // The last reply served of each entity and read, answered while the database is out of reach.
+  const served = new Map<string, CachedReply>()
 
   const build = async (kind: ReadKind, id: string) => cachedReply(await lists[kind](id))
   const versions = sharedRead(() => storage.contentVersions())
 
+  const fresh = async (kind: ReadKind, id: string) => {
+    // The versions are read after each request arrives, rather than heard of from the instance
+    // that replaced the content, which could be late or lost: a replacement made through any
+    // instance is never served stale once answered. A build under way when the content was
+    // replaced is kept under the older version, so the next request builds afresh.
+    const version = (await versions()).get(id)
+    // Unknown entities are not kept: any address would otherwise take memory.
+    if (version === undefined) return undefined
+    let entity = replies.get(id)
+    if (!entity || entity.version !== version) {
+      entity = { version, kinds: new Map() }
+      replies.set(id, entity)
+    }
+    let pending = entity.kinds.get(kind)
+    if (!pending) {
+      pending = build(kind, id)
+      entity.kinds.set(kind, pending)
+      const built = entity.kinds
+      pending.catch(() => built.delete(kind))
+    }
+    return pending
+  }
+
   return {
     async reply(kind, id) {
-      // The versions are read after each request arrives, rather than heard of from the instance
-      // that replaced the content, which could be late or lost: a replacement made through any
-      // instance is never served stale once answered. A build under way when the content was
-      // replaced is kept under the older version, so the next request builds afresh.
-      const version = (await versions()).get(id)
-      // Unknown entities are not kept: any address would otherwise take memory.
-      if (version === undefined) return undefined
-      let entity = replies.get(id)
-      if (!entity || entity.version !== version) {
-        entity = { version, kinds: new Map() }
-        replies.set(id, entity)
+      const key = `${kind} ${id}`
+      try {
+        const reply = await fresh(kind, id)
+        if (reply) served.set(key, reply)
+        else served.delete(key)
+        return reply
+      } catch (error) {
+        const last = served.get(key)
+        if (!(error instanceof StorageError) || !last) throw error
+        return { ...last, stale: true }
       }
-      let pending = entity.kinds.get(kind)
-      if (!pending) {
-        pending = build(kind, id)
-        entity.kinds.set(kind, pending)
-        const built = entity.kinds
-        pending.catch(() => built.delete(kind))
-      }
-      return pending
     },
   }
 }

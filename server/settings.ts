@@ -2,8 +2,10 @@ import { DEFAULT_CONTENT_LIMIT_BYTES } from './content/limit.ts'
 import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { serviceAddresses } from './addresses.ts'
+import { MIN_TOKEN_LENGTH } from './adminToken.ts'
 import {
   connectionLimits,
+  defaultConnectionsPerAddress,
   DEFAULT_STREAMS_PER_ADDRESS,
   DEFAULT_TIMEOUTS,
   defaultMaxConnections,
@@ -12,7 +14,7 @@ import {
   type ConnectionLimits,
 } from './http/connections.ts'
 import { DEFAULT_POSTS_PER_MINUTE } from './http/limits.ts'
-import { DEFAULT_DATABASE_TIMEOUT_MS } from './storage/postgres.ts'
+import { DEFAULT_DATABASE_POOL_SIZE, DEFAULT_DATABASE_TIMEOUT_MS } from './storage/postgres.ts'
 import { DEFAULT_STREAM_QUEUE_BYTES, DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
 import { DEFAULT_VAPID_SUBJECT, type VapidSettings } from './push/web/vapidKeys.ts'
 import { DEFAULT_PUSH_SERVICE_HOSTS, type EndpointPolicy } from './push/web/endpoints.ts'
@@ -25,6 +27,8 @@ export interface Settings {
   databaseUrl: string | undefined
   // How long one PostgreSQL query may take before the request is answered 503.
   databaseTimeoutMs: number
+  // The PostgreSQL connections one instance holds at most, below the server's max_connections.
+  databasePoolSize: number
   // The organisers' uploaded pictures, under DATA_DIR.
   mediaDir: string
   mediaLimitBytes: number
@@ -36,6 +40,8 @@ export interface Settings {
   adminToken: string | undefined
   // Wrong organisers' tokens one address may present per minute before it is made to wait.
   tokenFailuresPerMinute: number
+  // Lets a Prometheus scraper read /api/metrics without the organisers' token.
+  metricsToken: string | undefined
   pushTokenTtlMs: number
   postsPerMinute: number
   contentLimitBytes: number
@@ -160,11 +166,20 @@ function readLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
     requestTimeoutMs: ms('REQUEST_TIMEOUT_MS', 'requestTimeoutMs'),
     keepAliveTimeoutMs: ms('KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs'),
     maxConnections,
+    connectionsPerAddress: readWhole(
+      'CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, defaultConnectionsPerAddress(maxConnections), [1, maxConnections],
+    ),
     // With the slow bodies below the connection cap, so that reads still get in when every stream is taken.
     maxStreams: readWhole('MAX_STREAMS', env.MAX_STREAMS, defaultMaxStreams(maxConnections), [1, maxConnections - slowBodiesFor(maxConnections) - 1]),
     streamsPerAddress: readWhole('STREAMS_PER_ADDRESS', env.STREAMS_PER_ADDRESS, DEFAULT_STREAMS_PER_ADDRESS, [1]),
     streamQueueBytes: readWhole('STREAM_QUEUE_BYTES', env.STREAM_QUEUE_BYTES, DEFAULT_STREAM_QUEUE_BYTES, [1024]),
   })
+}
+
+function readMetricsToken(raw: string | undefined): string | undefined {
+  if (!raw) return undefined
+  if (raw.length < MIN_TOKEN_LENGTH) throw new Error(`METRICS_TOKEN needs at least ${MIN_TOKEN_LENGTH} characters, it has ${raw.length}`)
+  return raw
 }
 
 // The demo's pictures are stored with absolute addresses, which must open on the phones that can
@@ -184,6 +199,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     databaseTimeoutMs: readWhole('DATABASE_TIMEOUT_MS', env.DATABASE_TIMEOUT_MS, DEFAULT_DATABASE_TIMEOUT_MS, [1, LONGEST_DELAY_MS]),
+    databasePoolSize: readWhole('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, DEFAULT_DATABASE_POOL_SIZE, [1, 10_000]),
     mediaDir: join(dataDir, 'media'),
     mediaLimitBytes: readWhole('MEDIA_LIMIT_BYTES', env.MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_LIMIT_BYTES, [1]),
     mediaMaxPixels: readWhole('MEDIA_MAX_PIXELS', env.MEDIA_MAX_PIXELS, DEFAULT_MEDIA_MAX_PIXELS, [1]),
@@ -192,6 +208,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: readList(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     adminToken: env.ADMIN_TOKEN || undefined,
     tokenFailuresPerMinute: readWhole('TOKEN_FAILURES_PER_MINUTE', env.TOKEN_FAILURES_PER_MINUTE, DEFAULT_TOKEN_FAILURES_PER_MINUTE, [1]),
+    metricsToken: readMetricsToken(env.METRICS_TOKEN),
     pushTokenTtlMs: readWhole('PUSH_TOKEN_TTL_MS', env.PUSH_TOKEN_TTL_MS, DEFAULT_TOKEN_TTL_MS, [1, LONGEST_DELAY_MS]),
     postsPerMinute: readWhole('POSTS_PER_MINUTE', env.POSTS_PER_MINUTE, DEFAULT_POSTS_PER_MINUTE, [1]),
     contentLimitBytes: readWhole('CONTENT_LIMIT_BYTES', env.CONTENT_LIMIT_BYTES, DEFAULT_CONTENT_LIMIT_BYTES, [1]),

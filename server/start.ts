@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { loadAdminToken } from './adminToken.ts'
 import { buildServer } from './app.ts'
+import { copyPictures, openMediaStore } from './media/store.ts'
 import { nativePush } from './push/fcm/index.ts'
 import { createWebSender } from './push/web/sender.ts'
-import { loadVapidKeys } from './push/web/vapidKeys.ts'
+import { loadVapidKeys, sharedVapidKeys, type VapidKeys } from './push/web/vapidKeys.ts'
 import type { Settings } from './settings.ts'
 import { openStorage } from './storage/open.ts'
 
@@ -37,19 +38,26 @@ export async function startService(
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
   const admin = loadAdminToken(settings.adminToken, settings.dataDir)
   const native = nativePush(settings.fcmServiceAccount, settings.fcmBaseUrl)
-  const vapid = loadVapidKeys(settings.vapid, settings.dataDir)
+  // Several instances on one database share the pair it keeps, made under its setup lock.
+  let vapid = settings.databaseUrl ? undefined : loadVapidKeys(settings.vapid, settings.dataDir)
   const where = {
     databaseUrl: settings.databaseUrl,
     databaseTimeoutMs: settings.databaseTimeoutMs,
+    databasePoolSize: settings.databasePoolSize,
     sqliteFile: join(settings.dataDir, 'orvane.sqlite'),
   }
   const storage = await openStorage(where, async (opened) => {
+    vapid ??= await sharedVapidKeys(settings.vapid, (made) => opened.sharedSecret('vapid-keys', made))
+    // Pictures uploaded before the database kept them, each instance bringing its own.
+    if (opened.pictures && existsSync(settings.mediaDir)) await copyPictures(openMediaStore(settings.mediaDir), opened.pictures)
     if (!(await opened.isEmpty())) return
     const demo = demoEvent(`${settings.publicUrl}/media`)
     // Without the demo the event still exists, so the app's reads find it empty rather than unknown.
     await opened.replaceEntity(demo.entidadeId, settings.demo ? demo : { menus: [], conteudos: [] })
   })
   let app: FastifyInstance | undefined
+  // Set by the time the storage is open: its preparation runs before.
+  const keys: VapidKeys = vapid!
   try {
     // The app may be opened at either name of this machine while its service root names the other.
     const ownOrigins = [`http://localhost:${settings.port}`, `http://127.0.0.1:${settings.port}`]
@@ -70,9 +78,10 @@ export async function startService(
       postsPerMinute: settings.postsPerMinute,
       contentLimitBytes: settings.contentLimitBytes,
       fcm: native.send,
-      webPush: { publicKey: vapid.publicKey, send: createWebSender({ vapid, endpoints: settings.pushServices }), endpoints: settings.pushServices },
+      webPush: { publicKey: keys.publicKey, send: createWebSender({ vapid: keys, endpoints: settings.pushServices }), endpoints: settings.pushServices },
       limits: settings.limits,
       trustedProxies: settings.trustedProxies,
+      metricsToken: settings.metricsToken,
     })
     await app.listen({ host: settings.host, port: settings.port })
     const { port } = app.server.address() as AddressInfo
@@ -80,7 +89,7 @@ export async function startService(
     return {
       port,
       adminTokenFile: admin.file,
-      vapidKeyFile: vapid.file,
+      vapidKeyFile: keys.file,
       nativePushOff: native.note,
       async stop() {
         let cut = 0

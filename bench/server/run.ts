@@ -3,6 +3,7 @@ import { CONTENTS_PATH, INSTALACOES_PATH, NEW_DEVICE, PHONE_ENCODINGS, type Case
 import { mixedLoads } from './mixed.ts'
 import { startTarget } from './targetProcess.ts'
 import { benchStreams } from './streams.ts'
+import { benchFlood } from './flood.ts'
 
 // The service under 100 connections against a bare route that answers with the same bytes and
 // headers from memory, in alternation, as a ratio of the medians of the rounds of each.
@@ -25,6 +26,11 @@ const cases: { name: CaseName; path: string; method: string; headers: Record<str
 // `npm run bench:server -- streams` runs only the push streams' benchmark, which also follows the others.
 if (process.argv.includes('streams')) {
   await benchStreams()
+  process.exit(0)
+}
+// `npm run bench:server -- flood`: reads while one address floods the service with connections.
+if (process.argv.includes('flood')) {
+  await benchFlood()
   process.exit(0)
 }
 

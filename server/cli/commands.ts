@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util'
 import { APP_ENTITY_ID } from '../entity.ts'
+import { backupDatabase, restoreDatabase } from './backup.ts'
 import { attempt, type Outcome } from './client.ts'
 import { createEntity, exportEvent, importEvent } from './eventCommands.ts'
 import { importSchedule } from './importSchedule.ts'
@@ -20,6 +21,8 @@ export const USAGE = [
   '  contatos [--csv]     lists the contact messages, newest first',
   '  instalacoes [--csv]  lists the device installations, newest first',
   '  forget EMAIL         deletes the registrations and contact messages of an e-mail address',
+  '  backup FILE          copies the SQLite database into a new file while the service runs',
+  '  restore FILE         replaces the SQLite database with a backup, the service stopped',
   '  push --titulo … [--data …] [--texto …] …   sends a notice, as npm run push (its usage lists the options)',
   `--entity defaults to ${APP_ENTITY_ID}.`,
 ].join('\n')
@@ -42,6 +45,8 @@ const WITH_ARGUMENT: Record<string, [string, Run]> = {
   'import-frab': ['FILE', scheduleImport('frab')],
   'import-csv': ['FILE', scheduleImport('csv')],
   forget: ['EMAIL', (email, _entity, env) => forget(email, env)],
+  backup: ['FILE', backupDatabase],
+  restore: ['FILE', restoreDatabase],
 }
 
 const usageError = (message: string): Outcome => ({ code: 2, message })

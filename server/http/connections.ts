@@ -11,6 +11,9 @@ export interface ConnectionLimits {
   requestTimeoutMs: number
   keepAliveTimeoutMs: number
   maxConnections: number
+  // Open connections of one address (IPv6: one /64), met before the overall cap; a trusted
+  // proxy's are not counted so, since it carries many clients.
+  connectionsPerAddress: number
   // Push streams and posts whose body is still arriving are held below the connection cap,
   // so that reads still get in when they are all taken.
   maxStreams: number
@@ -35,6 +38,8 @@ export const DEFAULT_TIMEOUTS = { headersTimeoutMs: 10_000, bodyTimeoutMs: 10_00
 export const DEFAULT_STREAMS_PER_ADDRESS = 200
 
 export const defaultMaxConnections = () => Math.max(100, Math.floor((openFilesLimit() ?? 20_000) * 0.75))
+// A venue's NAT: a few hundred attendees' apps behind one address, each with its stream and reads.
+export const defaultConnectionsPerAddress = (maxConnections: number) => Math.min(1000, Math.floor(maxConnections / 2))
 export const defaultMaxStreams = (maxConnections: number) => Math.floor(maxConnections * 0.6)
 export const slowBodiesFor = (maxConnections: number) => Math.max(1, Math.floor(maxConnections / 10))
 
@@ -43,6 +48,7 @@ export function connectionLimits(given: Partial<ConnectionLimits> = {}): Connect
   return {
     ...DEFAULT_TIMEOUTS,
     maxStreams: defaultMaxStreams(maxConnections),
+    connectionsPerAddress: defaultConnectionsPerAddress(maxConnections),
     streamsPerAddress: DEFAULT_STREAMS_PER_ADDRESS,
     slowBodies: slowBodiesFor(maxConnections),
     streamQueueBytes: DEFAULT_STREAM_QUEUE_BYTES,

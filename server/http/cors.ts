@@ -18,9 +18,10 @@ export async function allowOrigins(app: FastifyInstance, origins: string[]) {
   await app.register(fastifyCors, {
     origin: origins,
     methods: ['GET', 'POST'],
-    // The app revalidates its stored reads itself and reads back their tags.
+    // The app revalidates its stored reads itself and reads back their tags; it waits as long
+    // as a refused stream asks, and may show that a read is stale.
     allowedHeaders: ['Content-Type', 'If-None-Match'],
-    exposedHeaders: ['ETag'],
+    exposedHeaders: ['ETag', 'Retry-After', 'Warning'],
     // The tag makes every cross-origin read preflighted; a browser may keep the answer a while.
     maxAge: 600,
     credentials: false,

@@ -1,7 +1,10 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { dirname, relative, sep } from 'node:path'
+import { relative, sep } from 'node:path'
+import { matchesTag } from '../cachedReads.ts'
+import type { MediaStore } from '../media/store.ts'
+import { ClientError } from './errors.ts'
 
 // No inline script and no eval anywhere; pictures may come from any web address the records name.
 function contentSecurityPolicy(connectSrc: string[]): string {
@@ -62,21 +65,33 @@ export function securityHeaders(connectSrc: string[]) {
 // Names that change whenever their content does: the build's assets and the worker's library.
 const HASHED = /^((admin\/)?assets\/.+|workbox-[0-9a-f]{8}\.js)$/
 
-// The organisers' uploads, named by their content and so never changed, beside the demo's
-// pictures, which are not renamed when they change: cached long, but not for ever.
-export async function serveMedia(app: FastifyInstance, demoDir: string, uploadsDir?: string) {
-  const roots = [uploadsDir, demoDir].filter((dir): dir is string => dir !== undefined && existsSync(dir))
-  if (roots.length === 0) return
+const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' }
+// STORED_NAME as a route; any other name is the demo's.
+const STORED_ROUTE = '/media/:nome([0-9a-f]{64}\\.(?:png|jpg|webp))'
+
+// The organisers' uploads, named by their content and so never changed: cached for ever, tagged
+// by their name, the same from every instance wherever they are kept. The demo's pictures, files
+// of the build that are not renamed when they change, are cached long, but not for ever.
+export async function serveMedia(app: FastifyInstance, demoDir: string, uploads?: MediaStore) {
+  if (uploads) {
+    app.get<{ Params: { nome: string } }>(STORED_ROUTE, async (request, reply) => {
+      const { nome } = request.params
+      const tag = `"${nome.split('.')[0]}"`
+      reply.headers({ etag: tag, 'cache-control': 'public, max-age=31536000, immutable' })
+      if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send()
+      const bytes = await uploads.read(nome)
+      if (!bytes) throw new ClientError(404, `no picture named ${nome}`)
+      return reply.type(PICTURE_TYPES[nome.split('.')[1]]).send(bytes)
+    })
+  }
+  if (!existsSync(demoDir)) return
   await app.register(fastifyStatic, {
-    root: roots,
+    root: demoDir,
     prefix: '/media/',
     decorateReply: false,
     dotfiles: 'ignore',
     cacheControl: false,
-    setHeaders(reply, file) {
-      const uploaded = uploadsDir !== undefined && dirname(file) === uploadsDir
-      reply.header('Cache-Control', uploaded ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000')
-    },
+    setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=2592000'),
   })
 }
 

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises'
+import { readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { PictureType } from './sniff.ts'
 
@@ -12,23 +12,27 @@ export interface StoredPicture {
   bytes: number
 }
 
+// The organisers' pictures: files in DATA_DIR on SQLite, rows of the database on PostgreSQL,
+// where every instance sees them.
 export interface MediaStore {
-  dir: string
   save(bytes: Buffer, type: PictureType): Promise<StoredPicture>
   // Newest first.
   list(): Promise<StoredPicture[]>
   // False when no such picture is stored; `nome` must already match STORED_NAME.
   remove(nome: string): Promise<boolean>
+  // Undefined when no such picture is stored; `nome` must already match STORED_NAME.
+  read(nome: string): Promise<Buffer | undefined>
 }
+
+export const pictureName = (bytes: Buffer, type: PictureType) => `${createHash('sha256').update(bytes).digest('hex')}.${type}`
 
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT'
 
 export function openMediaStore(dir: string): MediaStore {
   mkdirSync(dir, { recursive: true })
   return {
-    dir,
     async save(bytes, type) {
-      const nome = `${createHash('sha256').update(bytes).digest('hex')}.${type}`
+      const nome = pictureName(bytes, type)
       // Written aside and renamed, so that a picture being served is never half written.
       const partial = join(dir, `.${randomUUID()}.partial`)
       try {
@@ -68,5 +72,27 @@ export function openMediaStore(dir: string): MediaStore {
         throw error
       }
     },
+    async read(nome) {
+      try {
+        return await readFile(join(dir, nome))
+      } catch (error) {
+        if (isMissing(error)) return undefined
+        throw error
+      }
+    },
   }
+}
+
+// Puts in `to` every picture of `from` it lacks: the files an instance kept before its pictures
+// moved into the database.
+export async function copyPictures(from: MediaStore, to: MediaStore): Promise<number> {
+  let copied = 0
+  for (const { nome } of await from.list()) {
+    if (await to.read(nome)) continue
+    const bytes = await from.read(nome)
+    if (!bytes) continue
+    await to.save(bytes, nome.split('.')[1] as PictureType)
+    copied += 1
+  }
+  return copied
 }

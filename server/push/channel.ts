@@ -1,16 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { ClientError } from '../http/errors.ts'
-import type { Notice, Notices } from '../storage/notices.ts'
+import { KEPT_NOTICE_MS, KEPT_NOTICES, type Notice, type Notices } from '../storage/notices.ts'
 import type { StreamAdmission } from './streamCaps.ts'
 import { streamTokens } from './streamTokens.ts'
 
 export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
 // Below the idle timeouts of common proxies, so a quiet stream is not cut.
 const KEEP_ALIVE_MS = 25_000
-// The recent messages a reconnecting app is sent again: the last 500, none older than 10 minutes.
-const WINDOW_SIZE = 500
-const WINDOW_MS = 10 * 60_000
 export const DEFAULT_STREAM_QUEUE_BYTES = 64 * 1024
 // What a client refused a stream waits before it tries again.
 const STREAM_RETRY_SECONDS = 10
@@ -31,6 +28,8 @@ export interface PushHub {
   // that gets it twice can tell.
   relay(data: PushData): Promise<{ apps: number; id: string }>
   closeAll(): void
+  // The streams open on this instance.
+  open(): number
 }
 
 const event = (name: string, data: object, id: string) => `id: ${id}\nevent: ${name}\ndata: ${JSON.stringify(data)}\n\n`
@@ -68,7 +67,7 @@ export function createPushHub(
     return recent.filter((entry) => entry.seq > after)
   }
   const prune = (now: number) => {
-    while (recent.length > WINDOW_SIZE || (recent.length > 0 && now - recent[0].at > WINDOW_MS)) recent.shift()
+    while (recent.length > KEPT_NOTICES || (recent.length > 0 && now - recent[0].at > KEPT_NOTICE_MS)) recent.shift()
   }
 
   // Each notice once, in the order of the ids, whichever instance sent it.
@@ -111,6 +110,7 @@ export function createPushHub(
       const id = await notices.publish(data)
       return { apps: recent.find((entry) => entry.seq === id)?.reached ?? 0, id: `${run}-${id}` }
     },
+    open: () => apps.size,
     closeAll() {
       stopHearing()
       for (const [stream, forget] of apps) {

@@ -21,6 +21,8 @@ export function publicRoutes(storage: Storage, reads: CachedReads = cachedReads(
         if (!cached) throw new ClientError(404, 'unknown entity')
         // Every use asks the service again; a client may skip the body while its tag matches.
         reply.headers({ etag: cached.tag, 'cache-control': 'no-cache', vary: 'Accept-Encoding' })
+        // The database is out of reach: the last content this instance served, said to be so.
+        if (cached.stale) reply.header('warning', '110 - "Response is Stale"')
         if (matchesTag(request.headers['if-none-match'], cached.tag)) return reply.code(304).send()
         const encoding = cached.json.length >= COMPRESS_MIN_BYTES ? chooseEncoding(request.headers['accept-encoding']) : undefined
         reply.type('application/json; charset=utf-8')

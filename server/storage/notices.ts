@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 
 export type NoticeData = Record<string, string>
 
@@ -20,22 +20,9 @@ export interface Notices {
   subscribe(hear: (notice: Notice) => void): () => void
 }
 
-// One process on its own database: the notices go straight to its own streams, numbered afresh
-// in each run.
-export function localNotices(): Notices {
-  const hearers = new Set<(notice: Notice) => void>()
-  let last = 0
-  return {
-    series: randomBytes(6).toString('hex'),
-    async publish(data) {
-      last += 1
-      const notice = { id: last, at: Date.now(), data }
-      for (const hear of hearers) hear(notice)
-      return notice.id
-    },
-    subscribe(hear) {
-      hearers.add(hear)
-      return () => hearers.delete(hear)
-    },
-  }
-}
+// Names the series of a database from its shared secret, so that it survives restarts.
+export const seriesOf = (secret: string) => createHash('sha256').update(secret).digest('hex').slice(0, 12)
+
+// What a stream opened later may still be sent: the last 500 notices, none older than 10 minutes.
+export const KEPT_NOTICES = 500
+export const KEPT_NOTICE_MS = 10 * 60_000

@@ -7,13 +7,17 @@ export interface StorageSetting {
   databaseUrl?: string
   // How long one PostgreSQL query may take; a database that holds it longer counts as unavailable.
   databaseTimeoutMs?: number
+  // The connections this instance holds at most.
+  databasePoolSize?: number
   sqliteFile: string
 }
 
 // Opens the database with its schema up to date; `prepare` runs once, before any other instance
 // sharing the database gets past its own setup.
 export async function openStorage(where: StorageSetting, prepare: (storage: Storage) => Promise<void> = async () => {}): Promise<Storage> {
-  if (where.databaseUrl) return openPostgresStorage(where.databaseUrl, prepare, where.databaseTimeoutMs)
+  if (where.databaseUrl) {
+    return openPostgresStorage(where.databaseUrl, prepare, { timeoutMs: where.databaseTimeoutMs, poolSize: where.databasePoolSize })
+  }
   const storage = openSqliteStorage(where.sqliteFile)
   try {
     await prepare(storage)

@@ -1,8 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import { seriesOf } from './notices.ts'
 import pg from 'pg'
 import { postgresConsole } from './postgresConsole.ts'
 import { postgresContent } from './postgresContent.ts'
 import { postgresNotices } from './postgresNotices.ts'
+import { postgresPictures } from './postgresPictures.ts'
 import { postgresReminders } from './postgresReminders.ts'
 import { describeDatabase, setUpDatabase } from './postgresSchema.ts'
 import { postgresWebSubscriptions } from './postgresWebSubscriptions.ts'
@@ -23,17 +25,24 @@ const toContato = ({ id, createdAt, ...data }: ContatoRow): Contato => ({ id, cr
 // Long enough for the largest content replacement; a database that accepts connections but no
 // longer answers then costs a request this long, not forever.
 export const DEFAULT_DATABASE_TIMEOUT_MS = 30_000
+// Connections each instance may hold, besides the one that hears the notices.
+export const DEFAULT_DATABASE_POOL_SIZE = 20
+
+export interface PostgresOptions {
+  timeoutMs?: number
+  poolSize?: number
+}
 
 // Storage on PostgreSQL, shared by every instance given the same `url`. `prepare` runs once the
 // schema is up to date, while no other instance is setting up.
 export async function openPostgresStorage(
   url: string,
   prepare: (storage: Storage) => Promise<void>,
-  timeoutMs = DEFAULT_DATABASE_TIMEOUT_MS,
+  { timeoutMs = DEFAULT_DATABASE_TIMEOUT_MS, poolSize = DEFAULT_DATABASE_POOL_SIZE }: PostgresOptions = {},
 ): Promise<Storage> {
   const where = describeDatabase(url)
   const config = { connectionString: url, connectionTimeoutMillis: 5000 }
-  const pool = new pg.Pool({ ...config, max: 20, query_timeout: timeoutMs })
+  const pool = new pg.Pool({ ...config, max: poolSize, query_timeout: timeoutMs })
   // A connection the database dropped is only logged by the pool; the next query opens another.
   pool.on('error', () => undefined)
 
@@ -153,12 +162,13 @@ export async function openPostgresStorage(
         logins: (await db.query(`DELETE FROM logins WHERE ${EMAIL_KEY} = $1`, [emailKey(email)])).rowCount!,
         contatos: (await db.query(`DELETE FROM contatos WHERE ${EMAIL_KEY} = $1`, [emailKey(email)])).rowCount!,
       })),
-    sharedSecret: async (name) => {
-      await write('INSERT INTO secrets (name, value) VALUES ($1, $2) ON CONFLICT DO NOTHING', [name, randomBytes(32).toString('base64url')])
+    sharedSecret: async (name, made = randomBytes(32).toString('base64url')) => {
+      await write('INSERT INTO secrets (name, value) VALUES ($1, $2) ON CONFLICT DO NOTHING', [name, made])
       return (await rows<{ value: string }>('SELECT value FROM secrets WHERE name = $1', [name]))[0].value
     },
     notices: listening.notices,
     reminders: postgresReminders({ rows, inTransaction }),
+    pictures: postgresPictures(queries),
     close: async () => {
       if (closed) return
       closed = true
@@ -171,7 +181,7 @@ export async function openPostgresStorage(
     await setUpDatabase(pool, () => prepare(storage))
     // Event ids come from the database, so they mean the same on every instance using it.
     const secret = await storage.sharedSecret('push-series')
-    listening.notices.series = createHash('sha256').update(secret).digest('hex').slice(0, 12)
+    listening.notices.series = seriesOf(secret)
     await listening.start()
   } catch (error) {
     await storage.close()

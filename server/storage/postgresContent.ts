@@ -1,5 +1,5 @@
 import type pg from 'pg'
-import { tagOf } from './sqliteContent.ts'
+import { tagOf } from './contentTag.ts'
 import type { ContentRecord, EntityContent, ReplaceOutcome, TaggedContent } from './types.ts'
 
 type Kind = keyof EntityContent

@@ -1,6 +1,6 @@
 import pg from 'pg'
 import { sharedRead } from '../sharedRead.ts'
-import type { Notice, NoticeData, Notices } from './notices.ts'
+import { KEPT_NOTICES, type Notice, type NoticeData, type Notices } from './notices.ts'
 import { StorageError } from './storageError.ts'
 
 const PUSH_CHANNEL = 'orvane_push'
@@ -8,8 +8,6 @@ const PUSH_CHANNEL = 'orvane_push'
 // that has seen one id has seen every smaller one.
 const PUSH_LOCK = 7_201_802
 const RECONNECT_MS = 1000
-// What a stream opened later may still be sent, as the push channel keeps it.
-const KEPT = 500
 
 // The notices of every instance, heard on a connection of its own. A notification only says that
 // there is something new: the notices themselves are read from their table after the last one
@@ -32,7 +30,7 @@ export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig) {
       const notice = { id: Number(row.id), at: Number(row.at), data: JSON.parse(row.data) as NoticeData }
       lastHeard = notice.id
       recent.push(notice)
-      if (recent.length > KEPT) recent.shift()
+      if (recent.length > KEPT_NOTICES) recent.shift()
       for (const hear of hearers) hear(notice)
     }
   }

@@ -98,6 +98,12 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     postgres: LATER_TABLES('id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY', 'arrival BIGINT GENERATED ALWAYS AS IDENTITY UNIQUE,'),
   },
   {
+    // SQLite keeps the notices too, so that a stream resumed after a restart is sent what it
+    // missed; PostgreSQL keeps the organisers' pictures, so that every instance serves them.
+    sqlite: `CREATE TABLE push_notices (id INTEGER PRIMARY KEY AUTOINCREMENT, sent_at INTEGER NOT NULL, data TEXT NOT NULL);`,
+    postgres: `CREATE TABLE pictures (name TEXT PRIMARY KEY, bytes BYTEA NOT NULL, stored_at TIMESTAMPTZ NOT NULL DEFAULT clock_timestamp());`,
+  },
+  {
     // The devices' reminders of the sessions they starred, each due a lead time before its start.
     sqlite: REMINDERS_TABLE('INTEGER'),
     postgres: REMINDERS_TABLE('BIGINT'),

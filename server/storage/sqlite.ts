@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import { localNotices } from './notices.ts'
+import { seriesOf } from './notices.ts'
 import { sqliteConsole } from './sqliteConsole.ts'
 import { sqliteContent } from './sqliteContent.ts'
+import { sqliteNotices } from './sqliteNotices.ts'
 import { sqliteReminders } from './sqliteReminders.ts'
 import { openSqliteDatabase } from './sqliteSchema.ts'
-import { StorageError } from './storageError.ts'
-import { sqliteWebSubscriptions } from './webSubscriptions.ts'
+import { storing } from './storageError.ts'
+import { sqliteWebSubscriptions } from './sqliteWebSubscriptions.ts'
 import { emailKey, timeOrderedId } from './records.ts'
 import type { ContatoData, Instalacao, Login, Page, Paged, Storage } from './types.ts'
 
@@ -23,14 +24,8 @@ function toContato({ id, createdAt, ...data }: ContatoRow) {
 
 // Every write runs its statement to the end with run(): a RETURNING row read with get() leaves
 // the statement open, which keeps the WAL from being checkpointed and hides a failed commit
-// (SQLITE_FULL) behind a row that was never stored.
-function write<T>(action: () => T): T {
-  try {
-    return action()
-  } catch (error) {
-    throw new StorageError(error)
-  }
-}
+// (SQLITE_FULL) behind a row that was never stored. Each write below goes through storing(), which
+// reports its failure as a StorageError.
 
 // Writes asked for in the same turn of the event loop share one transaction, and so one commit,
 // which under a crowd costs far more than the rows. Each caller still hears only once its own row
@@ -50,7 +45,7 @@ function sharedCommits<A, R>(db: Database.Database, writeOne: (args: A) => R) {
     } catch {
       for (const item of items) {
         try {
-          item.resolve(write(() => one(item.args)))
+          item.resolve(storing(() => one(item.args)))
         } catch (error) {
           item.reject(error)
         }
@@ -136,14 +131,18 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
   })
 
   const now = () => new Date().toISOString()
+  const sharedSecret = (name: string, made = randomBytes(32).toString('base64url')) => {
+    storing(() => sql.addSecret.run(name, made))
+    return sql.secret.get(name)!
+  }
 
   return {
     ...sqliteConsole(db),
     hasEntity: async (id) => content.hasEntity(id),
     isEmpty: async () => content.isEmpty(),
-    addEntity: async (id) => write(() => content.addEntity(id)),
-    replaceEntity: async (id, lists) => write(() => content.replaceEntity(id, lists)),
-    replaceLists: async (id, lists, ifTag) => write(() => content.replaceLists(id, lists, ifTag)),
+    addEntity: async (id) => storing(() => content.addEntity(id)),
+    replaceEntity: async (id, lists) => storing(() => content.replaceEntity(id, lists)),
+    replaceLists: async (id, lists, ifTag) => storing(() => content.replaceLists(id, lists, ifTag)),
     contentVersions: async () => content.versions(),
     readContent: async (id) => content.readContent(id),
     listMenus: async (id) => content.list('menus', id),
@@ -154,12 +153,12 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     },
     saveLogin: async ({ nome, email, telefone, entidadeId }) => {
       const login = { id: timeOrderedId(), createdAt: now(), nome, email, telefone, entidadeId }
-      write(() => sql.saveLogin.run(login.id, login.createdAt, nome, email, telefone, entidadeId))
+      storing(() => sql.saveLogin.run(login.id, login.createdAt, nome, email, telefone, entidadeId))
       return login
     },
     saveContato: async ({ nome, email, assunto, mensagem, entidadeId }) => {
       const contato = { id: timeOrderedId(), createdAt: now(), data: { nome, email, assunto, mensagem, entidadeId } }
-      write(() => sql.saveContato.run(contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId))
+      storing(() => sql.saveContato.run(contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId))
       return contato
     },
     listInstalacoes: async () => sql.instalacoes.all(),
@@ -176,17 +175,14 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
       return { tokens: rows.map((row) => row.token), next: rows.length < limit ? undefined : rows[rows.length - 1].position }
     },
     deviceTypeOf: async (token) => sql.instalacao.get(token)?.deviceType,
-    forgetDevices: async (tokens) => write(() => forgetDevices(tokens)),
-    saveWebSubscription: async (subscription) => write(() => webSubscriptions.save(subscription)),
+    forgetDevices: async (tokens) => storing(() => forgetDevices(tokens)),
+    saveWebSubscription: async (subscription) => storing(() => webSubscriptions.save(subscription)),
     pageWebSubscriptions: async (after, limit, deviceToken) => webSubscriptions.page(after, limit, deviceToken),
-    forgetWebSubscriptions: async (endpoints) => write(() => webSubscriptions.forget(endpoints)),
-    forgetEmail: async (email) => write(() => forgetEmail(emailKey(email))),
-    sharedSecret: async (name) => {
-      write(() => sql.addSecret.run(name, randomBytes(32).toString('base64url')))
-      return sql.secret.get(name)!
-    },
-    notices: localNotices(),
-    reminders: sqliteReminders(db, write),
+    forgetWebSubscriptions: async (endpoints) => storing(() => webSubscriptions.forget(endpoints)),
+    forgetEmail: async (email) => storing(() => forgetEmail(emailKey(email))),
+    sharedSecret: async (name, made) => sharedSecret(name, made),
+    notices: sqliteNotices(db, seriesOf(sharedSecret('push-series'))),
+    reminders: sqliteReminders(db, storing),
     close: async () => {
       saveInstalacao.flush()
       db.close()

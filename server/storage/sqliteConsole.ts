@@ -11,16 +11,8 @@ import {
   type NoticeRow,
 } from './consoleRows.ts'
 import type { ConsoleRecords, Tally } from './consoleTypes.ts'
-import { StorageError } from './storageError.ts'
+import { storing } from './storageError.ts'
 import type { Contato, ContatoData, Login } from './types.ts'
-
-function guarded<T>(action: () => T): T {
-  try {
-    return action()
-  } catch (error) {
-    throw new StorageError(error)
-  }
-}
 
 // Rows are ordered by rowid, which is the order of arrival here as in the other listings.
 export function sqliteConsole(db: Database.Database): ConsoleRecords {
@@ -61,12 +53,12 @@ export function sqliteConsole(db: Database.Database): ConsoleRecords {
     async saveSentNotice(notice) {
       const saved = { id: randomUUID(), sentAt: new Date().toISOString(), ...notice }
       const { id, sentAt, audience, data, delivered, channels } = saved
-      guarded(() => sql.saveNotice.run(id, sentAt, audience, JSON.stringify(data), delivered, JSON.stringify(channels)))
+      storing(() => sql.saveNotice.run(id, sentAt, audience, JSON.stringify(data), delivered, JSON.stringify(channels)))
       return saved
     },
     pageSentNotices: async ({ limit, offset }) => ({ total: sql.noticeCount.get()!, items: sql.notices.all(limit, offset).map(toNotice) }),
     async markContatoRead(id) {
-      guarded(() => sql.markRead.run(new Date().toISOString(), id, id))
+      storing(() => sql.markRead.run(new Date().toISOString(), id, id))
       return sql.contatoExists.get(id)! > 0
     },
     readContatoIds: async (ids) => readOf(ids),

@@ -1,14 +1,9 @@
 import type Database from 'better-sqlite3'
-import { createHash } from 'node:crypto'
+import { tagOf } from './contentTag.ts'
 import type { ContentRecord, EntityContent, ReplaceOutcome, TaggedContent } from './types.ts'
 
 type Kind = keyof EntityContent
 const KINDS: readonly Kind[] = ['menus', 'conteudos']
-
-// A strong tag over the stored text of both lists, so it changes whenever either does.
-export function tagOf(rows: Record<Kind, string[]>): string {
-  return `"${createHash('sha256').update(JSON.stringify([rows.menus, rows.conteudos])).digest('base64url').slice(0, 32)}"`
-}
 
 // Table names come from KINDS only, never from a request.
 function listStatements(db: Database.Database, kind: Kind) {

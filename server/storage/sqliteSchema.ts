@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
-import { existsSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { SCHEMA_STEPS } from './schemaSteps.ts'
 
 // A damaged file is refused before anything writes to it, so that it stays as it was for whoever
@@ -37,11 +38,21 @@ function takeSteps(db: Database.Database, file: string) {
   })
 }
 
+// The file holds attendees' personal data: owner-only, as are the log and index beside it, which
+// SQLite creates with the file's own mode. A file made by an earlier version is narrowed too.
+function ownerOnly(file: string) {
+  // Without its folder, SQLite says why it cannot open the file.
+  if (file === ':memory:' || !existsSync(dirname(file))) return
+  closeSync(openSync(file, 'a', 0o600))
+  for (const each of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(each)) chmodSync(each, 0o600)
+}
+
 // `maxPages` caps the database's size (4 KB pages): past it every write fails as on a full disk.
 export function openSqliteDatabase(file: string, maxPages?: number): Database.Database {
   checkIntact(file)
   let db: Database.Database | undefined
   try {
+    ownerOnly(file)
     db = new Database(file)
     db.pragma('journal_mode = WAL')
     if (maxPages !== undefined) db.pragma(`max_page_count = ${maxPages}`)
@@ -51,7 +62,7 @@ export function openSqliteDatabase(file: string, maxPages?: number): Database.Da
     db?.close()
     const message = error instanceof Error ? error.message : String(error)
     // A read-only or full directory says only "unable to open database file" on its own.
-    throw message.includes(file) ? error : new Error(`the database file ${file} could not be opened: ${message}`, { cause: error })
+    throw message.startsWith(`the database file ${file}`) ? error : new Error(`the database file ${file} could not be opened: ${message}`, { cause: error })
   }
   return db
 }

@@ -25,3 +25,12 @@ export class StorageError extends Error {
     this.name = 'StorageError'
   }
 }
+
+// Runs a synchronous write of the SQLite storage, its failures made StorageErrors.
+export function storing<T>(action: () => T): T {
+  try {
+    return action()
+  } catch (error) {
+    throw new StorageError(error)
+  }
+}

@@ -1,4 +1,5 @@
 import type { ConsoleRecords } from './consoleTypes.ts'
+import type { MediaStore } from '../media/store.ts'
 import type { Notices } from './notices.ts'
 import type { Reminders } from './reminders.ts'
 import type { ContatoData, InstalacaoBody, LoginBody } from '../wire.ts'
@@ -108,9 +109,13 @@ export interface Storage extends ConsoleRecords {
   forgetWebSubscriptions(endpoints: string[]): Promise<number>
   // Deletes every registration and contact message of one e-mail address, trimmed, in any case.
   forgetEmail(email: string): Promise<Forgotten>
-  // A random secret of this name, made on first use and the same for every instance of the database.
-  sharedSecret(name: string): Promise<string>
+  // A secret of this name, the same for every instance of the database: stored on first use,
+  // `made` or else random, and read back ever after.
+  sharedSecret(name: string, made?: string): Promise<string>
   notices: Notices
   reminders: Reminders
+  // The organisers' pictures, where the database keeps them for every instance; without it they
+  // are files of the instance's own.
+  pictures?: MediaStore
   close(): Promise<void>
 }

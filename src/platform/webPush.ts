@@ -136,7 +136,7 @@ export function createWebPush(serviceRoot: string, parts: WebPushParts = default
     requestToken(onToken, onError) {
       if (requested) return
       requested = true
-      if (typeof EventSource === 'undefined') return onError(new Error('this browser has no server-sent events'))
+      if (typeof ReadableStream === 'undefined') return onError(new Error('this browser cannot read a stream'))
       openPushStream(
         `${serviceRoot}/push/canal`,
         (issued) => {

@@ -5,25 +5,24 @@ import { idbKeptNotices, type Kept, type KeptNotices } from '../../src/platform/
 import { createWebPush, type WebPushParts } from '../../src/platform/webPush'
 import type { WorkerNews, WorkerPush } from '../../src/platform/workerPush'
 
-// The service's stream, driven by the test.
+// The service's stream, driven by the test: each fetch of the channel is one.
 class FakeSource {
   static all: FakeSource[] = []
-  listeners = new Map<string, (event: { data: string; lastEventId: string }) => void>()
-  onerror: (() => void) | null = null
-  closed = false
+  private controller!: ReadableStreamDefaultController<Uint8Array>
+  readonly body = new ReadableStream<Uint8Array>({ start: (controller) => void (this.controller = controller) })
   constructor(readonly url: URL) {
     FakeSource.all.push(this)
   }
-  addEventListener(name: string, listener: (event: { data: string; lastEventId: string }) => void) {
-    this.listeners.set(name, listener)
-  }
-  close() {
-    this.closed = true
-  }
   emit(name: string, data: object, lastEventId = '') {
-    this.listeners.get(name)!({ data: JSON.stringify(data), lastEventId })
+    const id = lastEventId ? `id: ${lastEventId}\n` : ''
+    this.controller.enqueue(new TextEncoder().encode(`${id}event: ${name}\ndata: ${JSON.stringify(data)}\n\n`))
+  }
+  // The connection dropped.
+  drop() {
+    this.controller.close()
   }
 }
+const fakeFetch = async (url: URL) => ({ ok: true, status: 200, headers: new Headers(), body: new FakeSource(new URL(url)).body })
 const TOKEN = 't'.repeat(32)
 const latest = () => FakeSource.all.at(-1)!
 
@@ -122,7 +121,7 @@ beforeEach(() => {
   pushService = false
   visibility = 'visible'
   localStorage.clear()
-  vi.stubGlobal('EventSource', FakeSource)
+  vi.stubGlobal('fetch', fakeFetch)
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility)
 })
 afterEach(() => {
@@ -266,13 +265,14 @@ describe('web push client intake', () => {
 describe('web push client stream', () => {
   it('reconnects after a drop with its token and last id, and keeps the token', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(Math, 'random').mockReturnValue(0)
     const { tokens, stored } = started()
     expect(latest().url.search).toBe('')
     latest().emit('token', { token: TOKEN }, 'run-0')
     latest().emit('message', { titulo: 'a' }, 'run-1')
-    latest().onerror!()
-    expect(FakeSource.all[0].closed).toBe(true)
-    vi.advanceTimersByTime(1000)
+    await vi.waitFor(() => expect(stored).toHaveLength(1))
+    latest().drop()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(FakeSource.all).toHaveLength(2)
     expect(Object.fromEntries(latest().url.searchParams)).toEqual({ token: TOKEN, ultimo: 'run-1' })
     latest().emit('message', { titulo: 'a' }, 'run-1')
@@ -282,19 +282,20 @@ describe('web push client stream', () => {
     expect(tokens).toEqual([TOKEN])
     // A new token, as after the old one expired, is a refresh.
     latest().emit('token', { token: 'u'.repeat(32) }, 'run-2')
-    expect(tokens).toEqual([TOKEN, 'u'.repeat(32)])
+    await vi.waitFor(() => expect(tokens).toEqual([TOKEN, 'u'.repeat(32)]))
   })
 
-  it('waits longer after each failed try, up to 30 s', () => {
-    vi.useFakeTimers()
+  it('waits longer after each failed try, up to 30 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(Math, 'random').mockReturnValue(0)
     started()
     const waits: number[] = []
     for (let n = 0; n < 7; n++) {
       const before = FakeSource.all.length
-      latest().onerror!()
+      latest().drop()
       let waited = 0
       while (FakeSource.all.length === before) {
-        vi.advanceTimersByTime(500)
+        await vi.advanceTimersByTimeAsync(500)
         waited += 500
       }
       waits.push(waited)

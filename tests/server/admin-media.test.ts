@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
@@ -33,13 +33,15 @@ describe('organisers’ pictures', () => {
   const upload = (payload: Buffer | string, contentType = 'application/octet-stream', url = '/api/admin/media') =>
     service.app.inject({ method: 'POST', url, payload, headers: { ...auth, 'content-type': contentType } })
   const admin = (method: 'GET' | 'DELETE', url: string) => service.app.inject({ method, url, headers: auth })
+  // What is stored, as the listing has it: files on SQLite, rows on PostgreSQL.
+  const stored = async () => (await admin('GET', '/api/admin/media')).json<{ nome: string }[]>().map((picture) => picture.nome)
 
   it.each(Object.entries(PICTURES))('stores a %s under its content hash and serves it back with its type', async (ext, bytes) => {
     const reply = await upload(bytes, 'application/octet-stream', '/api/admin/media?nome=Foto%20do%20estande.png')
     expect(reply.statusCode).toBe(201)
     const nome = `${hashOf(bytes)}.${ext}`
     expect(reply.json()).toEqual({ nome, url: `${PUBLIC_URL}/media/${nome}`, bytes: bytes.length })
-    expect(readdirSync(uploadsDir)).toEqual([nome])
+    expect(await stored()).toEqual([nome])
 
     const served = await service.app.inject({ method: 'GET', url: `/media/${nome}` })
     expect(served.statusCode).toBe(200)
@@ -54,7 +56,7 @@ describe('organisers’ pictures', () => {
     const again = await upload(PICTURES.png, 'image/jpeg', '/api/admin/media?nome=..%2F..%2Fother.jpg')
     expect(again.statusCode).toBe(201)
     expect(again.json()).toEqual(first)
-    expect(readdirSync(uploadsDir)).toEqual([first.nome])
+    expect(await stored()).toEqual([first.nome])
   })
 
   it.each([
@@ -68,7 +70,7 @@ describe('organisers’ pictures', () => {
     const reply = await upload(payload, contentType, '/api/admin/media?nome=photo.png')
     expect(reply.statusCode).toBe(415)
     expect(reply.json()).toEqual({ error: 'the picture must be a PNG, JPEG or WebP file' })
-    expect(readdirSync(uploadsDir)).toEqual([])
+    expect(await stored()).toEqual([])
   })
 
   // Each accepted type's header, declaring a size it does not hold.
@@ -109,7 +111,7 @@ describe('organisers’ pictures', () => {
     expect(reply.statusCode).toBe(status)
     if (status === 413) {
       expect(reply.json()).toEqual({ error: `the picture is ${width}×${height} pixels; at most 8000×8000 are taken` })
-      expect(readdirSync(uploadsDir)).toEqual([])
+      expect(await stored()).toEqual([])
     }
   })
 
@@ -123,7 +125,7 @@ describe('organisers’ pictures', () => {
     const big = Buffer.concat([PICTURES.png, Buffer.alloc(LIMIT)])
     expect((await upload(big)).statusCode).toBe(413)
     expect((await upload(Buffer.alloc(0))).statusCode).toBe(400)
-    expect(readdirSync(uploadsDir)).toEqual([])
+    expect(await stored()).toEqual([])
   })
 
   it('lists the stored pictures and deletes one, which is then no longer served', async () => {
@@ -157,7 +159,7 @@ describe('organisers’ pictures', () => {
     `${outside}%00.png`,
   ])('deleting %s touches nothing outside the folder', async (nome) => {
     writeFileSync(join(dataDir, outside), 'keep')
-    mkdirSync(join(uploadsDir, 'sub'))
+    mkdirSync(join(uploadsDir, 'sub'), { recursive: true })
     writeFileSync(join(uploadsDir, 'sub', outside), 'keep')
     const kept = (await upload(PICTURES.jpg)).json()
 
@@ -165,7 +167,7 @@ describe('organisers’ pictures', () => {
     expect([400, 404]).toContain(reply.statusCode)
     expect(existsSync(join(dataDir, outside))).toBe(true)
     expect(existsSync(join(uploadsDir, 'sub', outside))).toBe(true)
-    expect(existsSync(join(uploadsDir, kept.nome))).toBe(true)
+    expect(await stored()).toEqual([kept.nome])
   })
 
   it.each([
@@ -185,7 +187,7 @@ describe('organisers’ pictures', () => {
       expect(reply.headers['www-authenticate']).toBe('Bearer')
       expect(reply.json()).toEqual({ error: "organisers' token required" })
     }
-    expect(readdirSync(uploadsDir)).toHaveLength(1)
+    expect(await stored()).toHaveLength(1)
   })
 })
 

@@ -58,13 +58,69 @@ describe('caps on what clients hold', () => {
   })
 
   it('closes connections past the cap unanswered, and serves again once others leave', async () => {
-    for (let n = 0; n < 16; n++) held.push(await rawSocket(port, '127.0.0.8'))
+    for (let n = 0; n < 16; n++) held.push(await rawSocket(port, n % 2 ? '127.0.0.8' : '127.0.0.9'))
     const refused = await rawSocket(port, '127.0.0.2')
     refused.write(`GET /api/Entidades/${ENTITY}/menus HTTP/1.1\r\nHost: service\r\n\r\n`)
     expect((await readHead(refused)).status).toBeUndefined()
     await closed(refused)
     for (const socket of held.splice(0)) socket.destroy()
     await vi.waitFor(async () => expect(await read('127.0.0.2')).toBe(200))
+  })
+})
+
+describe('one address flooding the service with connections', () => {
+  const limits = { maxConnections: 60, connectionsPerAddress: 20, headersTimeoutMs: 2000 }
+  const service = useService({ limits })
+  let port: number
+  const held: Socket[] = []
+  beforeEach(async () => {
+    port = Number(new URL(await listen(service.app)).port)
+  })
+  afterEach(() => {
+    for (const socket of held.splice(0)) socket.destroy()
+  })
+  // Opens idle connections from one address, each kept if the service keeps it; what it
+  // closes at once is not waited for.
+  const flood = async (count: number) => {
+    for (let n = 0; n < count; n++) {
+      const socket = await rawSocket(port, '127.0.0.9').catch(() => undefined)
+      if (socket) held.push(socket)
+    }
+  }
+  const kept = () => held.filter((socket) => !socket.destroyed).length
+
+  it('holds it to its own cap, while the reads of other clients keep answering', async () => {
+    await flood(limits.maxConnections * 2)
+    await vi.waitFor(() => expect(kept()).toBe(limits.connectionsPerAddress))
+    const statuses: (number | undefined)[] = []
+    // The flood goes on, reopening what it is refused, between the other clients' reads.
+    for (let round = 0; round < 20; round++) {
+      const reads = ['127.0.0.2', '127.0.0.3'].map(async (from) => {
+        const socket = await rawSocket(port, from)
+        socket.write(`GET /api/Entidades/${ENTITY}/menus HTTP/1.1\r\nHost: service\r\nConnection: close\r\n\r\n`)
+        const { status } = await readHead(socket)
+        socket.destroy()
+        return status
+      })
+      const [, ...answered] = await Promise.all([flood(10), ...reads])
+      statuses.push(...answered)
+    }
+    expect(statuses).toEqual(Array(40).fill(200))
+  })
+
+  it('cuts a connection whose headers trickle in past the headers timeout from its accept', async () => {
+    const socket = await rawSocket(port, '127.0.0.4')
+    held.push(socket)
+    const started = Date.now()
+    const reply = readHead(socket)
+    // A first byte just before the timeout starts Node's own count afresh: cut near twice as late.
+    const late = setTimeout(() => socket.writable && socket.write('G'), limits.headersTimeoutMs * 0.9)
+    try {
+      expect((await reply).status).toBe(408)
+    } finally {
+      clearTimeout(late)
+    }
+    expect(Date.now() - started).toBeLessThan(limits.headersTimeoutMs * 1.6)
   })
 })
 

@@ -44,7 +44,7 @@ describe('the content command, given what it cannot use', { timeout: 30_000 }, (
 
   it.each([
     ['no command', [], 2, USAGE],
-    ['an unknown command', ['frobnicate'], 2, 'Unknown command "frobnicate"; the commands are create-entity, import, export, import-frab, import-csv, forget, logins, contatos, instalacoes, push'],
+    ['an unknown command', ['frobnicate'], 2, 'Unknown command "frobnicate"; the commands are create-entity, import, export, import-frab, import-csv, forget, backup, restore, logins, contatos, instalacoes, push'],
     ['a missing file argument', ['import'], 2, 'import needs FILE: npm run content -- import FILE'],
     ['a missing e-mail address', ['forget'], 2, 'forget needs EMAIL: npm run content -- forget EMAIL'],
     ['two files', ['export', 'a.json', 'b.json'], 2, 'export takes one FILE, got 2'],

@@ -13,6 +13,7 @@ import { openChannel, send } from './channel.ts'
 import { cutProxy } from './cutProxy.ts'
 import { emptyTestDatabase, testDatabaseUrl } from './database.ts'
 import { ADMIN_TOKEN, bodies, ENTITY, fixture, listen } from './service.ts'
+import { messagesOf } from './serviceLines.ts'
 
 const url = () => testDatabaseUrl()!
 const withPath = (path: string, user?: string) => {
@@ -45,7 +46,7 @@ describe('a DATABASE_URL the service cannot use', () => {
     const failed = (await run.catch((error: unknown) => error)) as { code: number; stderr: string }
     rmSync(dataDir, { recursive: true, force: true })
     expect(failed.code).toBe(1)
-    expect(failed.stderr).toContain(message)
+    expect(messagesOf(failed.stderr).join('\n')).toContain(message)
     expect(failed.stderr).not.toContain('secret')
   }, 20_000)
 })
@@ -99,6 +100,17 @@ describe('the database stopping under a running service', () => {
     expect(await direct.listInstalacoes()).toHaveLength(1)
     const heard = await stream.next()
     expect([heard.event, JSON.parse(heard.data)]).toEqual(['message', { titulo: 'Enquanto fora' }])
+  })
+
+  it('answers a read it served before from that content meanwhile, tagged and said to be stale', async () => {
+    const before = await app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/menus` })
+    await proxy.cut()
+    const during = await app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/menus` })
+    expect([during.statusCode, during.headers.etag, during.headers.warning]).toEqual([200, before.headers.etag, '110 - "Response is Stale"'])
+    expect((await app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/conteudos` })).statusCode).toBe(503)
+    await proxy.restore()
+    const after = await app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/menus` })
+    expect([after.statusCode, after.headers.warning]).toEqual([200, undefined])
   })
 
   it('answers 503 once a query outlasts the timeout when the database hangs, and stores nothing', async () => {

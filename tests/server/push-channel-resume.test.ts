@@ -1,7 +1,11 @@
 import type { ServerResponse } from 'node:http'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPushHub } from '../../server/push/channel.ts'
-import { localNotices } from '../../server/storage/notices.ts'
+import { openSqliteStorage } from '../../server/storage/sqlite.ts'
+import type { Storage } from '../../server/storage/types.ts'
 import { nextOf, openChannel, send, type OpenChannel } from './channel.ts'
 import { listen, useService } from './service.ts'
 
@@ -71,7 +75,7 @@ describe('push channel: a reconnecting app', () => {
   })
 })
 
-describe('push hub window', () => {
+describe('push hub replay', () => {
   // A stream that only collects what is written to it.
   const stream = () => {
     const written: string[] = []
@@ -79,18 +83,69 @@ describe('push hub window', () => {
     return { fake: fake as unknown as ServerResponse, written }
   }
   const ids = (written: string[]) => written.map((text) => /^id: (.*)$/m.exec(text)?.[1])
+  const messages = (written: string[]) => written.filter((text) => text.includes('event: message')).map((text) => /"n":"(\d+)"/.exec(text)?.[1])
+  const opened: Storage[] = []
+  const storage = () => {
+    const one = openSqliteStorage(':memory:')
+    opened.push(one)
+    return one
+  }
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((one) => one.close()))
+  })
+
+  it('sends again only what came after the id given, not the message of that id', async () => {
+    const hub = createPushHub(60_000, storage().notices, 'key')
+    const first = stream()
+    hub.connect(first.fake)
+    for (let n = 0; n < 4; n++) await hub.relay({ n: String(n) })
+    // The token event, then messages 0 to 3.
+    const seen = ids(first.written)
+    for (const [last, expected] of [[seen[0], ['0', '1', '2', '3']], [seen[2], ['2', '3']], [seen[4], []]] as const) {
+      const back = stream()
+      hub.connect(back.fake, { lastEventId: last })
+      expect(messages(back.written)).toEqual(expected)
+    }
+    hub.closeAll()
+  })
 
   it('replays at most the last 500 messages', async () => {
-    const hub = createPushHub(60_000, localNotices(), 'key')
+    const hub = createPushHub(60_000, storage().notices, 'key')
     const first = stream()
     hub.connect(first.fake)
     for (let n = 0; n < 520; n++) await hub.relay({ n: String(n) })
     const back = stream()
     hub.connect(back.fake, { lastEventId: ids(first.written)[0] })
-    const replayed = back.written.filter((text) => text.includes('event: message'))
+    const replayed = messages(back.written)
     expect(replayed).toHaveLength(500)
-    expect(replayed[0]).toContain('"n":"20"')
-    expect(replayed.at(-1)).toContain('"n":"519"')
+    expect(replayed[0]).toBe('20')
+    expect(replayed.at(-1)).toBe('519')
     hub.closeAll()
+  })
+
+  it('on a SQLite file, gives an id from before a restart every later notice once, in order', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-replay-'))
+    try {
+      const file = join(dir, 'orvane.sqlite')
+      const before = openSqliteStorage(file)
+      const hub = createPushHub(60_000, before.notices, 'key')
+      const app = stream()
+      hub.connect(app.fake)
+      await hub.relay({ n: '0' })
+      const last = ids(app.written)[1]
+      hub.closeAll()
+      await before.close()
+
+      const after = openSqliteStorage(file)
+      opened.push(after)
+      const restarted = createPushHub(60_000, after.notices, 'key')
+      for (let n = 1; n <= 3; n++) await restarted.relay({ n: String(n) })
+      const back = stream()
+      restarted.connect(back.fake, { lastEventId: last })
+      expect(messages(back.written)).toEqual(['1', '2', '3'])
+      restarted.closeAll()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

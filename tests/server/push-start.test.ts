@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadAdminToken } from '../../server/adminToken.ts'
 import { readSettings } from '../../server/settings.ts'
 import { nextOf, openChannel, send, streamOnly } from './channel.ts'
+import { messagesOf } from './serviceLines.ts'
 
 const FROM_SETTING = 'token-from-the-setting-0123456789ab'
 const FROM_FILE = 'token-from-the-file-0123456789abcdef'
@@ -74,10 +75,10 @@ describe('the service at start', () => {
     const { child, base, output } = await startMain({})
     const file = join(dataDir, 'admin-token')
     const token = readFileSync(file, 'utf8').trim()
-    expect(output()).toContain(`Organisers' token kept in ${file}\n`)
+    expect(messagesOf(output())).toContain(`Organisers' token kept in ${file}`)
     expect(output()).not.toContain(token)
     const keys = JSON.parse(readFileSync(join(dataDir, 'vapid-keys.json'), 'utf8'))
-    expect(output()).toContain(`Web Push keys kept in ${join(dataDir, 'vapid-keys.json')}\n`)
+    expect(messagesOf(output())).toContain(`Web Push keys kept in ${join(dataDir, 'vapid-keys.json')}`)
     expect(output()).not.toContain(keys.privateKey)
 
     const app = await openChannel(base)

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openSqliteStorage } from '../../server/storage/sqlite.ts'
 import { closed, rawSocket, rawStream, readHead, stalledPost } from './rawHttp.ts'
 import { bodies, freePort } from './service.ts'
+import { messagesOf } from './serviceLines.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const DEADLINE_MS = 1500
@@ -80,7 +81,7 @@ describe('SIGTERM', () => {
     expect(at - signalled).toBeGreaterThanOrEqual(DEADLINE_MS - 100)
     expect(at - signalled).toBeLessThan(DEADLINE_MS + 2000)
     await Promise.all(stalled.map(closed))
-    const lines = started.output().split('\n')
+    const lines = messagesOf(started.output())
     expect(lines.filter((line) => line.startsWith('ORVANE content service: S') || line.includes('stopped'))).toEqual([
       `ORVANE content service: SIGTERM, stopping: no new connections, push streams ended, requests under way finish within ${DEADLINE_MS} ms`,
       'ORVANE content service: stopped, 2 connection(s) cut at the deadline',
@@ -116,7 +117,7 @@ describe('SIGTERM', () => {
     expect(code).toBe(0)
     expect(at - signalled).toBeLessThan(10_000)
     // Every request under way was let finish, none cut.
-    expect(started.output()).toContain('ORVANE content service: stopped\n')
+    expect(messagesOf(started.output())).toContain('ORVANE content service: stopped')
 
     const storage = openSqliteStorage(join(dataDir, 'orvane.sqlite'))
     const rows = await stored(storage).finally(() => storage.close())

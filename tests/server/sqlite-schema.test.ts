@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { execFile } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync, closeSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync, closeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -105,5 +105,30 @@ describe('a database file that cannot be opened', () => {
   it('is named in the message', () => {
     const inMissingDir = join(dir, 'missing', 'orvane.sqlite')
     expect(() => openSqliteStorage(inMissingDir)).toThrow(`the database file ${inMissingDir} could not be opened: Cannot open database because the directory does not exist`)
+  })
+})
+
+describe('the SQLite file', () => {
+  const modes = () => ['', '-wal', '-shm'].map((end) => statSync(`${file}${end}`).mode & 0o777)
+
+  it('is made owner-only, with its write-ahead log and index, whatever the umask', async () => {
+    const umask = process.umask(0o022)
+    try {
+      const storage = openSqliteStorage(file)
+      await storage.saveLogin(bodies.login)
+      expect(modes()).toEqual([0o600, 0o600, 0o600])
+      await storage.close()
+    } finally {
+      process.umask(umask)
+    }
+  })
+
+  it('is narrowed to its owner when an earlier version left it readable to all', async () => {
+    unversionedFile()
+    chmodSync(file, 0o644)
+    const storage = openSqliteStorage(file)
+    await storage.saveLogin(bodies.login)
+    expect(modes()).toEqual([0o600, 0o600, 0o600])
+    await storage.close()
   })
 })

@@ -1,0 +1,187 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:https'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app.ts'
+import { demoEvent } from '../server/demo/index.ts'
+import { openSqliteStorage } from '../server/storage/sqlite.ts'
+import type { Storage } from '../server/storage/types.ts'
+import { freePort } from '../tests/server/freePort.ts'
+import { signIn } from './console'
+import { ADMIN_TOKEN, appDir, ENTITY, expect, seedSavedState, test } from './service'
+
+const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find(existsSync)
+const SITE = resolve(import.meta.dirname, '..', 'deploy', 'nginx', 'orvane.conf')
+if (!NGINX) console.log('reverse proxy tests skipped: nginx is not installed')
+
+interface Proxied {
+  url: string
+  cert: string
+  storage: Storage
+  instances: FastifyInstance[]
+  stop(): Promise<void>
+}
+
+// The repository's nginx site in front of two instances of the service on one database, with a
+// certificate made for the test; only its addresses, port and certificate paths are changed.
+async function behindNginx(): Promise<Proxied> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-nginx-'))
+  const cert = join(dir, 'cert.pem')
+  const key = join(dir, 'key.pem')
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1',
+    '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1'], { stdio: 'ignore' })
+  const storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
+  const [port, plainPort] = [await freePort(), await freePort()]
+  const url = `https://127.0.0.1:${port}`
+  await storage.replaceEntity(ENTITY, demoEvent(`${url}/media`))
+  const instances: FastifyInstance[] = []
+  for (let n = 0; n < 2; n++) {
+    // Only nginx's own address is trusted, and each client counted by what it passes on.
+    const app = await buildServer({
+      storage, staticDir: appDir, corsOrigins: [], adminToken: ADMIN_TOKEN, uploadsDir: join(dir, 'media'),
+      trustedProxies: ['127.0.0.1'], limits: { streamsPerAddress: 1 },
+    })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    instances.push(app)
+  }
+  const upstreams = instances.map((app) => `    server 127.0.0.1:${(app.server.address() as AddressInfo).port};`).join('\n')
+  const site = readFileSync(SITE, 'utf8')
+    .replace(/(upstream orvane_instances \{\n)(?:\s*#.*\n)?(?:\s*server .*\n)+/, `$1${upstreams}\n`)
+    .replace(/listen 443 ssl http2;/, `listen 127.0.0.1:${port} ssl http2;`)
+    .replace(/listen \[::\]:443 ssl http2;\n/, '')
+    .replace(/listen 80;/, `listen 127.0.0.1:${plainPort};`)
+    .replace(/listen \[::\]:80;\n/, '')
+    .replace(/ssl_certificate .*;/, `ssl_certificate ${cert};`)
+    .replace(/ssl_certificate_key .*;/, `ssl_certificate_key ${key};`)
+  expect(site).toContain(upstreams)
+  writeFileSync(join(dir, 'site.conf'), site)
+  for (const temp of ['body', 'proxy']) mkdirSync(join(dir, temp))
+  writeFileSync(join(dir, 'nginx.conf'), [
+    process.getuid?.() === 0 ? 'user root;' : '',
+    `daemon off; pid ${dir}/nginx.pid; error_log ${dir}/error.log warn;`,
+    'events {}',
+    `http { access_log off; client_body_temp_path ${dir}/body; proxy_temp_path ${dir}/proxy;`,
+    `  fastcgi_temp_path ${dir}/proxy; uwsgi_temp_path ${dir}/proxy; scgi_temp_path ${dir}/proxy; include ${dir}/site.conf; }`,
+  ].join('\n'))
+  const nginx: ChildProcess = spawn(NGINX!, ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: 'ignore' })
+  await expect.poll(async () => (await fetchVia(url, cert, '/api/health').catch(() => undefined))?.status, { timeout: 10_000 }).toBe(200)
+  return {
+    url,
+    cert,
+    storage,
+    instances,
+    async stop() {
+      // At once: a graceful stop would wait for the open streams.
+      nginx.kill('SIGTERM')
+      await new Promise((done) => nginx.once('exit', done))
+      for (const app of instances) {
+        const closing = app.close()
+        app.server.closeAllConnections()
+        await closing
+      }
+      await storage.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+interface Reply {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: string
+  // Ends the request, for a stream read up to its first event.
+  end(): void
+}
+
+// One request over TLS, trusting the test's certificate only, from a chosen loopback address.
+function fetchVia(base: string, ca: string, path: string, options: { from?: string; headers?: Record<string, string>; method?: string; body?: string; firstChunk?: boolean } = {}): Promise<Reply> {
+  return new Promise((resolvePromise, reject) => {
+    const req = request(`${base}${path}`, { ca: readFileSync(ca), method: options.method ?? 'GET', headers: options.headers, localAddress: options.from }, (res) => {
+      let body = ''
+      res.setEncoding('latin1')
+      const done = () => resolvePromise({ status: res.statusCode!, headers: res.headers, body, end: () => req.destroy() })
+      res.on('data', (chunk: string) => {
+        body += chunk
+        // A stream is answered once its first event is in, and stays open until ended.
+        if (options.firstChunk && body.includes('\n\n')) done()
+      })
+      res.on('end', done)
+    })
+    req.on('error', reject)
+    req.end(options.body)
+  })
+}
+
+test.describe('behind the repository\'s nginx configuration', () => {
+  test.skip(!NGINX, 'nginx is not installed')
+  test.use({ ignoreHTTPSErrors: true })
+  let proxied: Proxied
+  test.beforeEach(async () => {
+    proxied = await behindNginx()
+  })
+  test.afterEach(async () => {
+    await proxied.stop()
+  })
+
+  test('the app opens over TLS, and a notice sent through it reaches its open stream', async ({ page, errors }) => {
+    await seedSavedState(page, { loginBool: false })
+    await page.goto(proxied.url)
+    await expect(page.getByRole('heading', { name: 'Expo Sanvira Curitiba' })).toBeVisible()
+    await expect.poll(async () => (await proxied.storage.listInstalacoes()).length).toBeGreaterThan(0)
+    // Sent twice, so that each instance takes one whichever holds the stream.
+    for (const titulo of ['Pelo proxy', 'Pelo proxy outra vez']) {
+      const sent = await fetchVia(proxied.url, proxied.cert, '/api/admin/push', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${ADMIN_TOKEN}` },
+        body: JSON.stringify({ data: { titulo, data: 'agora' } }),
+      })
+      expect(sent.status).toBe(200)
+    }
+    await expect(page.getByRole('button', { name: 'Notificações' }).locator('.q-badge')).toHaveText('2')
+    expect(errors).toEqual([])
+  })
+
+  test('the console opens over TLS and signs in', async ({ page, errors }) => {
+    await signIn(page, proxied.url)
+    await expect(page.getByRole('heading', { level: 1, name: 'Resumo' })).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
+  test('streams come through unbuffered and uncompressed, counted by the client nginx names', async () => {
+    const opened: Reply[] = []
+    const stream = async (from: string, headers: Record<string, string> = {}) => {
+      const reply = await fetchVia(proxied.url, proxied.cert, '/api/push/canal', { from, headers: { 'Accept-Encoding': 'gzip, br', ...headers }, firstChunk: true })
+      opened.push(reply)
+      return reply
+    }
+    try {
+      // One stream per client on each instance; nginx takes the instances in turn.
+      const [first, second] = [await stream('127.0.0.3'), await stream('127.0.0.3')]
+      expect([first.status, first.headers['content-type'], first.headers['content-encoding']]).toEqual([200, 'text/event-stream', undefined])
+      expect(first.body).toContain('event: token')
+      expect(second.status).toBe(200)
+      // What a client claims for itself does not make it another client.
+      expect((await stream('127.0.0.3', { 'X-Forwarded-For': '198.51.100.7' })).status).toBe(429)
+      // Another client behind the same proxy is counted apart.
+      expect((await stream('127.0.0.2')).status).toBe(200)
+    } finally {
+      opened.forEach((reply) => reply.end())
+    }
+  })
+
+  test('compression and tags are the service\'s own', async () => {
+    const read = await fetchVia(proxied.url, proxied.cert, `/api/Entidades/${ENTITY}/conteudos`, { headers: { 'Accept-Encoding': 'br' } })
+    const direct = await proxied.instances[0].inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/conteudos`, headers: { 'accept-encoding': 'br' } })
+    expect([read.status, read.headers['content-encoding'], read.headers.etag]).toEqual([200, 'br', direct.headers.etag])
+    const gzipped = await fetchVia(proxied.url, proxied.cert, `/api/Entidades/${ENTITY}/conteudos`, { headers: { 'Accept-Encoding': 'gzip' } })
+    expect([gzipped.status, gzipped.headers['content-encoding'], gzipped.headers.etag]).toEqual([200, 'gzip', direct.headers.etag])
+    // Nor does nginx compress what the service leaves as it is.
+    const small = await fetchVia(proxied.url, proxied.cert, '/api/health', { headers: { 'Accept-Encoding': 'gzip' } })
+    expect([small.status, small.headers['content-encoding']]).toEqual([200, undefined])
+    const unchanged = await fetchVia(proxied.url, proxied.cert, `/api/Entidades/${ENTITY}/conteudos`, { headers: { 'If-None-Match': String(read.headers.etag) } })
+    expect(unchanged.status).toBe(304)
+  })
+})

@@ -1,0 +1,85 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { runContent } from '../../server/cli/commands.ts'
+import { openSqliteStorage } from '../../server/storage/sqlite.ts'
+import type { Storage } from '../../server/storage/types.ts'
+import { bodies } from './service.ts'
+
+describe('backup and restore of the SQLite database', () => {
+  let dir: string
+  let storage: Storage
+  const env = () => ({ DATA_DIR: dir })
+  const run = (...args: string[]) => runContent(args, env())
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvane-backup-'))
+    storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
+  })
+  afterEach(async () => {
+    await storage.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const names = async (which: Storage) => (await which.listLogins()).map((login) => login.nome)
+
+  it('copies a consistent database while the service writes, owner-only, and restores it', async () => {
+    // Each write adds a registration and a contact message in one transaction, so a copy taken
+    // half-way through one would hold one more of either.
+    const writer = new Database(join(dir, 'orvane.sqlite'))
+    const pair = writer.transaction((n: number) => {
+      writer.prepare('INSERT INTO logins VALUES (?, ?, ?, ?, ?, ?)').run(`l${n}`, new Date().toISOString(), `n${n}`, 'a@example.com', '', 'e')
+      writer.prepare('INSERT INTO contatos VALUES (?, ?, ?, ?, ?, ?, ?)').run(`c${n}`, new Date().toISOString(), `n${n}`, 'a@example.com', 's', 'm', 'e')
+    })
+    let written = 0
+    let writing = true
+    const writes = (async () => {
+      while (writing && written < 20_000) {
+        pair(written++)
+        if (written % 50 === 0) await new Promise((resolve) => setImmediate(resolve))
+      }
+    })()
+    const file = join(dir, 'copy.sqlite')
+    const backedUp = await run('backup', file)
+    writing = false
+    await writes
+    writer.close()
+    expect(backedUp).toEqual({ code: 0, message: expect.stringContaining(`into ${file}`) })
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+
+    const copy = openSqliteStorage(file)
+    const copied = { logins: (await copy.listLogins()).length, contatos: (await copy.listContatos()).length }
+    await copy.close()
+    expect(copied.logins).toBe(copied.contatos)
+
+    await storage.saveLogin({ ...bodies.login, nome: 'after the backup' })
+    await storage.close()
+    expect(await run('restore', file)).toEqual({ code: 0, message: expect.stringContaining(`from ${file}`) })
+    storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
+    expect((await storage.listLogins()).length).toBe(copied.logins)
+    expect(await names(storage)).not.toContain('after the backup')
+  })
+
+  it.each([
+    ['a file that is not a database', (file: string) => writeFileSync(file, 'not a database at all, but long enough to look at'.repeat(20)), 'cannot be restored'],
+    ['a database of something else', (file: string) => new Database(file).exec('CREATE TABLE x (y)').close(), 'cannot be restored: it holds no event'],
+    ['a missing file', () => {}, 'cannot be restored'],
+  ])('refuses to restore %s, leaving the database as it was', async (_, make, message) => {
+    await storage.saveLogin(bodies.login)
+    await storage.close()
+    const file = join(dir, 'other.sqlite')
+    make(file)
+    const outcome = await run('restore', file)
+    expect(outcome.code).toBe(1)
+    expect(outcome.message).toContain(message)
+    storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
+    expect(await names(storage)).toEqual([bodies.login.nome])
+  })
+
+  it('refuses to back up over a file, or with DATABASE_URL', async () => {
+    writeFileSync(join(dir, 'kept'), 'kept')
+    expect(await run('backup', join(dir, 'kept'))).toEqual({ code: 1, message: `${join(dir, 'kept')} exists already; back up into a new file` })
+    const outcome = await runContent(['backup', join(dir, 'x')], { ...env(), DATABASE_URL: 'postgres://db/orvane' })
+    expect(outcome).toEqual({ code: 1, message: 'backup is for the SQLite file; with DATABASE_URL use pg_dump and pg_restore (the README shows how)' })
+  })
+})
