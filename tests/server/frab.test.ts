@@ -18,7 +18,7 @@ const event = ({ date = '2024-12-27T10:30:00+01:00', start = '10:30', duration =
   `<title>${title}</title><track>${track}</track>${persons}${extra}</event>`
 
 function frab(events: EventSpec[], conference = '<time_zone_name>Europe/Berlin</time_zone_name>', day = 'index="1" date="2024-12-27"') {
-  const rooms = `<room name="Saal 1">${events.map((spec, n) => event(spec, n + 1)).join('')}</room>`
+  const rooms = `<room name="Saal 1">${events.map((shape, n) => event(shape, n + 1)).join('')}</room>`
   return `<?xml version="1.0" encoding="UTF-8"?><schedule><conference>${conference}</conference><day ${day}>${rooms}</day></schedule>`
 }
 
