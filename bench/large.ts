@@ -1,10 +1,8 @@
-import { devices, type Browser } from '@playwright/test'
-import { demoEvent } from '../server/demo/index.ts'
+import type { Browser } from '@playwright/test'
 import { readSavedDocument } from '../e2e/savedDocument'
 import { DRAWN, watchFor } from './coldLoad'
-import { largeEvent } from './fixtures'
 import { openFromDrawer } from './openFromDrawer'
-import { startBenchService } from './service'
+import { phoneOnEvent } from './service'
 
 const SLIDE = '.q-carousel__slide img'
 const LISTS = [
@@ -24,15 +22,7 @@ const LONGEST = 'longest task while the contents reply is applied'
 // launch after it is a returning attendee's: a reload, timed to the first sponsor slide, then
 // the first screenful of each list.
 async function openEvent(browser: Browser, appDir: string, large: boolean) {
-  const service = await startBenchService(appDir)
-  const content = large ? largeEvent(demoEvent(`${service.url}/media`)) : demoEvent(`${service.url}/media`)
-  await service.storage.replaceEntity('5ad507626a265f2018441187', content)
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
-  const page = await context.newPage()
-  await page.addInitScript(`if (!sessionStorage.getItem('seeded')) {
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('orvane.dados', '{"v":1,"state":{"loginBool":false}}')
-  }`)
+  const { service, content, context, page } = await phoneOnEvent(browser, appDir, large)
   await page.addInitScript(recorder)
   await watchFor(page, SLIDE)
   const cdp = await context.newCDPSession(page)

@@ -1,3 +1,4 @@
+import { devices, type Browser } from '@playwright/test'
 import type { AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -6,6 +7,7 @@ import { buildServer } from '../server/app.ts'
 import { demoEvent } from '../server/demo/index.ts'
 import { openSqliteStorage } from '../server/storage/sqlite.ts'
 import type { EntityContent } from '../server/storage/types.ts'
+import { largeEvent } from './fixtures'
 
 const ENTITY = '5ad507626a265f2018441187'
 export const ADMIN_TOKEN = 'bench-organisers-token-0123456789abcdef'
@@ -43,4 +45,23 @@ export async function startBenchService(appDir: string, content?: EntityContent)
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+// The saved state of an attendee who registered earlier, seeded once: no prompt covers the
+// screens measured.
+const REGISTERED = `if (!sessionStorage.getItem('seeded')) {
+  sessionStorage.setItem('seeded', '1')
+  localStorage.setItem('orvane.dados', '{"v":1,"state":{"loginBool":false}}')
+}`
+
+// The demo event, or the large one built on it, and a phone whose attendee registered earlier.
+export async function phoneOnEvent(browser: Browser, appDir: string, large: boolean) {
+  const service = await startBenchService(appDir)
+  const demo = demoEvent(`${service.url}/media`)
+  const content = large ? largeEvent(demo) : demo
+  await service.storage.replaceEntity(ENTITY, content)
+  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  const page = await context.newPage()
+  await page.addInitScript(REGISTERED)
+  return { service, content, context, page }
 }

@@ -1,8 +1,6 @@
-import { devices, type Browser } from '@playwright/test'
-import { demoEvent } from '../server/demo/index.ts'
-import { largeEvent } from './fixtures'
+import type { Browser } from '@playwright/test'
 import { openFromDrawer } from './openFromDrawer'
-import { startBenchService } from './service'
+import { phoneOnEvent } from './service'
 
 const RUNS = 5
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -27,15 +25,7 @@ const keystroke = `async (letter) => {
 // The Sessions screen of one event on a throttled phone: its first screenful from the drawer
 // (a reload before each run), and a search keystroke's redraw.
 async function measureEvent(browser: Browser, appDir: string, large: boolean) {
-  const service = await startBenchService(appDir)
-  const demo = demoEvent(`${service.url}/media`)
-  await service.storage.replaceEntity('5ad507626a265f2018441187', large ? largeEvent(demo) : demo)
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
-  const page = await context.newPage()
-  await page.addInitScript(`if (!sessionStorage.getItem('seeded')) {
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('orvane.dados', '{"v":1,"state":{"loginBool":false}}')
-  }`)
+  const { service, context, page } = await phoneOnEvent(browser, appDir, large)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   try {

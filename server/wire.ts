@@ -51,3 +51,13 @@ export interface SentNotice {
   delivered: number
   channels: Channels
 }
+
+// A schedule before or after an import, as the dry run and the import's summary count it.
+export interface ScheduleMeasure {
+  dias: number
+  sessoes: number
+  salas: number
+  trilhas: number
+  palestrantes: number
+  titulos: string[]
+}

@@ -1,4 +1,4 @@
-import type { Measure } from '../import/replace.ts'
+import type { ScheduleMeasure as Measure } from '../wire.ts'
 import type { ImportFormat } from '../import/offThread.ts'
 import { connect, Failure, jsonOf, type Outcome } from './client.ts'
 import { readBytes } from './eventFile.ts'

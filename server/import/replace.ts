@@ -1,6 +1,7 @@
 import { locales } from '../content/types.ts'
 import type { ScheduleRecord, SpeakerRecord } from '../content/types.ts'
 import type { Warning } from './outcome.ts'
+import type { ScheduleMeasure } from '../wire.ts'
 
 export interface ImportedRecords {
   programacao: ScheduleRecord
@@ -36,20 +37,12 @@ export function replaceImportedRecords(conteudos: readonly unknown[], imported: 
   return result
 }
 
-export interface Measure {
-  dias: number
-  sessoes: number
-  salas: number
-  trilhas: number
-  palestrantes: number
-  titulos: string[]
-}
 
 const itemsOf = (block: { itens?: unknown }) => (Array.isArray(block.itens) ? (block.itens as Record<string, unknown>[]) : [])
 const distinct = (values: unknown[]) => new Set(values.filter((value) => typeof value === 'string' && value !== '')).size
 
 // The schedule the app shows (the first one) in the first locale, and every speaker.
-export function measure(conteudos: readonly unknown[]): Measure {
+export function measure(conteudos: readonly unknown[]): ScheduleMeasure {
   const schedule = conteudos.find((record) => isKind(record, 'programacao')) as { linguagens?: unknown } | undefined
   const blocks = (Array.isArray(schedule?.linguagens) ? schedule.linguagens : []) as { locale?: unknown; titulo?: unknown; itens?: unknown }[]
   const days = blocks.filter((block) => block?.locale === locales[0])
@@ -66,8 +59,8 @@ export function measure(conteudos: readonly unknown[]): Measure {
 
 export interface Plan {
   conteudos: unknown[]
-  antes: Measure
-  depois: Measure
+  antes: ScheduleMeasure
+  depois: ScheduleMeasure
   avisos: Warning[]
 }
 
