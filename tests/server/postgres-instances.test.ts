@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import webpush from 'web-push'
+import * as webpush from 'web-push'
 import { readSettings } from '../../server/settings.ts'
 import { startService, type RunningService } from '../../server/start.ts'
 import { openStorage } from '../../server/storage/open.ts'
