@@ -25,6 +25,8 @@ export interface SavedStateStorage {
   read(): string | null
   readRest(): Promise<string[] | null>
   write(first: string, rest?: string[]): Promise<void> | void
+  // The first part anew, over the rest of the last write: small enough to land while a page closes.
+  writeFirst?(first: string): Promise<void> | void
 }
 
 export interface SystemBrowser {

@@ -21,6 +21,8 @@ export interface DocumentStore {
   rest(count: number): Promise<unknown[]>
   // Whole or not at all: a refused write leaves the previous save readable.
   put(first: FirstEntry, rest: RestEntry[]): Promise<void>
+  // The first part alone; the rest stays.
+  putFirst?(first: FirstEntry): Promise<void>
 }
 
 type LegacyStorage = Pick<Storage, 'getItem' | 'removeItem'>
@@ -51,6 +53,12 @@ export function indexedDbStore(): DocumentStore {
         objects.delete(upTo(SAVED_STATE_KEY))
         objects.delete(upTo(REST_PREFIX))
         for (const [n, entry] of rest.entries()) objects.put(entry, `${REST_PREFIX}${n}`)
+        objects.put(first, FIRST_KEY)
+        objects.transaction.commit?.()
+        return promisifyRequest(objects.transaction)
+      }),
+    putFirst: (first) =>
+      store('readwrite', (objects) => {
         objects.put(first, FIRST_KEY)
         objects.transaction.commit?.()
         return promisifyRequest(objects.transaction)
@@ -88,10 +96,14 @@ export async function openSavedState(
     return inMemory(oldText)
   }
   let generation = first?.g ?? 0
+  let restCount = first?.rest ?? 0
   const write = (text: string, rest: string[] = []) => {
     const g = ++generation
+    restCount = rest.length
     return store.put({ g, text, rest: rest.length }, rest.map((part) => ({ g, text: part })))
   }
+  // Written after the last write's own transaction, so over its rest whether or not it has landed.
+  const writeFirst = store.putFirst && ((text: string) => store.putFirst!({ g: generation, text, rest: restCount }))
   if (first === undefined && oldText !== null) {
     first = { g: 0, text: oldText, rest: 0 }
     try {
@@ -103,7 +115,7 @@ export async function openSavedState(
   }
   if (oldText !== null) legacy?.removeItem(SAVED_STATE_KEY)
   const { g, rest } = first ?? { g: 0, rest: 0 }
-  return { read: once(first?.text ?? null), readRest: () => readRest(store, g, rest), write }
+  return { read: once(first?.text ?? null), readRest: () => readRest(store, g, rest), write, writeFirst }
 }
 
 // The rest of the save the first part belongs to; null when a part is missing or from another save.

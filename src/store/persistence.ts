@@ -4,7 +4,7 @@ import type { SavedStateStorage } from '../platform/definitions'
 import { defaultState, MUTATIONS, type DadosState, type DadosStore } from './dados'
 import { pageIsNewer, withPageSponsors, type PageContent } from './pageContent'
 import { buildContentMap } from './replies'
-import { decodeSavedState, encodeSavedStateNow, joinRest } from './savedState'
+import { decodeSavedState, encodeFirstPart, encodeSavedStateNow, joinRest } from './savedState'
 import { createSaveQueue, type SaveQueue } from './saveQueue'
 import type { ContentRecord } from './types'
 import { saveState } from './saveState'
@@ -40,15 +40,19 @@ export function persistDados(pinia: Pinia, storage: SavedStateStorage, page: Pag
     }))
 
   let saves: SaveQueue | undefined
+  // The records of the last whole save: while the store holds the same, a save that cannot wait
+  // writes only the first part, which lands while the page closes where a large rest would not.
+  let written: DadosState['conteudos'] | null = null
   pinia.use(({ store }) => {
     if (store.$id !== 'dados') return
     const dados = store as unknown as DadosStore
     saves = createSaveQueue(
       async () => {
         await restoreRest()
-        await saveState(storage, toRaw(dados.$state))
+        const state = toRaw(dados.$state)
+        written = (await saveState(storage, state)) ? state.conteudos : null
       },
-      () => restIn && saveAtOnce(storage, toRaw(dados.$state), () => saves?.request()),
+      () => restIn && saveAtOnce(storage, toRaw(dados.$state), written, () => saves?.request()),
     )
     dados.$onAction(({ name, after }) => {
       if (MUTATIONS.has(name)) after(() => saves?.request())
@@ -64,8 +68,12 @@ export function persistDados(pinia: Pinia, storage: SavedStateStorage, page: Pag
 
 // Encoded and handed to the storage in this task. A refused write asks for an ordinary save,
 // which knows how to keep the attendee's own state when the whole does not fit.
-function saveAtOnce(storage: SavedStateStorage, state: DadosState, retry: () => void): boolean {
+function saveAtOnce(storage: SavedStateStorage, state: DadosState, written: DadosState['conteudos'] | null, retry: () => void): boolean {
   try {
+    if (storage.writeFirst && written === state.conteudos) {
+      Promise.resolve(storage.writeFirst(encodeFirstPart(state))).catch(retry)
+      return true
+    }
     const { first, rest } = encodeSavedStateNow(state)
     Promise.resolve(storage.write(first, rest)).catch(retry)
     return true

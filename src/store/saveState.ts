@@ -5,13 +5,16 @@ import { encodeSavedState, encodeSavedStateInSlices } from './savedState'
 // Writes the whole state. Content past the storage's quota must not cost the attendee's own
 // state (locale, registration, device token, agenda, notices and their read marks), while the content
 // comes back with the next load. So when the whole state does not fit, a smaller document is
-// written instead, and the failure is logged once, with what was kept.
-export async function saveState(storage: SavedStateStorage, state: DadosState): Promise<void> {
+// written instead, and the failure is logged once, with what was kept. Answers whether the whole
+// state was written.
+export async function saveState(storage: SavedStateStorage, state: DadosState): Promise<boolean> {
   try {
     const { first, rest } = await encodeSavedStateInSlices(state)
     await storage.write(first, rest)
+    return true
   } catch (error) {
     console.error(await saveSmaller(storage, state), error)
+    return false
   }
 }
 

@@ -132,7 +132,17 @@ function* savedParts(state: Partial<DadosState>): Generator<void, SavedParts> {
     sliceStart = performance.now()
   }
   if (part.length > 0) rest.push(`[${part.join(',')}]`)
-  return { first: JSON.stringify({ v: SAVED_STATE_VERSION, state: { ...own, conteudos: firstRecords }, resto: true }), rest }
+  return { first: firstPart(own, firstRecords), rest }
+}
+
+const firstPart = (own: Partial<DadosState>, firstRecords: ContentRecord[]) =>
+  JSON.stringify({ v: SAVED_STATE_VERSION, state: { ...own, conteudos: firstRecords }, resto: true })
+
+// The first part alone, for a state whose records the stored rest already holds.
+export function encodeFirstPart(state: Partial<DadosState>): string {
+  const { conteudos, ...own } = state
+  if (conteudos === undefined) return encodeSavedState(own)
+  return firstPart(own, [...conteudos.values()].filter((record) => FIRST_KINDS.has(record.tipo)))
 }
 
 // The whole list of records from the first part's and the rest's; null when they do not belong

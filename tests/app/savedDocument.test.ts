@@ -6,7 +6,7 @@ import { openSavedState, type DocumentStore, type FirstEntry } from '../../src/p
 import { createAppRouter } from '../../src/router'
 import { createAppStore, savedContent, useDados } from '../../src/store'
 import { buildContentMap } from '../../src/store/replies'
-import { encodeSavedState, encodeSavedStateInSlices, joinRest } from '../../src/store/savedState'
+import { encodeFirstPart, encodeSavedState, encodeSavedStateInSlices, joinRest } from '../../src/store/savedState'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -26,6 +26,7 @@ function memoryStore(previous?: string) {
       if (rest.length >= store.refuseFrom) throw new DOMException('quota exceeded', 'QuotaExceededError')
       Object.assign(store, { first, rest, previous: undefined })
     },
+    putFirst: async (first) => void (store.first = first),
   }
   return { store, open: () => documents }
 }
@@ -76,6 +77,19 @@ describe('the saved state in two parts', () => {
     expect(restored.keys).toEqual(keys)
     expect(restored.dados.etagConteudos).toBe(tag)
     expect(restored.dados.$state).toMatchObject({ locale: 'en', loginBool: false, deviceToken: 't', notificacoes: own.notificacoes })
+  })
+
+  it('a first part written alone, as a closing page does, belongs to the rest of the last save', async () => {
+    const { store, open } = memoryStore()
+    const storage = await openSavedState(open, null)
+    await save(storage, 2)
+    const rest = store.rest
+    await storage.writeFirst!(encodeFirstPart({ ...event(2), locale: 'es' }))
+    expect(store.rest).toBe(rest)
+    const restored = await restart(open)
+    expect(restored.keys).toEqual(WHOLE)
+    expect(restored.dados.etagConteudos).toBe('W/"2"')
+    expect(restored.dados.locale).toBe('es')
   })
 
   it("a refused write of the rest leaves the last complete save, both its parts", async () => {
