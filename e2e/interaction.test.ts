@@ -4,6 +4,7 @@ import { demoEvent } from '../server/demo/index.ts'
 import { hostilePayloads } from './hostileHtml'
 import { chooseLocale, menuLabel, openFromDrawer } from './app'
 import { ENTITY, expect, readSavedState, seedSavedState, test } from './service'
+import { waitForWorker } from './worker'
 
 const SIGNUP_URL = 'https://www.orvane.com.br/inscricao/'
 
@@ -100,7 +101,9 @@ test('content past the old localStorage quota is saved whole, and survives a res
   await chooseLocale(page, 'pt', 'en')
   await expect.poll(() => readSavedState(page).then((s) => [s?.state?.conteudos?.length, s?.state?.locale])).toEqual([conteudos.length, 'en'])
 
-  // Offline, the restart shows only what was saved.
+  // Offline, the restart shows only what was saved; the page comes from the worker, which
+  // registers once the first screen is drawn.
+  await waitForWorker(page)
   await page.context().setOffline(true)
   await page.reload()
   await expect(page.getByRole('button', { name: 'English' })).toBeVisible()

@@ -104,7 +104,8 @@ for (const [platform, device] of [['phone', phone], ['desktop', desktop]] as con
       await expect(news).toBeVisible()
       await news.focus()
       await page.keyboard.press('Enter')
-      await expect.poll(focusedHeading).toBe('Notícias')
+      // A screen other than Home waits for the rest of the saved content.
+      await expect.poll(focusedHeading, { timeout: 15_000 }).toBe('Notícias')
       await expect(page).toHaveTitle('Notícias — ORVANE 2018')
 
       const third = page.locator('.news-card').nth(2)

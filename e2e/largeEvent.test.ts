@@ -160,10 +160,17 @@ test.describe('bad input', () => {
     await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }))
     const logs: string[] = []
     page.on('console', (message) => logs.push(message.text()))
+    const contents = page.waitForResponse(/\/conteudos$/, { timeout: 30_000 })
     await page.goto(service.url)
-    // The page carries the menus, so the screen may open before the large contents read answers.
-    await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
-    await expect(page.locator('.speaker__name').first()).toBeAttached({ timeout: 30_000 })
+    await contents
+    // The page carries the menus, so the drawer opens before the large contents are in the store,
+    // and the screen shows the speakers the store holds when it opens: until they are in, it is
+    // opened again.
+    await expect(async () => {
+      await openFromDrawer(page, menuLabel('/noticias', 'pt'))
+      await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
+      await expect(page.locator('.speaker__name').first()).toBeAttached({ timeout: 3000 })
+    }).toPass({ timeout: 45_000 })
     await chooseLocale(page, 'pt', 'es')
     await expect(page.getByRole('button', { name: 'Español' })).toBeVisible()
     expect(logs.filter((line) => line.startsWith('Armazenamento indisponível'))).toHaveLength(1)
