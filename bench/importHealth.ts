@@ -1,5 +1,5 @@
 // How the service answers its health check while an organiser's large schedule is imported: the
-// import read in its worker thread, against the same file converted on the event loop, both
+// import read in its own process, against the same file converted on the event loop, both
 // against the idle service, in the same run: node --import tsx bench/importHealth.ts
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -51,13 +51,13 @@ const onLoop = await healthDuring(() => new Promise((done) => setTimeout(() => d
 const mb = (bytes: number) => (bytes / 1e6).toFixed(0)
 console.log(`import: ${(big.length / 1e6).toFixed(1)} MB frab file`)
 console.log(`import: idle health check median ${idle.median.toFixed(1)} ms, longest ${idle.max.toFixed(1)} ms`)
-for (const [name, run] of [['worker thread', threaded], ['on the event loop', onLoop]] as const) {
+for (const [name, run] of [['reader process', threaded], ['on the event loop', onLoop]] as const) {
   console.log(
     `import: ${name}: ${run.count} health checks answered, longest ${run.max.toFixed(1)} ms (×${(run.max / idle.max).toFixed(1)} idle), ` +
       `median ${run.median.toFixed(1)} ms (×${(run.median / idle.median).toFixed(1)}), peak RSS ${mb(run.peakRss)} MB (+${mb(run.peakRss - rssBefore)} MB)`,
   )
 }
-console.log(`import: longest wait on the event loop ÷ in the worker thread: ×${(onLoop.max / threaded.max).toFixed(1)}`)
+console.log(`import: longest wait on the event loop ÷ in the reader process: ×${(onLoop.max / threaded.max).toFixed(1)}`)
 await app.close()
 await storage.close()
 rmSync(dir, { recursive: true, force: true })

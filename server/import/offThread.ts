@@ -1,6 +1,6 @@
+import { fork, type ChildProcess } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { pathToFileURL } from 'node:url'
-import { Worker } from 'node:worker_threads'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { refused, type ImportOptions, type ImportResult } from './frab.ts'
 
 export type ImportFormat = 'frab' | 'csv'
@@ -14,67 +14,78 @@ export interface ParseJob {
 // What imports may take: a heap this size, beyond which a file is refused, never the service's memory.
 export const IMPORT_MEMORY_MB = 384
 
-// Compiled, the worker is JavaScript; run from the sources (development, tests) it first registers
+// Compiled, the reader is JavaScript; run from the sources (development, tests) it first registers
 // the TypeScript loader the service itself runs with.
 const source = import.meta.url.endsWith('.ts')
-const workerUrl = new URL(source ? './worker.ts' : './worker.js', import.meta.url)
+const readerPath = fileURLToPath(new URL(source ? './worker.ts' : './worker.js', import.meta.url))
 
-function startWorker(memoryMb: number): Worker {
-  const resourceLimits = { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: Math.min(64, Math.ceil(memoryMb / 8)) }
-  if (!source) return new Worker(workerUrl, { resourceLimits })
-  const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href
-  const boot = `import(${JSON.stringify(loader)}).then(({ register }) => { register(); return import(${JSON.stringify(workerUrl.href)}) })`
-  return new Worker(boot, { resourceLimits, eval: true })
+// A process of its own rather than a thread: a heap that runs out there ends that process alone,
+// where a thread's could abort the whole service.
+function startReader(memoryMb: number): ChildProcess {
+  const loader = source ? [`--import=${pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm')).href}`] : []
+  return fork(readerPath, [], {
+    execArgv: [`--max-old-space-size=${memoryMb}`, ...loader],
+    serialization: 'advanced',
+    // A reader out of memory prints V8's own report, which says nothing an organiser can use.
+    stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+  })
 }
 
-// One worker, started at the first import and kept for the next; it holds nothing between
+// One reader, started at the first import and kept for the next; it holds nothing between
 // imports, and one that ran out of memory or failed is replaced.
-let kept: { worker: Worker; memoryMb: number } | undefined
+let kept: { reader: ChildProcess; memoryMb: number } | undefined
 
-function workerFor(memoryMb: number): Worker {
-  if (kept?.memoryMb !== memoryMb) {
-    void kept?.worker.terminate()
-    const worker = startWorker(memoryMb)
-    worker.on('exit', () => {
-      if (kept?.worker === worker) kept = undefined
+// An idle reader keeps no service alive.
+const idle = (reader: ChildProcess) => {
+  reader.unref()
+  reader.channel?.unref()
+}
+
+function readerFor(memoryMb: number): ChildProcess {
+  if (kept?.memoryMb !== memoryMb || kept.reader.exitCode !== null || kept.reader.signalCode !== null) {
+    kept?.reader.kill()
+    const reader = startReader(memoryMb)
+    reader.on('exit', () => {
+      if (kept?.reader === reader) kept = undefined
     })
-    // An idle worker keeps no process alive.
-    worker.unref()
-    kept = { worker, memoryMb }
+    idle(reader)
+    kept = { reader, memoryMb }
   }
-  return kept.worker
+  return kept.reader
 }
 
 function runJob(job: ParseJob, memoryMb: number): Promise<ImportResult> {
-  const worker = workerFor(memoryMb)
+  const reader = readerFor(memoryMb)
   return new Promise((resolve, reject) => {
     const settle = () => {
-      worker.off('message', onMessage).off('error', onError).off('exit', onExit)
-      worker.unref()
+      reader.off('message', onMessage).off('error', onError).off('exit', onExit)
+      idle(reader)
     }
     const onMessage = (result: ImportResult) => {
       settle()
       resolve(result)
     }
-    const onError = (error: NodeJS.ErrnoException) => {
+    const onError = (error: Error) => {
       settle()
-      if (error.code === 'ERR_WORKER_OUT_OF_MEMORY') resolve(refused({ code: 'too-large', details: {} }))
-      else reject(error)
+      reject(error)
     }
-    const onExit = (code: number) => {
+    // A heap past its limit aborts the reader.
+    const onExit = (code: number | null, signal: NodeJS.Signals | null) => {
       settle()
-      reject(new Error(`the import worker stopped with code ${code}`))
+      if (signal === 'SIGABRT' || code === 134) resolve(refused({ code: 'too-large', details: {} }))
+      else reject(new Error(`the import reader stopped with ${signal ?? `code ${code}`}`))
     }
-    worker.on('message', onMessage).on('error', onError).on('exit', onExit)
-    worker.ref()
-    worker.postMessage(job)
+    reader.on('message', onMessage).on('error', onError).on('exit', onExit)
+    reader.ref()
+    reader.channel?.ref()
+    reader.send(job)
   })
 }
 
 let queue: Promise<unknown> = Promise.resolve()
 
-// Reads an import file in the worker thread, so that the service's event loop keeps answering; one
-// import at a time, so that two cannot take twice the budget.
+// Reads an import file in a process of its own, so that the service's event loop keeps answering;
+// one import at a time, so that two cannot take twice the budget.
 export function parseOffThread(job: ParseJob, memoryMb = IMPORT_MEMORY_MB): Promise<ImportResult> {
   const run = queue.then(() => runJob(job, memoryMb))
   queue = run.catch(() => undefined)
