@@ -1,7 +1,7 @@
 import { devices, type Page } from '@playwright/test'
 import { menuLabel } from './app'
 import { contrast, decodePng } from './pixelContrast'
-import { expect, seedSavedState, test } from './service'
+import { expect, readSavedState, seedSavedState, test } from './service'
 import { unreadNotices } from './notices'
 
 // The focused element's accessible name, as near as its label or its shown text gives it.
@@ -36,6 +36,9 @@ for (const [platform, device] of [['phone', phone], ['desktop', desktop]] as con
       await seedSavedState(page, { loginBool: false, notificacoes: unreadNotices })
       await page.goto(service.url)
       await expect(page.locator('.q-carousel__slide img').first()).toBeVisible()
+      // The page draws Home before the reads answer; the walks start once their content is in
+      // the store and saved, so that no reply redraws the screen under the keyboard.
+      await expect.poll(() => readSavedState(page).then((saved) => saved?.state?.conteudos?.length ?? 0), { timeout: 15_000 }).toBeGreaterThan(0)
     })
 
     test('Home is walked in reading order', async ({ page, errors }) => {
@@ -104,8 +107,7 @@ for (const [platform, device] of [['phone', phone], ['desktop', desktop]] as con
       await expect(news).toBeVisible()
       await news.focus()
       await page.keyboard.press('Enter')
-      // A screen other than Home waits for the rest of the saved content.
-      await expect.poll(focusedHeading, { timeout: 15_000 }).toBe('Notícias')
+      await expect.poll(focusedHeading).toBe('Notícias')
       await expect(page).toHaveTitle('Notícias — ORVANE 2018')
 
       const third = page.locator('.news-card').nth(2)
