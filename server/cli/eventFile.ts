@@ -1,14 +1,12 @@
 import { readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { isObject } from '#core/isObject'
 import { Failure } from './client.ts'
 
 export interface EventFile {
   menus?: unknown[]
   conteudos?: unknown[]
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 // The bytes of a file named on the command line, or a one-line Failure saying why there are none.
 export function readBytes(file: string): Buffer {

@@ -1,3 +1,5 @@
+import { isObject } from '#core/isObject'
+
 // Small composable checks that name the first bad member, e.g. "conteudos[3].linguagens[0].locale".
 export class InvalidContent extends Error {}
 
@@ -6,9 +8,6 @@ export type Check = (value: unknown, path: string) => void
 export function fail(path: string, problem: string): never {
   throw new InvalidContent(`${path} ${problem}`)
 }
-
-export const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export const text: Check = (value, path) => {
   if (typeof value !== 'string') fail(path, 'must be a text')

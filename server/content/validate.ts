@@ -1,5 +1,6 @@
 import type { EntityContent } from '../storage/types.ts'
-import { type Check, checkPlain, dateTime, fail, isObject, list, numeric, object, optional, text } from './checks.ts'
+import { isObject } from '#core/isObject'
+import { type Check, checkPlain, dateTime, fail, list, numeric, object, optional, text } from './checks.ts'
 
 const texts = (...names: string[]) => Object.fromEntries(names.map((name) => [name, text]))
 

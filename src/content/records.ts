@@ -1,4 +1,4 @@
-import { isObject } from '../isObject'
+import { isObject } from '#core/isObject'
 import type { ContentRecord } from '../store/types'
 
 // Records come from outside and nothing checks them on arrival: every member may be missing or

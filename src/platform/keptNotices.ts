@@ -1,5 +1,5 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval'
-import { isObject } from '../isObject'
+import { isObject } from '#core/isObject'
 import type { PushData } from './pushStream'
 
 // A message shown as a system notice and not yet delivered, under its event id; `tapped` once

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core'
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging'
-import { isObject } from '../isObject'
+import { isObject } from '#core/isObject'
 import type { PushClient } from './definitions'
 
 // Firebase Cloud Messaging in the native shell, through the plugin's bridge; only its types are

@@ -1,4 +1,4 @@
-import { isObject } from '../isObject'
+import { isObject } from '#core/isObject'
 
 export type PushData = Record<string, unknown>
 

@@ -1,4 +1,4 @@
-import { isObject } from '../isObject'
+import { isObject } from '#core/isObject'
 import type { PushData } from './pushStream'
 
 // What the app's worker tells its pages (public/push-worker.js): a message that came while a page

@@ -57,7 +57,8 @@ describe('the production build of the service', () => {
     const { dependencies } = manifest(ROOT)
     const loaded = new Set(builtFiles(OUT).flatMap((file) => specifiers(readFileSync(file, 'utf8'))))
     expect(loaded).toContain('fastify')
-    const outside = [...loaded].filter((specifier) => !specifier.startsWith('.'))
+    // The shared folder's alias, which the build's own manifest maps to its built files.
+    const outside = [...loaded].filter((specifier) => !specifier.startsWith('.') && !specifier.startsWith('#core/'))
     const unknown = outside.filter((specifier) => !builtinModules.includes(specifier.replace(/^node:/, '')) && !(packageOf(specifier) in dependencies))
     expect(unknown).toEqual([])
     // Relative imports must name the built files, not the sources.
@@ -82,7 +83,7 @@ describe('the production build of the service', () => {
       expect(Object.keys(manifest(ROOT).devDependencies).filter((name) => existsSync(join(dir, 'node_modules', name)))).toEqual([])
 
       const port = await freePort()
-      const started = spawn(process.execPath, [join(dir, 'dist-server', 'main.js')], {
+      const started = spawn(process.execPath, [join(dir, 'dist-server', 'server', 'main.js')], {
         cwd: dir,
         env: { PATH: process.env.PATH, NODE_ENV: 'production', PORT: String(port), DATA_DIR: join(dir, 'data'), STATIC_DIR: join(dir, 'no-app'), ADMIN_TOKEN },
         stdio: 'ignore',
@@ -102,7 +103,7 @@ describe('the production build of the service', () => {
   it('starts with plain node, answers its health check and reads, serves the demo pictures, and stops on SIGTERM', async () => {
     const port = await freePort()
     // A clean environment: no loader from the test runner reaches the service.
-    service = spawn(process.execPath, [join(OUT, 'main.js')], {
+    service = spawn(process.execPath, [join(OUT, 'server', 'main.js')], {
       cwd: ROOT,
       env: {
         PATH: process.env.PATH,
