@@ -18,7 +18,7 @@ const big = `${xml.slice(0, xml.indexOf('<day '))}${days.repeat(8)}</schedule>`
 
 const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-import-'))
 const storage = await openStorage({ sqliteFile: join(dir, 'orvane.sqlite') })
-await storage.replaceEntity(ENTITY, { menus: [], conteudos: [] })
+await storage.content.replaceEntity(ENTITY, { menus: [], conteudos: [] })
 const app = await buildServer({ storage, corsOrigins: [], adminToken: ADMIN_TOKEN })
 await app.listen({ host: '127.0.0.1', port: 0 })
 const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`

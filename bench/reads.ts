@@ -20,8 +20,8 @@ export async function benchReads(appDir: string) {
   const baseline = Fastify()
   baseline.get('/api/Entidades/:id/conteudos', async (request) => {
     const { id } = request.params as { id: string }
-    if (!(await service.storage.hasEntity(id))) throw new Error('unknown entity')
-    return service.storage.listConteudos(id)
+    if (!(await service.storage.content.hasEntity(id))) throw new Error('unknown entity')
+    return service.storage.content.listConteudos(id)
   })
   await baseline.listen({ host: '127.0.0.1', port: 0 })
   try {

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { buildServer } from '../server/app.ts'
 import { demoEvent } from '../server/demo/index.ts'
 import { openSqliteStorage } from '../server/storage/sqlite.ts'
-import type { EntityContent } from '../server/storage/types.ts'
+import type { EntityContent } from '../server/storage/content.ts'
 import { largeEvent } from './fixtures'
 
 const ENTITY = '5ad507626a265f2018441187'
@@ -25,14 +25,14 @@ export async function startBenchService(appDir: string, content?: EntityContent)
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-  await storage.replaceEntity(ENTITY, content ?? demoEvent(`${url}/media`))
+  await storage.content.replaceEntity(ENTITY, content ?? demoEvent(`${url}/media`))
   return {
     url,
     storage,
     requests,
     // Resolves once an app has registered its push token, and so listens on the channel.
     async waitForInstallation() {
-      while ((await storage.listInstalacoes()).length === 0) await new Promise((resolve) => setTimeout(resolve, 50))
+      while ((await storage.devices.list()).length === 0) await new Promise((resolve) => setTimeout(resolve, 50))
     },
     push: (data: Record<string, string>) =>
       app.inject({ method: 'POST', url: '/api/admin/push', headers: { authorization: `Bearer ${ADMIN_TOKEN}` }, payload: { data } }),
@@ -59,7 +59,7 @@ export async function phoneOnEvent(browser: Browser, appDir: string, large: bool
   const service = await startBenchService(appDir)
   const demo = demoEvent(`${service.url}/media`)
   const content = large ? largeEvent(demo) : demo
-  await service.storage.replaceEntity(ENTITY, content)
+  await service.storage.content.replaceEntity(ENTITY, content)
   const context = await browser.newContext({ ...devices['Pixel 7'] })
   const page = await context.newPage()
   await page.addInitScript(REGISTERED)

@@ -37,7 +37,7 @@ test('a news item written in the console reaches the open app with a forced-relo
   const app = await context.newPage()
   await seedSavedState(app, { loginBool: false })
   await app.goto(service.url)
-  await expect.poll(() => service.storage.listInstalacoes().then((list) => list.length)).toBeGreaterThan(0)
+  await expect.poll(() => service.storage.devices.list().then((list) => list.length)).toBeGreaterThan(0)
 
   await signIn(page, service.url)
   await openScreen(page, 'Notícias')
@@ -85,7 +85,7 @@ test('the 38C3 frab file, chosen through the file input, shows what will change,
   await app.goto(service.url)
   await openFromDrawer(app, menuLabel('/programacao/', 'pt'))
   await expect(app.getByText('Sexta-feira, 27 de dezembro')).toBeVisible()
-  expect((await service.storage.listConteudos(ENTITY)).filter((r) => (r as { tipo: string }).tipo === 'palestrante').length).toBeGreaterThan(100)
+  expect((await service.storage.content.listConteudos(ENTITY)).filter((r) => (r as { tipo: string }).tipo === 'palestrante').length).toBeGreaterThan(100)
   expect(errors).toEqual([])
 })
 
@@ -93,7 +93,7 @@ test('the registrations CSV downloaded from the console reads back, with a real 
   // A cell of a line break alone needs quoting as much as one with a comma or a quote.
   const names = ['Ana', 'Bruno, "o" Silva', 'Caio\nda Luz', '\n', 'x;=1+1']
   for (const [n, nome] of names.entries()) {
-    await service.storage.saveLogin({ nome, email: `${n}@example.com`, telefone: '41 99999-0000', entidadeId: ENTITY })
+    await service.storage.people.saveLogin({ nome, email: `${n}@example.com`, telefone: '41 99999-0000', entidadeId: ENTITY })
   }
   await signIn(page, service.url)
   await openScreen(page, 'Pessoas')
@@ -105,7 +105,7 @@ test('the registrations CSV downloaded from the console reads back, with a real 
   expect(header).toEqual(['id', 'createdAt', 'nome', 'email', 'telefone', 'entidadeId'])
   // Newest first, as the list shows them; sorted alike, since one clock tick may hold them all.
   const byId = (a: string[], b: string[]) => a[0].localeCompare(b[0])
-  const stored = (await service.storage.listLogins()).map((login) => [login.id, login.createdAt, login.nome, login.email, login.telefone, login.entidadeId])
+  const stored = (await service.storage.people.listLogins()).map((login) => [login.id, login.createdAt, login.nome, login.email, login.telefone, login.entidadeId])
   expect(rows.sort(byId)).toEqual(stored.map((row) => row.map((cell) => (cell === 'x;=1+1' ? "x;'=1+1" : cell))).sort(byId))
   expect(rows).toHaveLength(names.length)
 })

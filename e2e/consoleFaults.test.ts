@@ -5,7 +5,7 @@ import { ADMIN_TOKEN, ENTITY, expect, seedSavedState, test, type Service } from 
 const HOSTILE = '<p>Texto seguro</p><img src="/favicon.svg" onerror="window.pwned=1" alt="x"><script>window.pwned=2</script><a href="javascript:window.pwned=3">clique</a>'
 
 const newsTitles = async (service: Service) =>
-  (await service.storage.listConteudos(ENTITY))
+  (await service.storage.content.listConteudos(ENTITY))
     .filter((record) => (record as { tipo: string }).tipo === 'noticia')
     .map((record) => (record as { conteudo: { linguagens: { titulo: string }[] } }).conteudo.linguagens[0].titulo)
 
@@ -45,7 +45,7 @@ test('a news body with hostile markup is stored sanitised and stays inert in the
   await expect(preview.locator('script, [onerror], [href^="javascript"]')).toHaveCount(0)
   await console.getByRole('button', { name: 'Salvar' }).click()
   await expect(console.getByText('Notícia salva.')).toBeVisible()
-  const stored = JSON.stringify(await service.storage.listConteudos(ENTITY))
+  const stored = JSON.stringify(await service.storage.content.listConteudos(ENTITY))
   expect(stored).toContain('Texto seguro')
   expect(stored).not.toMatch(/onerror|<script|javascript:/)
 
@@ -62,13 +62,13 @@ test('a news body with hostile markup is stored sanitised and stays inert in the
 
 test('a frab file that is not XML is refused with a clear message and changes nothing', async ({ page, service, errors }) => {
   await service.loadDemo()
-  const before = await service.storage.readContent(ENTITY)
+  const before = await service.storage.content.read(ENTITY)
   await signIn(page, service.url)
   await openScreen(page, 'Programação e palestrantes')
   await page.getByLabel('Arquivo da programação').setInputFiles({ name: 'agenda.xml', mimeType: 'application/xml', buffer: Buffer.from('\x89PNG\r\n not a schedule') })
   await expect(page.getByRole('alert')).toContainText('Nada foi importado. O arquivo não é um XML bem formado: linha 1, coluna 1', { timeout: 30_000 })
   await expect(page.getByRole('button', { name: 'Aplicar a importação' })).toHaveCount(0)
-  expect((await service.storage.readContent(ENTITY))?.tag).toBe(before?.tag)
+  expect((await service.storage.content.read(ENTITY))?.tag).toBe(before?.tag)
   expect(errors).toEqual([])
 })
 

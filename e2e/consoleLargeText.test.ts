@@ -34,7 +34,7 @@ test.use({ viewport: { width: 320, height: 640 } })
 
 test('every console screen fits 320 px at 200% text', async ({ page, service, errors }) => {
   await service.loadDemo()
-  await service.storage.saveLogin({ nome: 'Ana Souza', email: 'ana@example.com', telefone: '41 99999-0000', entidadeId: ENTITY })
+  await service.storage.people.saveLogin({ nome: 'Ana Souza', email: 'ana@example.com', telefone: '41 99999-0000', entidadeId: ENTITY })
   await page.goto(`${service.url}/admin/`)
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
   const shot = async (screen: string) => {

@@ -7,7 +7,7 @@ test.beforeEach(async ({ service }) => {
 })
 
 test('the console writes to the devices of one session and edits its programme fields', async ({ page, service }) => {
-  await service.storage.saveInstalacao({ appId: 'a', userId: 'test', deviceToken: 'device-1', deviceType: 'android' })
+  await service.storage.devices.save({ appId: 'a', userId: 'test', deviceToken: 'device-1', deviceType: 'android' })
   await service.storage.reminders.register({ deviceToken: 'device-1', sessions: ['d2-08'], leadMinutes: 10, locale: 'pt' }, new Map())
   await signIn(page, service.url)
   await openScreen(page, 'Avisos')
@@ -30,7 +30,7 @@ test('the console writes to the devices of one session and edits its programme f
   await page.getByRole('button', { name: 'Salvar' }).last().click()
   await expect(page.getByText('Sessão salva.')).toBeVisible()
   await page.screenshot({ path: 'e2e/screenshots/programme/console-session-fields.png', fullPage: true })
-  const stored = (await service.storage.readContent('5ad507626a265f2018441187'))!.conteudos.find((record) => (record as { tipo?: string }).tipo === 'programacao') as {
+  const stored = (await service.storage.content.read('5ad507626a265f2018441187'))!.conteudos.find((record) => (record as { tipo?: string }).tipo === 'programacao') as {
     linguagens: { locale: string; itens: { chave?: string; sala?: string }[] }[]
   }
   // The room changed in the language edited only.

@@ -10,10 +10,10 @@ const WIDTHS = [
 
 async function seedPeople(service: Service) {
   for (const nome of ['Ana Souza', 'Bruno Lima', 'Carla Dias']) {
-    await service.storage.saveLogin({ nome, email: `${nome.split(' ')[0].toLowerCase()}@example.com`, telefone: '41 99999-0000', entidadeId: ENTITY })
-    await service.storage.saveContato({ nome, email: `${nome.split(' ')[0].toLowerCase()}@example.com`, assunto: 'Estande', mensagem: 'Onde fica o estande 12?', entidadeId: ENTITY })
+    await service.storage.people.saveLogin({ nome, email: `${nome.split(' ')[0].toLowerCase()}@example.com`, telefone: '41 99999-0000', entidadeId: ENTITY })
+    await service.storage.people.saveContato({ nome, email: `${nome.split(' ')[0].toLowerCase()}@example.com`, assunto: 'Estande', mensagem: 'Onde fica o estande 12?', entidadeId: ENTITY })
   }
-  await service.storage.saveInstalacao({ appId: 'br.com.kavrix.orvane', userId: 'u', deviceToken: 'd1', deviceType: 'android' })
+  await service.storage.devices.save({ appId: 'br.com.kavrix.orvane', userId: 'u', deviceToken: 'd1', deviceType: 'android' })
   await service.push({ titulo: 'Bem-vindos à feira', data: 'hoje' })
 }
 
@@ -102,7 +102,7 @@ for (const width of WIDTHS) {
         await check('forget')
         await page.getByRole('button', { name: say('Esquecer'), exact: true }).click()
         await expect(page.getByRole('status')).toHaveText(`${say('Esquecida')}: bruno@example.com — ${say('Inscrições')}: 1 · ${say('Mensagens')}: 1`)
-        expect(await service.storage.countUnreadContatos()).toBe(1)
+        expect(await service.storage.people.countUnreadContatos()).toBe(1)
         expect(errors).toEqual([])
       })
     })

@@ -8,8 +8,8 @@ const inDialog = (page: Page) => page.evaluate(() => Boolean(document.activeElem
 const focusedHeading = (page: Page) => page.evaluate(() => (document.activeElement?.tagName === 'H1' ? (document.activeElement as HTMLElement).innerText : null))
 
 async function seedPerson(service: Service) {
-  await service.storage.saveLogin({ nome: 'Bruno Lima', email: 'bruno@example.com', telefone: '41 99999-0000', entidadeId: ENTITY })
-  await service.storage.saveContato({ nome: 'Ana Souza', email: 'ana@example.com', assunto: 'Estande', mensagem: 'Onde fica o estande 12?', entidadeId: ENTITY })
+  await service.storage.people.saveLogin({ nome: 'Bruno Lima', email: 'bruno@example.com', telefone: '41 99999-0000', entidadeId: ENTITY })
+  await service.storage.people.saveContato({ nome: 'Ana Souza', email: 'ana@example.com', assunto: 'Estande', mensagem: 'Onde fica o estande 12?', entidadeId: ENTITY })
 }
 
 test.describe('on a phone', () => {
@@ -27,7 +27,7 @@ test.describe('on a phone', () => {
     }
     await page.keyboard.press('Escape')
     await expect(page.getByRole('dialog')).toHaveCount(0)
-    expect(await service.storage.listLogins()).toHaveLength(1)
+    expect(await service.storage.people.listLogins()).toHaveLength(1)
 
     await page.getByRole('tab', { name: 'Mensagens de contato' }).click()
     await page.getByRole('button', { name: 'Abrir a mensagem de Ana Souza' }).click()
@@ -97,7 +97,7 @@ test.describe('the forms', () => {
 
   test('the menu never saves with an error, and takes entries added by screen name and removed', async ({ page, service, errors }) => {
     await service.loadDemo()
-    const before = await service.storage.listMenus(ENTITY)
+    const before = await service.storage.content.listMenus(ENTITY)
     await signIn(page, service.url)
     await openScreen(page, 'Menu do app')
     const icon = page.getByLabel('Ícone').first()
@@ -105,14 +105,14 @@ test.describe('the forms', () => {
     await page.getByRole('button', { name: 'Salvar o menu' }).click()
     await expect(page.locator('.q-banner[role="alert"]')).toHaveText('O menu não foi salvo: corrija os campos marcados.')
     await expect(page.getByText('Menu salvo.')).toHaveCount(0)
-    expect(await service.storage.listMenus(ENTITY)).toEqual(before)
+    expect(await service.storage.content.listMenus(ENTITY)).toEqual(before)
     await icon.fill('event_note')
 
     await page.getByRole('button', { name: /^Remover Inscrição/ }).click()
     await page.getByRole('group', { name: 'Adicionar uma entrada' }).getByRole('button', { name: 'Notificações' }).click()
     await page.getByRole('button', { name: 'Salvar o menu' }).click()
     await expect(page.getByRole('status')).toHaveText('Menu salvo.')
-    const urls = (await service.storage.listMenus(ENTITY)).map((entry) => (entry as { url: string }).url)
+    const urls = (await service.storage.content.listMenus(ENTITY)).map((entry) => (entry as { url: string }).url)
     expect(urls).not.toContain('/inscricao')
     expect(urls.filter((url) => url === '/notificacoes')).toHaveLength(2)
     expect(urls).toHaveLength(before.length)
@@ -121,7 +121,7 @@ test.describe('the forms', () => {
 
   test('a notice to everyone is confirmed with its audience and size, sent once, and the form waits for a new notice', async ({ page, service, errors }) => {
     for (const [deviceToken, deviceType] of [['a', 'android'], ['w', 'web']]) {
-      await service.storage.saveInstalacao({ appId: 'br.com.kavrix.orvane', userId: 'u', deviceToken, deviceType })
+      await service.storage.devices.save({ appId: 'br.com.kavrix.orvane', userId: 'u', deviceToken, deviceType })
     }
     await signIn(page, service.url)
     await openScreen(page, 'Avisos')
@@ -130,14 +130,14 @@ test.describe('the forms', () => {
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('Público: Todos — 2 aparelhos instalados, e as páginas do app abertas agora.')
     await dialog.getByRole('button', { name: 'Cancelar' }).click()
-    expect((await service.storage.pageSentNotices({ limit: 10, offset: 0 })).total).toBe(0)
+    expect((await service.storage.notices.pageSent({ limit: 10, offset: 0 })).total).toBe(0)
 
     await page.getByRole('button', { name: 'Enviar a todos' }).click()
     await dialog.getByRole('button', { name: 'Enviar' }).click()
     await expect(page.locator('[data-test="delivery"]')).toContainText('entregue a')
     await expect(page.getByLabel('Título')).toBeDisabled()
     await expect(page.getByRole('button', { name: 'Enviar a todos' })).toHaveCount(0)
-    expect((await service.storage.pageSentNotices({ limit: 10, offset: 0 })).total).toBe(1)
+    expect((await service.storage.notices.pageSent({ limit: 10, offset: 0 })).total).toBe(1)
     await page.getByRole('button', { name: 'Novo aviso' }).click()
     await expect(page.getByLabel('Título')).toBeEnabled()
     await expect(page.getByLabel('Título')).toHaveValue('')
@@ -155,7 +155,7 @@ test.describe('the forms', () => {
     await expect(warning).toHaveText('Sem texto em Inglês, Espanhol: o app não mostra esta notícia nesses idiomas.')
     await page.getByRole('button', { name: 'Salvar' }).click()
     await expect(page.getByText('Notícia salva.')).toBeVisible()
-    const [record] = (await service.storage.listConteudos(ENTITY)) as { conteudo: { linguagens: { locale: string }[] } }[]
+    const [record] = (await service.storage.content.listConteudos(ENTITY)) as { conteudo: { linguagens: { locale: string }[] } }[]
     expect(record.conteudo.linguagens.map((block) => block.locale)).toEqual(['pt'])
     expect(errors).toEqual([])
   })

@@ -32,8 +32,8 @@ test('the contact form posts its fields under data, as they stand, and keeps the
   await expect(page.getByText('Contact us')).toBeVisible()
   await expect(page.getByLabel('Name*')).toHaveValue('Rui Prado')
   await page.getByRole('button', { name: 'Send' }).click()
-  await expect.poll(() => service.storage.listContatos().then((c) => c.length)).toBe(1)
-  const [contato] = await service.storage.listContatos()
+  await expect.poll(() => service.storage.people.listContatos().then((c) => c.length)).toBe(1)
+  const [contato] = await service.storage.people.listContatos()
   expect(contato.data).toEqual({
     nome: 'Rui Prado',
     email: '',
@@ -66,20 +66,20 @@ test('a contact message that is not sent is told; the text stays and goes with t
   await expect(notice).toHaveCount(0, { timeout: 10_000 })
 
   // The service refuses: its database fails, and it answers 500.
-  const saveContato = service.storage.saveContato
-  service.storage.saveContato = () => Promise.reject(new Error('disk full'))
+  const saveContato = service.storage.people.saveContato
+  service.storage.people.saveContato = () => Promise.reject(new Error('disk full'))
   await chooseLocale(page, 'pt', 'en')
   await page.getByRole('button', { name: 'Send' }).click()
   await expect(notice).toHaveText('Message not sent. Please try again.')
   await settled(notice)
   await page.screenshot({ path: 'e2e/screenshots/contact-not-sent-en.png' })
-  service.storage.saveContato = saveContato
+  service.storage.people.saveContato = saveContato
 
   await expect(page.getByLabel('Name*')).toHaveValue('Rui Prado')
   await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled()
   await page.getByRole('button', { name: 'Send' }).click()
-  await expect.poll(() => service.storage.listContatos().then((c) => c.length)).toBe(1)
-  expect((await service.storage.listContatos())[0].data).toMatchObject({ nome: 'Rui Prado', mensagem: 'Ainda há espaço no Pavilhão C?' })
+  await expect.poll(() => service.storage.people.listContatos().then((c) => c.length)).toBe(1)
+  expect((await service.storage.people.listContatos())[0].data).toMatchObject({ nome: 'Rui Prado', mensagem: 'Ainda há espaço no Pavilhão C?' })
   expect(logs.filter((line) => line.startsWith('Erro'))).toHaveLength(2)
   expect(errors).toEqual([])
 })

@@ -32,7 +32,7 @@ test('an import from the command line and a forceUpdate notice change the open S
   const env = { SERVICE_URL: service.url, ADMIN_TOKEN, DATA_DIR: dir }
   try {
     await page.goto(service.url)
-    await expect.poll(() => service.storage.listInstalacoes().then((list) => list.length)).toBeGreaterThan(0)
+    await expect.poll(() => service.storage.devices.list().then((list) => list.length)).toBeGreaterThan(0)
     await openFromDrawer(page, menuLabel('/programacao/', 'pt'))
     await expect(page.getByText('Credenciamento e retirada de crachás').first()).toBeVisible()
     await expect(page.getByText(NEW_SESSION)).toHaveCount(0)

@@ -17,7 +17,7 @@ async function pushFromCommandLine(service: Service, ...args: string[]) {
 
 // The app has its token (and so listens) once it has registered its installation.
 const registered = async (service: Service) =>
-  expect.poll(() => service.storage.listInstalacoes().then((list) => list.length)).toBeGreaterThan(0)
+  expect.poll(() => service.storage.devices.list().then((list) => list.length)).toBeGreaterThan(0)
 
 test.beforeEach(async ({ page, service }) => {
   await service.loadDemo()
@@ -27,7 +27,7 @@ test.beforeEach(async ({ page, service }) => {
 test('a notice sent from the command line is counted by the bell; opening it lowers the count for good', async ({ page, service, errors }) => {
   await page.goto(service.url)
   await registered(service)
-  const [installation] = await service.storage.listInstalacoes()
+  const [installation] = await service.storage.devices.list()
   expect(installation).toMatchObject({ appId: 'br.com.kavrix.orvane', userId: 'test', deviceType: 'web' })
 
   const output = await pushFromCommandLine(service, '--titulo', 'Credenciamento aberto', '--data', '13/08/2018', '--texto', '<p>Pavilhão A</p>', '--link', '/palestrantes', '--linkLabel', 'Ver')
@@ -136,6 +136,6 @@ test('the push channel comes back by itself after the service restarts', async (
   await service.push({ titulo: 'De volta', data: 'agora' })
   await expect(page.getByRole('button', { name: 'Notificações' }).locator('.q-badge')).toHaveText('1')
   // The app brought its token back, so it registered no new installation.
-  expect(await service.storage.listInstalacoes()).toHaveLength(1)
+  expect(await service.storage.devices.list()).toHaveLength(1)
   expect(errors).toEqual([])
 })

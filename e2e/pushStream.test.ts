@@ -7,7 +7,7 @@ test.beforeEach(async ({ page, service }) => {
   await service.loadDemo()
   await seedSavedState(page, { loginBool: false })
   await page.goto(service.url)
-  await expect.poll(() => service.storage.listInstalacoes().then((list) => list.length)).toBe(1)
+  await expect.poll(() => service.storage.devices.list().then((list) => list.length)).toBe(1)
 })
 
 test('the stream drops, two notices are sent, the app reconnects: both arrive once, on the same installation', async ({ page, service, errors }) => {
@@ -21,7 +21,7 @@ test('the stream drops, two notices are sent, the app reconnects: both arrive on
   // A later notice comes on the same stream, and nothing is stored twice.
   expect(await service.push({ titulo: 'Terceiro', data: 'agora' })).toMatchObject({ delivered: 1 })
   await expect.poll(() => storedTitles(page)).toEqual(['Terceiro', 'Segundo', 'Primeiro'])
-  expect(await service.storage.listInstalacoes()).toHaveLength(1)
+  expect(await service.storage.devices.list()).toHaveLength(1)
   expect(errors).toEqual([])
 })
 

@@ -36,7 +36,7 @@ async function behindNginx(): Promise<Proxied> {
   const storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
   const [port, plainPort] = [await freePort(), await freePort()]
   const url = `https://127.0.0.1:${port}`
-  await storage.replaceEntity(ENTITY, demoEvent(`${url}/media`))
+  await storage.content.replaceEntity(ENTITY, demoEvent(`${url}/media`))
   const instances: FastifyInstance[] = []
   for (let n = 0; n < 2; n++) {
     // Only nginx's own address is trusted, and each client counted by what it passes on.
@@ -130,7 +130,7 @@ test.describe('behind the repository\'s nginx configuration', () => {
     await seedSavedState(page, { loginBool: false })
     await page.goto(proxied.url)
     await expect(page.getByRole('heading', { name: 'Expo Sanvira Curitiba' })).toBeVisible()
-    await expect.poll(async () => (await proxied.storage.listInstalacoes()).length).toBeGreaterThan(0)
+    await expect.poll(async () => (await proxied.storage.devices.list()).length).toBeGreaterThan(0)
     // Sent twice, so that each instance takes one whichever holds the stream.
     for (const titulo of ['Pelo proxy', 'Pelo proxy outra vez']) {
       const sent = await fetchVia(proxied.url, proxied.cert, '/api/admin/push', {

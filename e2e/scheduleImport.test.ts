@@ -41,7 +41,7 @@ test('the 38C3 file in the console: its warnings, speaker cards with initials, a
 
 test('a spreadsheet refused in English names its line, and nothing is stored', async ({ page, service, errors }) => {
   await service.loadDemo()
-  const before = await service.storage.readContent(ENTITY)
+  const before = await service.storage.content.read(ENTITY)
   await signIn(page, service.url)
   await expect(page.getByRole('heading', { level: 1, name: 'Resumo' })).toBeVisible()
   await page.getByRole('button', { name: /English/ }).click()
@@ -50,7 +50,7 @@ test('a spreadsheet refused in English names its line, and nothing is stored', a
   await page.getByLabel('Schedule file').setInputFiles({ name: 'programme.csv', mimeType: 'text/csv', buffer: Buffer.from(bad) })
   await expect(page.getByRole('alert')).toHaveText('Nothing was imported. Line 5: "25:00" is not a valid value for the column start.', { timeout: 30_000 })
   await page.screenshot({ path: 'e2e/screenshots/console-import-csv-refused.png', fullPage: true })
-  expect((await service.storage.readContent(ENTITY))?.tag).toBe(before?.tag)
+  expect((await service.storage.content.read(ENTITY))?.tag).toBe(before?.tag)
   expect(errors).toEqual([])
 })
 

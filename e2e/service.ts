@@ -8,7 +8,8 @@ import { buildServer } from '../server/app.ts'
 import { createWebSender } from '../server/push/web/sender.ts'
 import { demoEvent } from '../server/demo/index.ts'
 import { openSqliteStorage } from '../server/storage/sqlite.ts'
-import type { EntityContent, Storage } from '../server/storage/types.ts'
+import type { EntityContent } from '../server/storage/content.ts'
+import type { Storage } from '../server/storage/types.ts'
 import { ENTIDADE_ID as ENTITY, SAVED_STATE_KEY } from '../src/constants.ts'
 
 export { ENTITY, SAVED_STATE_KEY }
@@ -75,13 +76,13 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
     let app = await open(0)
     const port = (app.server.address() as AddressInfo).port
     const url = `http://127.0.0.1:${port}`
-    await storage.replaceEntity(ENTITY, { menus: [], conteudos: [] })
+    await storage.content.replaceEntity(ENTITY, { menus: [], conteudos: [] })
     await use({
       url,
       storage,
       requests,
-      load: (content) => storage.replaceEntity(ENTITY, content),
-      loadDemo: () => storage.replaceEntity(ENTITY, demoEvent(`${url}/media`)),
+      load: (content) => storage.content.replaceEntity(ENTITY, content),
+      loadDemo: () => storage.content.replaceEntity(ENTITY, demoEvent(`${url}/media`)),
       async restart(adminToken) {
         await stop()
         app = await open(port, adminToken)

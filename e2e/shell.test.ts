@@ -19,7 +19,7 @@ test.describe('registration prompt', () => {
     await page.getByRole('button', { name: 'Cadastrar' }).click()
     await expect(page.getByText('Nome ou email não estão preenchidos corretamente.')).toBeVisible()
     await page.screenshot({ path: 'e2e/screenshots/prompt-refused.png', animations: 'disabled' })
-    expect(await service.storage.listLogins()).toEqual([])
+    expect(await service.storage.people.listLogins()).toEqual([])
 
     await page.getByLabel('Nome*').fill('Ana Souza')
     await page.getByLabel('Email*').fill('ana@example.com')
@@ -30,7 +30,7 @@ test.describe('registration prompt', () => {
     await page.screenshot({ path: 'e2e/screenshots/prompt-registered.png', animations: 'disabled' })
     expect(logs.some((line) => line.startsWith('Login feito com sucesso'))).toBe(true)
 
-    const logins = await service.storage.listLogins()
+    const logins = await service.storage.people.listLogins()
     expect(logins).toMatchObject([
       { nome: 'Ana Souza', email: 'ana@example.com', telefone: '(41) 98765-4321', entidadeId: ENTITY },
     ])

@@ -49,7 +49,7 @@ test('at launch fetches only the code of the layout and the Home screen, all nam
   await expect(page.locator('.q-carousel__slide img')).toBeVisible()
   await page.screenshot({ path: 'e2e/screenshots/home-registered.png' })
   // The push channel stays open, so the network never idles: wait for the last start-up request.
-  await expect.poll(() => service.storage.listInstalacoes().then((list) => list.length)).toBe(1)
+  await expect.poll(() => service.storage.devices.list().then((list) => list.length)).toBe(1)
   await page.waitForTimeout(200)
   // The document names every script of the first screen (one module and its preloads): no chain
   // of lazy chunks, and no screen's code before that screen is entered.

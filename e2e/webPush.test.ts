@@ -91,7 +91,7 @@ test('a tapped notice brings up the inbox with its message, delivered as tapped'
 test('with the app open a push goes to the page, and one that also came through the stream is stored once', async ({ page, context, service, errors }) => {
   await page.goto(service.url)
   await waitForWorker(page)
-  await expect.poll(() => service.storage.listInstalacoes().then((list) => list.length)).toBe(1)
+  await expect.poll(() => service.storage.devices.list().then((list) => list.length)).toBe(1)
   const push = await workerPush(context, service)
   await page.bringToFront()
   await service.push({ titulo: 'Pelos dois caminhos', data: 'agora' })
@@ -125,10 +125,10 @@ test('with notices allowed the app registers its subscription under its device t
     Object.assign(window, { subscriptionsAsked: asked })
   }, keys)
   await page.goto(service.url)
-  await expect.poll(() => service.storage.pageWebSubscriptions(0, 10).then((page) => page.subscriptions.length)).toBe(1)
-  const [installation] = await service.storage.listInstalacoes()
+  await expect.poll(() => service.storage.webSubscriptions.page(0, 10).then((page) => page.subscriptions.length)).toBe(1)
+  const [installation] = await service.storage.devices.list()
   expect(installation.deviceType).toBe('web')
-  expect((await service.storage.pageWebSubscriptions(0, 10)).subscriptions).toEqual([
+  expect((await service.storage.webSubscriptions.page(0, 10)).subscriptions).toEqual([
     { endpoint: 'https://push.example.net/send/abc', keys, deviceToken: installation.deviceToken },
   ])
   const asked = await page.evaluate(() => (window as unknown as { subscriptionsAsked: { key: number[] }[] }).subscriptionsAsked)

@@ -26,7 +26,7 @@ export async function serveAppFrom(staticDir: string, databaseDir: string) {
   const server = await buildServer({ storage, staticDir, corsOrigins: [] })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
-  await storage.replaceEntity(ENTITY, demoEvent(`${url}/media`))
+  await storage.content.replaceEntity(ENTITY, demoEvent(`${url}/media`))
   return {
     url,
     storage,

@@ -126,7 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const hub = createPushHub(
     options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     options.storage.notices,
-    await options.storage.sharedSecret('stream-tokens'),
+    await options.storage.secrets.shared('stream-tokens'),
     limits.streamQueueBytes,
   )
   let closing = false

@@ -3,7 +3,8 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { sharedRead } from './sharedRead.ts'
 import { StorageError } from './storage/storageError.ts'
-import type { ContentRecord, Storage } from './storage/types.ts'
+import type { ContentRecord } from './storage/content.ts'
+import type { Storage } from './storage/types.ts'
 
 // The two reads' replies, serialised, tagged and compressed once per change of the content
 // rather than once per request: every device asks for them at each start and resume.
@@ -61,8 +62,8 @@ export interface CachedReads {
 
 export function cachedReads(storage: Storage): CachedReads {
   const lists = {
-    menus: (id: string) => storage.listMenus(id),
-    conteudos: (id: string) => storage.listConteudos(id),
+    menus: (id: string) => storage.content.listMenus(id),
+    conteudos: (id: string) => storage.content.listConteudos(id),
   }
   // Per entity and read, with the content version they were built from; a pending build is
   // shared by the requests that wait for it.
@@ -71,7 +72,7 @@ export function cachedReads(storage: Storage): CachedReads {
   const served = new Map<string, CachedReply>()
 
   const build = async (kind: ReadKind, id: string) => cachedReply(await lists[kind](id))
-  const versions = sharedRead(() => storage.contentVersions())
+  const versions = sharedRead(() => storage.content.versions())
 
   const fresh = async (kind: ReadKind, id: string) => {
     // The versions are read after each request arrives, rather than heard of from the instance

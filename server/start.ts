@@ -47,13 +47,13 @@ export async function startService(
     sqliteFile: join(settings.dataDir, 'orvane.sqlite'),
   }
   const storage = await openStorage(where, async (opened) => {
-    vapid ??= await sharedVapidKeys(settings.vapid, (made) => opened.sharedSecret('vapid-keys', made))
+    vapid ??= await sharedVapidKeys(settings.vapid, (made) => opened.secrets.shared('vapid-keys', made))
     // Pictures uploaded before the database kept them, each instance bringing its own.
     if (opened.pictures && existsSync(settings.mediaDir)) await copyPictures(openMediaStore(settings.mediaDir), opened.pictures)
-    if (!(await opened.isEmpty())) return
+    if (!(await opened.content.isEmpty())) return
     const demo = demoEvent(`${settings.publicUrl}/media`)
     // Without the demo the event still exists, so the app's reads find it empty rather than unknown.
-    await opened.replaceEntity(demo.entidadeId, settings.demo ? demo : { menus: [], conteudos: [] })
+    await opened.content.replaceEntity(demo.entidadeId, settings.demo ? demo : { menus: [], conteudos: [] })
   })
   let app: FastifyInstance | undefined
   // Set by the time the storage is open: its preparation runs before.

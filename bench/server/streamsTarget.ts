@@ -13,7 +13,7 @@ import { ENTITY } from './cases.ts'
 const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-streams-'))
 const storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
 const demo = demoEvent('/media')
-await storage.replaceEntity(ENTITY, { menus: demo.menus, conteudos: demo.conteudos })
+await storage.content.replaceEntity(ENTITY, { menus: demo.menus, conteudos: demo.conteudos })
 const service = await buildServer({ storage, corsOrigins: [], adminToken: process.env.ADMIN_TOKEN })
 await service.listen({ host: '127.0.0.1', port: 0 })
 

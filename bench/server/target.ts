@@ -29,7 +29,7 @@ function eventContent() {
 // names for this process alone.
 const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-server-'))
 const storage = await openStorage({ databaseUrl: process.env.BENCH_TARGET_DATABASE_URL || undefined, sqliteFile: join(dir, 'orvane.sqlite') })
-await storage.replaceEntity(ENTITY, eventContent())
+await storage.content.replaceEntity(ENTITY, eventContent())
 const service = await buildServer({ storage, corsOrigins: [], postsPerMinute })
 
 async function capture(method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: string): Promise<Reply> {
@@ -73,7 +73,7 @@ async function stop() {
 // Besides stopping, it looks up the devices of a file of posts answered 200 among the stored ones.
 async function check(file: string) {
   const stored = new Map<string, number>()
-  for (const { deviceToken } of await storage.listInstalacoes()) stored.set(deviceToken, (stored.get(deviceToken) ?? 0) + 1)
+  for (const { deviceToken } of await storage.devices.list()) stored.set(deviceToken, (stored.get(deviceToken) ?? 0) + 1)
   const answered = readFileSync(file, 'utf8').split('\n').filter(Boolean)
   const once = answered.filter((token) => stored.get(token) === 1).length
   return { answered: answered.length, once, stored: stored.size }

@@ -1,4 +1,4 @@
-import type { EntityContent } from '../storage/types.ts'
+import type { EntityContent } from '../storage/content.ts'
 import { isObject } from '#core/isObject'
 import { type Check, checkPlain, dateTime, fail, list, numeric, object, optional, text } from './checks.ts'
 

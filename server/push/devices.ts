@@ -37,24 +37,24 @@ export async function sendToDevices(channels: DeviceChannels, data: PushData, to
   const browsers = none()
   const nativeTokens: string[] = []
   for (const token of tokens) {
-    const type = await storage.deviceTypeOf(token)
+    const type = await storage.devices.typeOf(token)
     if (type !== undefined && type !== 'web') nativeTokens.push(token)
   }
   if (fcm && nativeTokens.length > 0) {
     const { reached, failed, gone } = await fcm(nativeTokens, data)
     native.reached += reached
     native.failed += failed
-    if (gone.length > 0) native.removed += await storage.forgetDevices(gone)
+    if (gone.length > 0) native.removed += await storage.devices.forget(gone)
   }
   if (web) {
     const payload = webPayload(relayed.id, data)
     for (const token of tokens) {
-      const { subscriptions } = await storage.pageWebSubscriptions(0, 100, token)
+      const { subscriptions } = await storage.webSubscriptions.page(0, 100, token)
       if (subscriptions.length === 0) continue
       const { reached, failed, gone } = await web(subscriptions, payload)
       browsers.reached += reached
       browsers.failed += failed
-      if (gone.length > 0) browsers.removed += await storage.forgetWebSubscriptions(gone.map((s) => s.endpoint))
+      if (gone.length > 0) browsers.removed += await storage.webSubscriptions.forget(gone.map((s) => s.endpoint))
     }
   }
   // The stream cannot tell how many of its apps were the ones named.

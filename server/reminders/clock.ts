@@ -20,9 +20,9 @@ export function reminderClock(options: ReminderClockOptions) {
   let index: SessionIndex = { starts: new Map(), texts: new Map() }
 
   async function follow() {
-    const version = (await storage.contentVersions()).get(entityId)
+    const version = (await storage.content.versions()).get(entityId)
     if (version === undefined || version === seenVersion) return
-    const content = await storage.readContent(entityId)
+    const content = await storage.content.read(entityId)
     if (!content) return
     index = sessionIndex(content.conteudos)
     await storage.reminders.reschedule(index.starts)

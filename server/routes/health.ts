@@ -7,7 +7,7 @@ export function healthRoute(storage: Storage): FastifyPluginAsync {
     app.get('/health', async (request, reply) => {
       reply.header('Cache-Control', 'no-store')
       try {
-        await storage.isEmpty()
+        await storage.content.isEmpty()
         return { status: 'ok' }
       } catch (error) {
         request.log.error(error)

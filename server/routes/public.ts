@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { cachedReads, chooseEncoding, COMPRESS_MIN_BYTES, matchesTag, type CachedReads } from '../cachedReads.ts'
 import { ClientError } from '../http/errors.ts'
 import { BODY_LIMIT, contatoSchema, instalacaoSchema, loginSchema } from '../schemas.ts'
-import type { ContatoData, InstalacaoBody, LoginBody, Storage } from '../storage/types.ts'
+import type { Storage } from '../storage/types.ts'
+import type { ContatoData, InstalacaoBody, LoginBody } from '../wire.ts'
 
 // The app's two reads and three posts, mounted under "/api". The reads' cache may be shared with
 // the app's page, which carries part of them.
@@ -12,7 +13,7 @@ export function publicRoutes(storage: Storage, reads: CachedReads = cachedReads(
     app.removeContentTypeParser('text/plain')
 
     const requireEntity = async (id: string, status: number, message: string) => {
-      if (!(await storage.hasEntity(id))) throw new ClientError(status, message)
+      if (!(await storage.content.hasEntity(id))) throw new ClientError(status, message)
     }
 
     for (const kind of ['menus', 'conteudos'] as const) {
@@ -34,7 +35,7 @@ export function publicRoutes(storage: Storage, reads: CachedReads = cachedReads(
     app.post<{ Body: InstalacaoBody }>(
       '/Instalacoes',
       { bodyLimit: BODY_LIMIT, schema: { body: instalacaoSchema } },
-      async (request) => storage.saveInstalacao(request.body),
+      async (request) => storage.devices.save(request.body),
     )
 
     app.post<{ Body: LoginBody }>(
@@ -42,7 +43,7 @@ export function publicRoutes(storage: Storage, reads: CachedReads = cachedReads(
       { bodyLimit: BODY_LIMIT, schema: { body: loginSchema } },
       async (request) => {
         await requireEntity(request.body.entidadeId, 400, 'unknown entity in body/entidadeId')
-        return storage.saveLogin(request.body)
+        return storage.people.saveLogin(request.body)
       },
     )
 
@@ -51,7 +52,7 @@ export function publicRoutes(storage: Storage, reads: CachedReads = cachedReads(
       { bodyLimit: BODY_LIMIT, schema: { body: contatoSchema } },
       async (request) => {
         await requireEntity(request.body.data.entidadeId, 400, 'unknown entity in body/data/entidadeId')
-        return storage.saveContato(request.body.data)
+        return storage.people.saveContato(request.body.data)
       },
     )
   }

@@ -33,9 +33,9 @@ export function reminderRoutes(storage: Storage, clock: ReminderClock): FastifyP
   return async (app) => {
     app.post<{ Body: LembretesBody }>('/Lembretes', { bodyLimit: BODY_LIMIT, schema: { body: lembretesSchema } }, async (request) => {
       const { entidadeId, deviceToken, sessoes, antecedencia, locale } = request.body
-      if (!(await storage.hasEntity(entidadeId))) throw new ClientError(400, 'unknown entity in body/entidadeId')
+      if (!(await storage.content.hasEntity(entidadeId))) throw new ClientError(400, 'unknown entity in body/entidadeId')
       // Only a device the service knows: no one schedules notices for a token they made up.
-      if ((await storage.deviceTypeOf(deviceToken)) === undefined) throw new ClientError(400, 'unknown device in body/deviceToken')
+      if ((await storage.devices.typeOf(deviceToken)) === undefined) throw new ClientError(400, 'unknown device in body/deviceToken')
       await storage.reminders.register({ deviceToken, sessions: sessoes, leadMinutes: antecedencia, locale }, await clock.starts())
       return { sessoes: sessoes.length }
     })

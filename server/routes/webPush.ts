@@ -22,7 +22,7 @@ export function webPushRoutes(storage: Storage, publicKey: string, endpoints: En
       async (request, reply) => {
         const subscription = await readWebSubscription(request.body, endpoints)
         if (typeof subscription === 'string') throw new ClientError(400, subscription)
-        await storage.saveWebSubscription(subscription)
+        await storage.webSubscriptions.save(subscription)
         return reply.code(201).send({ endpoint: subscription.endpoint })
       },
     )

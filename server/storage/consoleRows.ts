@@ -1,4 +1,6 @@
-import type { SentNotice } from './consoleTypes.ts'
+import type { Devices } from './devices.ts'
+import type { Notices, SentNotice } from './notices.ts'
+import type { People } from './people.ts'
 
 // What both databases' console queries share: the columns as the records name them, and the
 // texts a search looks in.
@@ -12,3 +14,8 @@ export const CONTATO_TEXT = "lower(nome || ' ' || email || ' ' || assunto || ' '
 export const toNotice = (row: NoticeRow): SentNotice => ({ ...row, data: JSON.parse(row.data), channels: JSON.parse(row.channels) })
 // The searched text is matched literally: LIKE's wildcards in it are escaped.
 export const searchPattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+export type ConsoleRecords = Pick<
+  People,
+  'markContatoRead' | 'readContatoIds' | 'countUnreadContatos' | 'loginsPerTenMinutes' | 'searchLogins' | 'searchContatos'
+> & { instalacoesPerType: Devices['perType']; saveSentNotice: Notices['saveSent']; pageSentNotices: Notices['pageSent'] }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { EntityContent } from './types.ts'
+import type { EntityContent } from './content.ts'
 
 // A strong tag over the stored text of both lists, so it changes whenever either does; the same
 // on every database, since both keep each record's text as it was loaded.

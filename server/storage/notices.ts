@@ -1,4 +1,10 @@
 import { createHash } from 'node:crypto'
+import type { SentNotice } from '../wire.ts'
+import type { Page, Paged } from './listing.ts'
+
+export type { SentNotice } from '../wire.ts'
+
+export type NewSentNotice = Omit<SentNotice, 'id' | 'sentAt'>
 
 export type NoticeData = Record<string, string>
 
@@ -18,6 +24,10 @@ export interface Notices {
   publish(data: NoticeData): Promise<number>
   // Hears the recent notices, then each new one, in the order of their ids; returns the call that stops it.
   subscribe(hear: (notice: Notice) => void): () => void
+  // The organisers' record of what they sent.
+  saveSent(notice: NewSentNotice): Promise<SentNotice>
+  // Newest first.
+  pageSent(page: Page): Promise<Paged<SentNotice>>
 }
 
 // Names the series of a database from its shared secret, so that it survives restarts.

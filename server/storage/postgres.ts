@@ -10,7 +10,10 @@ import { describeDatabase, setUpDatabase } from './postgresSchema.ts'
 import { postgresWebSubscriptions } from './postgresWebSubscriptions.ts'
 import { emailKey, timeOrderedId } from './records.ts'
 import { StorageError } from './storageError.ts'
-import type { Contato, ContatoData, Instalacao, Login, Paged, Storage } from './types.ts'
+import type { Instalacao } from './devices.ts'
+import type { Paged } from './listing.ts'
+import type { Contato, ContatoData, Login } from './people.ts'
+import type { Storage } from './types.ts'
 
 const INSTALACAO_COLUMNS = `id, created_at AS "createdAt", updated_at AS "updatedAt",
   app_id AS "appId", user_id AS "userId", device_token AS "deviceToken", device_type AS "deviceType"`
@@ -93,80 +96,95 @@ export async function openPostgresStorage(
   const listening = postgresNotices(pool, config)
 
   const queries = { rows, write }
+  const records = postgresConsole(queries)
   const storage: Storage = {
-    ...postgresConsole(queries),
-    ...postgresWebSubscriptions(queries),
-    hasEntity: async (id) => (await read('SELECT 1 FROM entities WHERE id = $1', [id])).rowCount! > 0,
-    isEmpty: async () => (await read('SELECT 1 FROM entities LIMIT 1')).rowCount === 0,
-    addEntity: async (id) => (await write('INSERT INTO entities (id) VALUES ($1) ON CONFLICT DO NOTHING', [id])).rowCount! > 0,
-    replaceEntity: (id, content) => inTransaction((db) => postgresContent.replaceEntity(db, id, content)),
-    replaceLists: (id, lists, ifTag) => inTransaction((db) => postgresContent.replaceLists(db, id, lists, ifTag)),
-    contentVersions: async () => new Map((await rows<{ id: string; version: number }>('SELECT id, version FROM entities')).map((row) => [row.id, row.version])),
-    readContent: (id) => reading(() => postgresContent.readContent(pool, id)),
-    listMenus: (id) => reading(() => postgresContent.list(pool, 'menus', id)),
-    listConteudos: (id) => reading(() => postgresContent.list(pool, 'conteudos', id)),
-    // One record per device: a known token refreshes its record instead of adding one.
-    saveInstalacao: async ({ appId, userId, deviceToken, deviceType }) => {
-      const time = now()
-      const result = await write<Instalacao>(
-        `INSERT INTO instalacoes (id, created_at, updated_at, app_id, user_id, device_token, device_type)
-         VALUES ($1, $2, $2, $3, $4, $5, $6)
-         ON CONFLICT (device_token) DO UPDATE SET app_id = excluded.app_id, user_id = excluded.user_id,
-           device_type = excluded.device_type, updated_at = excluded.updated_at
-         RETURNING ${INSTALACAO_COLUMNS}`,
-        [timeOrderedId(), time, appId, userId, deviceToken, deviceType],
-      )
-      return result.rows[0]
+    content: {
+      hasEntity: async (id) => (await read('SELECT 1 FROM entities WHERE id = $1', [id])).rowCount! > 0,
+      isEmpty: async () => (await read('SELECT 1 FROM entities LIMIT 1')).rowCount === 0,
+      addEntity: async (id) => (await write('INSERT INTO entities (id) VALUES ($1) ON CONFLICT DO NOTHING', [id])).rowCount! > 0,
+      replaceEntity: (id, content) => inTransaction((db) => postgresContent.replaceEntity(db, id, content)),
+      replaceLists: (id, lists, ifTag) => inTransaction((db) => postgresContent.replaceLists(db, id, lists, ifTag)),
+      versions: async () => new Map((await rows<{ id: string; version: number }>('SELECT id, version FROM entities')).map((row) => [row.id, row.version])),
+      read: (id) => reading(() => postgresContent.readContent(pool, id)),
+      listMenus: (id) => reading(() => postgresContent.list(pool, 'menus', id)),
+      listConteudos: (id) => reading(() => postgresContent.list(pool, 'conteudos', id)),
     },
-    saveLogin: async ({ nome, email, telefone, entidadeId }) => {
-      const login = { id: timeOrderedId(), createdAt: now(), nome, email, telefone, entidadeId }
-      await write('INSERT INTO logins (id, created_at, nome, email, telefone, entidade_id) VALUES ($1, $2, $3, $4, $5, $6)', [
-        login.id, login.createdAt, nome, email, telefone, entidadeId,
-      ])
-      return login
+    devices: {
+      // One record per device: a known token refreshes its record instead of adding one.
+      save: async ({ appId, userId, deviceToken, deviceType }) => {
+        const time = now()
+        const result = await write<Instalacao>(
+          `INSERT INTO instalacoes (id, created_at, updated_at, app_id, user_id, device_token, device_type)
+           VALUES ($1, $2, $2, $3, $4, $5, $6)
+           ON CONFLICT (device_token) DO UPDATE SET app_id = excluded.app_id, user_id = excluded.user_id,
+             device_type = excluded.device_type, updated_at = excluded.updated_at
+           RETURNING ${INSTALACAO_COLUMNS}`,
+          [timeOrderedId(), time, appId, userId, deviceToken, deviceType],
+        )
+        return result.rows[0]
+      },
+      list: () => rows<Instalacao>(`SELECT ${INSTALACAO_COLUMNS} FROM instalacoes ORDER BY arrival`),
+      page: pager<Instalacao>('instalacoes', INSTALACAO_COLUMNS),
+      // Keyset pages, so that devices removed during a send do not shift the ones after them.
+      pageTokens: async (after, limit) => {
+        const found = await rows<{ arrival: string; token: string }>(
+          `SELECT arrival, device_token AS token FROM instalacoes WHERE arrival > $1 AND device_type <> 'web'
+           ORDER BY arrival LIMIT $2`,
+          [after, limit],
+        )
+        return { tokens: found.map((row) => row.token), next: found.length < limit ? undefined : Number(found[found.length - 1].arrival) }
+      },
+      typeOf: async (token) =>
+        (await rows<{ type: string }>('SELECT device_type AS type FROM instalacoes WHERE device_token = $1', [token]))[0]?.type,
+      forget: (tokens) =>
+        inTransaction(async (db) => {
+          await db.query('DELETE FROM web_subscriptions WHERE device_token = ANY ($1)', [tokens])
+          return (await db.query('DELETE FROM instalacoes WHERE device_token = ANY ($1)', [tokens])).rowCount!
+        }),
+      perType: records.instalacoesPerType,
     },
-    saveContato: async ({ nome, email, assunto, mensagem, entidadeId }) => {
-      const contato = { id: timeOrderedId(), createdAt: now(), data: { nome, email, assunto, mensagem, entidadeId } }
-      await write('INSERT INTO contatos (id, created_at, nome, email, assunto, mensagem, entidade_id) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
-        contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId,
-      ])
-      return contato
+    people: {
+      saveLogin: async ({ nome, email, telefone, entidadeId }) => {
+        const login = { id: timeOrderedId(), createdAt: now(), nome, email, telefone, entidadeId }
+        await write('INSERT INTO logins (id, created_at, nome, email, telefone, entidade_id) VALUES ($1, $2, $3, $4, $5, $6)', [
+          login.id, login.createdAt, nome, email, telefone, entidadeId,
+        ])
+        return login
+      },
+      saveContato: async ({ nome, email, assunto, mensagem, entidadeId }) => {
+        const contato = { id: timeOrderedId(), createdAt: now(), data: { nome, email, assunto, mensagem, entidadeId } }
+        await write('INSERT INTO contatos (id, created_at, nome, email, assunto, mensagem, entidade_id) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
+          contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId,
+        ])
+        return contato
+      },
+      listLogins: () => rows<Login>(`SELECT ${LOGIN_COLUMNS} FROM logins ORDER BY arrival`),
+      listContatos: async () => (await rows<ContatoRow>(`SELECT ${CONTATO_COLUMNS} FROM contatos ORDER BY arrival`)).map(toContato),
+      pageLogins: pager<Login>('logins', LOGIN_COLUMNS),
+      pageContatos: async (page) => {
+        const { total, items } = await pager<ContatoRow>('contatos', CONTATO_COLUMNS)(page)
+        return { total, items: items.map(toContato) }
+      },
+      forgetEmail: (email) =>
+        inTransaction(async (db) => ({
+          logins: (await db.query(`DELETE FROM logins WHERE ${EMAIL_KEY} = $1`, [emailKey(email)])).rowCount!,
+          contatos: (await db.query(`DELETE FROM contatos WHERE ${EMAIL_KEY} = $1`, [emailKey(email)])).rowCount!,
+        })),
+      markContatoRead: records.markContatoRead,
+      readContatoIds: records.readContatoIds,
+      countUnreadContatos: records.countUnreadContatos,
+      loginsPerTenMinutes: records.loginsPerTenMinutes,
+      searchLogins: records.searchLogins,
+      searchContatos: records.searchContatos,
     },
-    listInstalacoes: () => rows<Instalacao>(`SELECT ${INSTALACAO_COLUMNS} FROM instalacoes ORDER BY arrival`),
-    listLogins: () => rows<Login>(`SELECT ${LOGIN_COLUMNS} FROM logins ORDER BY arrival`),
-    listContatos: async () => (await rows<ContatoRow>(`SELECT ${CONTATO_COLUMNS} FROM contatos ORDER BY arrival`)).map(toContato),
-    pageInstalacoes: pager<Instalacao>('instalacoes', INSTALACAO_COLUMNS),
-    pageLogins: pager<Login>('logins', LOGIN_COLUMNS),
-    pageContatos: async (page) => {
-      const { total, items } = await pager<ContatoRow>('contatos', CONTATO_COLUMNS)(page)
-      return { total, items: items.map(toContato) }
+    webSubscriptions: postgresWebSubscriptions(queries),
+    secrets: {
+      shared: async (name, made = randomBytes(32).toString('base64url')) => {
+        await write('INSERT INTO secrets (name, value) VALUES ($1, $2) ON CONFLICT DO NOTHING', [name, made])
+        return (await rows<{ value: string }>('SELECT value FROM secrets WHERE name = $1', [name]))[0].value
+      },
     },
-    // Keyset pages, so that devices removed during a send do not shift the ones after them.
-    pageDeviceTokens: async (after, limit) => {
-      const found = await rows<{ arrival: string; token: string }>(
-        `SELECT arrival, device_token AS token FROM instalacoes WHERE arrival > $1 AND device_type <> 'web'
-         ORDER BY arrival LIMIT $2`,
-        [after, limit],
-      )
-      return { tokens: found.map((row) => row.token), next: found.length < limit ? undefined : Number(found[found.length - 1].arrival) }
-    },
-    deviceTypeOf: async (token) =>
-      (await rows<{ type: string }>('SELECT device_type AS type FROM instalacoes WHERE device_token = $1', [token]))[0]?.type,
-    forgetDevices: (tokens) =>
-      inTransaction(async (db) => {
-        await db.query('DELETE FROM web_subscriptions WHERE device_token = ANY ($1)', [tokens])
-        return (await db.query('DELETE FROM instalacoes WHERE device_token = ANY ($1)', [tokens])).rowCount!
-      }),
-    forgetEmail: (email) =>
-      inTransaction(async (db) => ({
-        logins: (await db.query(`DELETE FROM logins WHERE ${EMAIL_KEY} = $1`, [emailKey(email)])).rowCount!,
-        contatos: (await db.query(`DELETE FROM contatos WHERE ${EMAIL_KEY} = $1`, [emailKey(email)])).rowCount!,
-      })),
-    sharedSecret: async (name, made = randomBytes(32).toString('base64url')) => {
-      await write('INSERT INTO secrets (name, value) VALUES ($1, $2) ON CONFLICT DO NOTHING', [name, made])
-      return (await rows<{ value: string }>('SELECT value FROM secrets WHERE name = $1', [name]))[0].value
-    },
-    notices: listening.notices,
+    notices: Object.assign(listening.notices, { saveSent: records.saveSentNotice, pageSent: records.pageSentNotices }),
     reminders: postgresReminders({ rows, inTransaction }),
     pictures: postgresPictures(queries),
     close: async () => {
@@ -180,7 +198,7 @@ export async function openPostgresStorage(
   try {
     await setUpDatabase(pool, () => prepare(storage))
     // Event ids come from the database, so they mean the same on every instance using it.
-    const secret = await storage.sharedSecret('push-series')
+    const secret = await storage.secrets.shared('push-series')
     listening.notices.series = seriesOf(secret)
     await listening.start()
   } catch (error) {

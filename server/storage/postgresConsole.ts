@@ -7,11 +7,12 @@ import {
   NOTICE_COLUMNS,
   searchPattern as pattern,
   toNotice,
+  type ConsoleRecords,
   type NoticeRow,
 } from './consoleRows.ts'
-import type { ConsoleRecords, Tally } from './consoleTypes.ts'
+import type { Tally } from './listing.ts'
 import type { Queries } from './postgresQueries.ts'
-import type { Contato, ContatoData, Login } from './types.ts'
+import type { Contato, ContatoData, Login } from './people.ts'
 
 type TallyRow = { key: string; count: string }
 type ContatoRow = ContatoData & { id: string; createdAt: string }

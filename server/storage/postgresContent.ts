@@ -1,6 +1,6 @@
 import type pg from 'pg'
 import { tagOf } from './contentTag.ts'
-import type { ContentRecord, EntityContent, ReplaceOutcome, TaggedContent } from './types.ts'
+import type { ContentRecord, EntityContent, ReplaceOutcome, TaggedContent } from './content.ts'
 
 type Kind = keyof EntityContent
 const KINDS: readonly Kind[] = ['menus', 'conteudos']

@@ -60,7 +60,7 @@ export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig) {
     }
   }
 
-  const notices: Notices = {
+  const notices: Omit<Notices, 'saveSent' | 'pageSent'> = {
     // Set once the database's is known.
     series: '',
     async publish(data) {

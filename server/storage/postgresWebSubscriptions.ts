@@ -1,17 +1,15 @@
 import type { Queries } from './postgresQueries.ts'
-import type { Storage, WebSubscription } from './types.ts'
+import type { WebSubscription, WebSubscriptions } from './webSubscriptions.ts'
 
 type Row = { id: string; endpoint: string; p256dh: string; auth: string; deviceToken: string }
 
 const COLUMNS = 'id, endpoint, p256dh, auth, device_token AS "deviceToken"'
 const toSubscription = ({ endpoint, p256dh, auth, deviceToken }: Row): WebSubscription => ({ endpoint, keys: { p256dh, auth }, deviceToken })
 
-type WebSubscriptions = Pick<Storage, 'saveWebSubscription' | 'pageWebSubscriptions' | 'forgetWebSubscriptions'>
-
 export function postgresWebSubscriptions({ rows, write }: Queries): WebSubscriptions {
   return {
     // A browser that subscribes again, or under a new device token, keeps its one row.
-    async saveWebSubscription({ endpoint, keys, deviceToken }) {
+    async save({ endpoint, keys, deviceToken }) {
       await write(
         `INSERT INTO web_subscriptions (endpoint, p256dh, auth, device_token, updated_at) VALUES ($1, $2, $3, $4, $5)
          ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
@@ -20,7 +18,7 @@ export function postgresWebSubscriptions({ rows, write }: Queries): WebSubscript
       )
     },
     // Keyset pages, so that subscriptions removed during a send do not shift the ones after them.
-    async pageWebSubscriptions(after, limit, deviceToken) {
+    async page(after, limit, deviceToken) {
       const found =
         deviceToken === undefined
           ? await rows<Row>(`SELECT ${COLUMNS} FROM web_subscriptions WHERE id > $1 ORDER BY id LIMIT $2`, [after, limit])
@@ -31,6 +29,6 @@ export function postgresWebSubscriptions({ rows, write }: Queries): WebSubscript
             ])
       return { subscriptions: found.map(toSubscription), next: found.length < limit ? undefined : Number(found[found.length - 1].id) }
     },
-    forgetWebSubscriptions: async (endpoints) => (await write('DELETE FROM web_subscriptions WHERE endpoint = ANY ($1)', [endpoints])).rowCount!,
+    forget: async (endpoints) => (await write('DELETE FROM web_subscriptions WHERE endpoint = ANY ($1)', [endpoints])).rowCount!,
   }
 }

@@ -9,7 +9,10 @@ import { openSqliteDatabase } from './sqliteSchema.ts'
 import { storing } from './storageError.ts'
 import { sqliteWebSubscriptions } from './sqliteWebSubscriptions.ts'
 import { emailKey, timeOrderedId } from './records.ts'
-import type { ContatoData, Instalacao, Login, Page, Paged, Storage } from './types.ts'
+import type { Instalacao } from './devices.ts'
+import type { Page, Paged } from './listing.ts'
+import type { ContatoData, Login } from './people.ts'
+import type { Storage } from './types.ts'
 
 const INSTALACAO_COLUMNS = `id, created_at AS createdAt, updated_at AS updatedAt,
   app_id AS appId, user_id AS userId, device_token AS deviceToken, device_type AS deviceType`
@@ -136,52 +139,67 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     return sql.secret.get(name)!
   }
 
+  const records = sqliteConsole(db)
   return {
-    ...sqliteConsole(db),
-    hasEntity: async (id) => content.hasEntity(id),
-    isEmpty: async () => content.isEmpty(),
-    addEntity: async (id) => storing(() => content.addEntity(id)),
-    replaceEntity: async (id, lists) => storing(() => content.replaceEntity(id, lists)),
-    replaceLists: async (id, lists, ifTag) => storing(() => content.replaceLists(id, lists, ifTag)),
-    contentVersions: async () => content.versions(),
-    readContent: async (id) => content.readContent(id),
-    listMenus: async (id) => content.list('menus', id),
-    listConteudos: async (id) => content.list('conteudos', id),
-    saveInstalacao: async ({ appId, userId, deviceToken, deviceType }) => {
-      const time = now()
-      return saveInstalacao.write([timeOrderedId(), time, time, appId, userId, deviceToken, deviceType])
+    content: {
+      hasEntity: async (id) => content.hasEntity(id),
+      isEmpty: async () => content.isEmpty(),
+      addEntity: async (id) => storing(() => content.addEntity(id)),
+      replaceEntity: async (id, lists) => storing(() => content.replaceEntity(id, lists)),
+      replaceLists: async (id, lists, ifTag) => storing(() => content.replaceLists(id, lists, ifTag)),
+      versions: async () => content.versions(),
+      read: async (id) => content.readContent(id),
+      listMenus: async (id) => content.list('menus', id),
+      listConteudos: async (id) => content.list('conteudos', id),
     },
-    saveLogin: async ({ nome, email, telefone, entidadeId }) => {
-      const login = { id: timeOrderedId(), createdAt: now(), nome, email, telefone, entidadeId }
-      storing(() => sql.saveLogin.run(login.id, login.createdAt, nome, email, telefone, entidadeId))
-      return login
+    devices: {
+      save: async ({ appId, userId, deviceToken, deviceType }) => {
+        const time = now()
+        return saveInstalacao.write([timeOrderedId(), time, time, appId, userId, deviceToken, deviceType])
+      },
+      list: async () => sql.instalacoes.all(),
+      page: async (page) => pages.instalacoes(page),
+      pageTokens: async (after, limit) => {
+        const rows = sql.deviceTokens.all(after, limit)
+        return { tokens: rows.map((row) => row.token), next: rows.length < limit ? undefined : rows[rows.length - 1].position }
+      },
+      typeOf: async (token) => sql.instalacao.get(token)?.deviceType,
+      forget: async (tokens) => storing(() => forgetDevices(tokens)),
+      perType: records.instalacoesPerType,
     },
-    saveContato: async ({ nome, email, assunto, mensagem, entidadeId }) => {
-      const contato = { id: timeOrderedId(), createdAt: now(), data: { nome, email, assunto, mensagem, entidadeId } }
-      storing(() => sql.saveContato.run(contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId))
-      return contato
+    people: {
+      saveLogin: async ({ nome, email, telefone, entidadeId }) => {
+        const login = { id: timeOrderedId(), createdAt: now(), nome, email, telefone, entidadeId }
+        storing(() => sql.saveLogin.run(login.id, login.createdAt, nome, email, telefone, entidadeId))
+        return login
+      },
+      saveContato: async ({ nome, email, assunto, mensagem, entidadeId }) => {
+        const contato = { id: timeOrderedId(), createdAt: now(), data: { nome, email, assunto, mensagem, entidadeId } }
+        storing(() => sql.saveContato.run(contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId))
+        return contato
+      },
+      listLogins: async () => sql.logins.all(),
+      listContatos: async () => sql.contatos.all().map(toContato),
+      pageLogins: async (page) => pages.logins(page),
+      pageContatos: async (page) => {
+        const { total, items } = pages.contatos(page)
+        return { total, items: items.map(toContato) }
+      },
+      forgetEmail: async (email) => storing(() => forgetEmail(emailKey(email))),
+      markContatoRead: records.markContatoRead,
+      readContatoIds: records.readContatoIds,
+      countUnreadContatos: records.countUnreadContatos,
+      loginsPerTenMinutes: records.loginsPerTenMinutes,
+      searchLogins: records.searchLogins,
+      searchContatos: records.searchContatos,
     },
-    listInstalacoes: async () => sql.instalacoes.all(),
-    listLogins: async () => sql.logins.all(),
-    listContatos: async () => sql.contatos.all().map(toContato),
-    pageInstalacoes: async (page) => pages.instalacoes(page),
-    pageLogins: async (page) => pages.logins(page),
-    pageContatos: async (page) => {
-      const { total, items } = pages.contatos(page)
-      return { total, items: items.map(toContato) }
+    webSubscriptions: {
+      save: async (subscription) => storing(() => webSubscriptions.save(subscription)),
+      page: async (after, limit, deviceToken) => webSubscriptions.page(after, limit, deviceToken),
+      forget: async (endpoints) => storing(() => webSubscriptions.forget(endpoints)),
     },
-    pageDeviceTokens: async (after, limit) => {
-      const rows = sql.deviceTokens.all(after, limit)
-      return { tokens: rows.map((row) => row.token), next: rows.length < limit ? undefined : rows[rows.length - 1].position }
-    },
-    deviceTypeOf: async (token) => sql.instalacao.get(token)?.deviceType,
-    forgetDevices: async (tokens) => storing(() => forgetDevices(tokens)),
-    saveWebSubscription: async (subscription) => storing(() => webSubscriptions.save(subscription)),
-    pageWebSubscriptions: async (after, limit, deviceToken) => webSubscriptions.page(after, limit, deviceToken),
-    forgetWebSubscriptions: async (endpoints) => storing(() => webSubscriptions.forget(endpoints)),
-    forgetEmail: async (email) => storing(() => forgetEmail(emailKey(email))),
-    sharedSecret: async (name, made) => sharedSecret(name, made),
-    notices: sqliteNotices(db, seriesOf(sharedSecret('push-series'))),
+    secrets: { shared: async (name, made) => sharedSecret(name, made) },
+    notices: { ...sqliteNotices(db, seriesOf(sharedSecret('push-series'))), saveSent: records.saveSentNotice, pageSent: records.pageSentNotices },
     reminders: sqliteReminders(db, storing),
     close: async () => {
       saveInstalacao.flush()

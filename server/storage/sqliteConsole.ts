@@ -8,11 +8,12 @@ import {
   NOTICE_COLUMNS,
   searchPattern as pattern,
   toNotice,
+  type ConsoleRecords,
   type NoticeRow,
 } from './consoleRows.ts'
-import type { ConsoleRecords, Tally } from './consoleTypes.ts'
+import type { Tally } from './listing.ts'
 import { storing } from './storageError.ts'
-import type { Contato, ContatoData, Login } from './types.ts'
+import type { Contato, ContatoData, Login } from './people.ts'
 
 // Rows are ordered by rowid, which is the order of arrival here as in the other listings.
 export function sqliteConsole(db: Database.Database): ConsoleRecords {

@@ -5,7 +5,7 @@ import { StorageError } from './storageError.ts'
 // One process on its own file: each notice is stored, then goes straight to its own streams. Kept
 // in the file, the recent notices and their ids outlive a restart, so an app that reconnects
 // afterwards is sent what it missed.
-export function sqliteNotices(db: Database.Database, series: string): Notices {
+export function sqliteNotices(db: Database.Database, series: string): Omit<Notices, 'saveSent' | 'pageSent'> {
   const sql = {
     // AUTOINCREMENT: an id is never given twice, even once its notice is deleted.
     add: db.prepare<[number, string]>('INSERT INTO push_notices (sent_at, data) VALUES (?, ?)'),

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { WebSubscription } from './types.ts'
+import type { WebSubscription } from './webSubscriptions.ts'
 
 // Browsers' Web Push subscriptions, one per endpoint, each with the device token of the app that
 // made it.

@@ -29,8 +29,8 @@ describe("the organisers' routes", () => {
     expect(reply.statusCode).toBe(401)
     expect(reply.headers['www-authenticate']).toBe('Bearer')
     expect(reply.json()).toEqual(REFUSED)
-    expect(await service.storage.hasEntity('orvane-2019')).toBe(false)
-    expect(await service.storage.listMenus(ENTITY)).toEqual(fixture.menus)
+    expect(await service.storage.content.hasEntity('orvane-2019')).toBe(false)
+    expect(await service.storage.content.listMenus(ENTITY)).toEqual(fixture.menus)
     expect(readdirSync(uploadsDir)).toEqual([])
   })
 

@@ -72,7 +72,7 @@ describe('news bodies stored by the organisers', () => {
   })
 
   it('reach the console clean when they were stored before the service cleaned them', async () => {
-    await service.storage.replaceEntity(ENTITY, { menus: [], conteudos: [news('old', '<p onclick="alert(1)">Oi</p><script>alert(2)</script>')] })
+    await service.storage.content.replaceEntity(ENTITY, { menus: [], conteudos: [news('old', '<p onclick="alert(1)">Oi</p><script>alert(2)</script>')] })
     expect((await readContent(service.app)).body.conteudos.map(bodyOf)).toEqual(['<p>Oi</p>'])
   })
 })

@@ -30,12 +30,12 @@ describe('the first page and the searches', () => {
   const service = useService()
 
   it('counts registrations per day, installations per platform and unread messages', async () => {
-    await service.storage.saveLogin(bodies.login)
-    await service.storage.saveLogin({ ...bodies.login, nome: 'Bruno' })
-    await service.storage.saveInstalacao(bodies.instalacao)
-    await service.storage.saveInstalacao({ ...bodies.instalacao, deviceToken: 't2', deviceType: 'web' })
-    const { id } = await service.storage.saveContato(bodies.contato)
-    await service.storage.saveContato({ ...bodies.contato, nome: 'Caio' })
+    await service.storage.people.saveLogin(bodies.login)
+    await service.storage.people.saveLogin({ ...bodies.login, nome: 'Bruno' })
+    await service.storage.devices.save(bodies.instalacao)
+    await service.storage.devices.save({ ...bodies.instalacao, deviceToken: 't2', deviceType: 'web' })
+    const { id } = await service.storage.people.saveContato(bodies.contato)
+    await service.storage.people.saveContato({ ...bodies.contato, nome: 'Caio' })
     expect((await admin(service.app, { method: 'PUT', url: `/api/admin/contatos/${id}/lido` })).statusCode).toBe(204)
 
     const summary = (await get(service, 'resumo')).json()
@@ -51,11 +51,11 @@ describe('the first page and the searches', () => {
   })
 
   it('forgetting a person removes the read marks of their messages', async () => {
-    const { id } = await service.storage.saveContato(bodies.contato)
-    await service.storage.markContatoRead(id)
+    const { id } = await service.storage.people.saveContato(bodies.contato)
+    await service.storage.people.markContatoRead(id)
     await admin(service.app, { method: 'POST', url: '/api/admin/forget', payload: { email: bodies.contato.email } })
-    expect(await service.storage.readContatoIds([id])).toEqual([])
-    expect(await service.storage.countUnreadContatos()).toBe(0)
+    expect(await service.storage.people.readContatoIds([id])).toEqual([])
+    expect(await service.storage.people.countUnreadContatos()).toBe(0)
   })
 
   it.each([
@@ -65,14 +65,14 @@ describe('the first page and the searches', () => {
     ['_', []],
     ['', ['100% Eventos', 'Bia', 'Ana Souza']],
   ])('finds registrations containing "%s" literally', async (q, names) => {
-    for (const nome of ['Ana Souza', 'Bia', '100% Eventos']) await service.storage.saveLogin({ ...bodies.login, nome, email: 'x@y.z' })
+    for (const nome of ['Ana Souza', 'Bia', '100% Eventos']) await service.storage.people.saveLogin({ ...bodies.login, nome, email: 'x@y.z' })
     const reply = await get(service, `busca/logins?q=${encodeURIComponent(q)}`)
     expect(reply.json().items.map((l: { nome: string }) => l.nome)).toEqual(names)
     expect(reply.json().total).toBe(names.length)
   })
 
   it('finds contact messages by their text and pages them', async () => {
-    for (const mensagem of ['Palco 1', 'Palco 2', 'Outro']) await service.storage.saveContato({ ...bodies.contato, mensagem })
+    for (const mensagem of ['Palco 1', 'Palco 2', 'Outro']) await service.storage.people.saveContato({ ...bodies.contato, mensagem })
     const reply = (await get(service, 'busca/contatos?q=palco&limit=1&offset=1')).json()
     expect(reply.total).toBe(2)
     expect(reply.items.map((c: { data: { mensagem: string } }) => c.data.mensagem)).toEqual(['Palco 1'])
@@ -140,7 +140,7 @@ describe("the registrations per day, in the event's time zone", () => {
         try {
           for (const arrival of arrivals) {
             vi.setSystemTime(new Date(arrival))
-            await service.storage.saveLogin(bodies.login)
+            await service.storage.people.saveLogin(bodies.login)
           }
         } finally {
           vi.useRealTimers()
@@ -163,7 +163,7 @@ describe('the size of an audience', () => {
   const service = useService()
   it('counts the installed devices each audience holds, and refuses an unknown audience', async () => {
     for (const [deviceToken, deviceType] of [['a1', 'android'], ['i1', 'ios'], ['w1', 'web'], ['w2', 'web'], ['w3', 'web']]) {
-      await service.storage.saveInstalacao({ ...bodies.instalacao, deviceToken, deviceType })
+      await service.storage.devices.save({ ...bodies.instalacao, deviceToken, deviceType })
     }
     const sizes = await Promise.all(['all', 'native', 'web'].map(async (audience) => (await get(service, `push/audience?audience=${audience}`)).json()))
     expect(sizes).toEqual([

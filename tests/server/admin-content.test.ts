@@ -41,7 +41,7 @@ describe('reading and replacing the content', () => {
 
   it('refuses a replacement for an unknown entity', async () => {
     expect((await putContent(service.app, { menus }, {}, 'nope')).statusCode).toBe(404)
-    expect(await service.storage.hasEntity('nope')).toBe(false)
+    expect(await service.storage.content.hasEntity('nope')).toBe(false)
   })
 
   it('replaces with a current If-Match and refuses a stale one', async () => {
@@ -129,7 +129,7 @@ describe('creating an entity', () => {
     const reply = await create(body)
     expect(reply.statusCode).toBe(400)
     expect(reply.json().error).toMatch(/^body/)
-    expect(await service.storage.hasEntity(String((body as { id?: unknown }).id))).toBe(false)
+    expect(await service.storage.content.hasEntity(String((body as { id?: unknown }).id))).toBe(false)
   })
 
   it('takes the longest id', async () => {

@@ -7,15 +7,15 @@ type Item = { nome?: string; deviceToken?: string; data?: { nome: string } }
 
 // How each listing's records are made, and the member that tells them apart.
 const LISTINGS = [
-  { path: 'logins', save: (s: Storage, n: number) => s.saveLogin({ ...bodies.login, nome: `P${n}` }), mark: (i: Item) => i.nome },
+  { path: 'logins', save: (s: Storage, n: number) => s.people.saveLogin({ ...bodies.login, nome: `P${n}` }), mark: (i: Item) => i.nome },
   {
     path: 'contatos',
-    save: (s: Storage, n: number) => s.saveContato({ ...bodies.contato, nome: `P${n}` }),
+    save: (s: Storage, n: number) => s.people.saveContato({ ...bodies.contato, nome: `P${n}` }),
     mark: (i: Item) => i.data?.nome,
   },
   {
     path: 'instalacoes',
-    save: (s: Storage, n: number) => s.saveInstalacao({ ...bodies.instalacao, deviceToken: `P${n}` }),
+    save: (s: Storage, n: number) => s.devices.save({ ...bodies.instalacao, deviceToken: `P${n}` }),
     mark: (i: Item) => i.deviceToken,
   },
 ]
@@ -55,8 +55,8 @@ describe('organisers’ people listings', () => {
 
   it('exports a page as CSV that reads back to the stored texts, formulas defused', async () => {
     const awkward = 'Silva, Ana "Aninha"\nde Souza'
-    await service.storage.saveLogin({ ...bodies.login, nome: 'older' })
-    const stored = await service.storage.saveLogin({ ...bodies.login, nome: awkward, telefone: '=HYPERLINK("http://x")' })
+    await service.storage.people.saveLogin({ ...bodies.login, nome: 'older' })
+    const stored = await service.storage.people.saveLogin({ ...bodies.login, nome: awkward, telefone: '=HYPERLINK("http://x")' })
     const reply = await get('/api/admin/logins?format=csv&limit=1')
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toBe('text/csv; charset=utf-8')
@@ -86,7 +86,7 @@ describe('organisers’ people listings', () => {
   const FORMULA_CELL = /^[\s\u200b]*[=+\-@\uff1d\uff0b\uff0d\uff20]/u
 
   it('exports every text quoted and every formula start guarded, read with the comma or with the semicolon', async () => {
-    for (const [nome] of NAMES) await service.storage.saveLogin({ ...bodies.login, nome, telefone: '' })
+    for (const [nome] of NAMES) await service.storage.people.saveLogin({ ...bodies.login, nome, telefone: '' })
     const body = (await get('/api/admin/logins?format=csv&limit=100')).body
     const [header, ...rows] = parseCsv(body)
     const nomes = rows.map((row) => row[header.indexOf('nome')]).reverse()
@@ -102,27 +102,27 @@ describe('organisers’ people listings', () => {
     ['instalacoes', ['id', 'createdAt', 'updatedAt', 'appId', 'userId', 'deviceToken', 'deviceType']],
   ])('exports %s as CSV with one column per member', async (path, columns) => {
     const saved = path === 'contatos'
-      ? await service.storage.saveContato({ ...bodies.contato, mensagem: 'linha 1\r\nlinha 2, "fim"' })
-      : await service.storage.saveInstalacao(bodies.instalacao)
+      ? await service.storage.people.saveContato({ ...bodies.contato, mensagem: 'linha 1\r\nlinha 2, "fim"' })
+      : await service.storage.devices.save(bodies.instalacao)
     const flat: Record<string, string> = 'data' in saved ? { id: saved.id, createdAt: saved.createdAt, ...saved.data } : { ...saved }
     expect(parseCsv((await get(`/api/admin/${path}?format=csv`)).body)).toEqual([columns, columns.map((c) => flat[c])])
   })
 
   it('forgets one person’s registrations and messages, whatever the case and spaces, and nothing else', async () => {
     const { storage } = service
-    await storage.saveLogin({ ...bodies.login, email: ' Ana@Example.COM ' })
-    await storage.saveLogin({ ...bodies.login, email: 'ana@example.com' })
-    await storage.saveContato({ ...bodies.contato, email: 'ANA@example.com' })
-    const bob = await storage.saveLogin({ ...bodies.login, nome: 'Bob', email: 'bob@example.com' })
-    const bobMessage = await storage.saveContato({ ...bodies.contato, email: 'ana@example.com.br' })
-    const device = await storage.saveInstalacao({ ...bodies.instalacao, userId: 'ana@example.com' })
+    await storage.people.saveLogin({ ...bodies.login, email: ' Ana@Example.COM ' })
+    await storage.people.saveLogin({ ...bodies.login, email: 'ana@example.com' })
+    await storage.people.saveContato({ ...bodies.contato, email: 'ANA@example.com' })
+    const bob = await storage.people.saveLogin({ ...bodies.login, nome: 'Bob', email: 'bob@example.com' })
+    const bobMessage = await storage.people.saveContato({ ...bodies.contato, email: 'ana@example.com.br' })
+    const device = await storage.devices.save({ ...bodies.instalacao, userId: 'ana@example.com' })
 
     const reply = await forget({ email: 'aNa@example.com  ' })
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ logins: 2, contatos: 1 })
-    expect(await storage.listLogins()).toEqual([bob])
-    expect(await storage.listContatos()).toEqual([bobMessage])
-    expect(await storage.listInstalacoes()).toEqual([device])
+    expect(await storage.people.listLogins()).toEqual([bob])
+    expect(await storage.people.listContatos()).toEqual([bobMessage])
+    expect(await storage.devices.list()).toEqual([device])
     expect((await forget({ email: 'ana@example.com' })).json()).toEqual({ logins: 0, contatos: 0 })
   })
 
@@ -132,11 +132,11 @@ describe('organisers’ people listings', () => {
     [{ email: 3 }, 'body/email must be string'],
     [{ email: 'a@b.c', all: true }, "body has unknown member 'all'"],
   ])('refuses to forget %j with 400 and deletes nothing', async (payload, error) => {
-    await service.storage.saveLogin({ ...bodies.login, email: '' })
+    await service.storage.people.saveLogin({ ...bodies.login, email: '' })
     const reply = await forget(payload)
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ error })
-    expect(await service.storage.listLogins()).toHaveLength(1)
+    expect(await service.storage.people.listLogins()).toHaveLength(1)
   })
 
   it.each([
@@ -145,7 +145,7 @@ describe('organisers’ people listings', () => {
     ['GET', '/api/admin/instalacoes'],
     ['POST', '/api/admin/forget'],
   ] as const)('answers %s %s with 401 without the token', async (method, url) => {
-    await service.storage.saveLogin(bodies.login)
+    await service.storage.people.saveLogin(bodies.login)
     for (const authorization of [undefined, 'Bearer wrong', `Basic ${ADMIN_TOKEN}`]) {
       const reply = await service.app.inject({
         method,
@@ -157,6 +157,6 @@ describe('organisers’ people listings', () => {
       expect(reply.headers['www-authenticate']).toBe('Bearer')
       expect(reply.json()).toEqual({ error: "organisers' token required" })
     }
-    expect(await service.storage.listLogins()).toHaveLength(1)
+    expect(await service.storage.people.listLogins()).toHaveLength(1)
   })
 })

@@ -24,7 +24,7 @@ describe('the page carries the first screen', () => {
   const get = (url: string, headers: Record<string, string> = {}) => service.app.inject({ method: 'GET', url, headers })
 
   it('writes the menus and the first sponsors record at "/", with both reads\' tags, and preloads the first picture', async () => {
-    await service.storage.replaceEntity(ENTITY, { menus: fixture.menus, conteudos: [fixture.conteudos[0], sponsors('https://x.example/1.png'), { id: 'p2', tipo: 'patrocinadores' }] })
+    await service.storage.content.replaceEntity(ENTITY, { menus: fixture.menus, conteudos: [fixture.conteudos[0], sponsors('https://x.example/1.png'), { id: 'p2', tipo: 'patrocinadores' }] })
     const [page, menus, conteudos] = await Promise.all([get('/'), get(`/api/Entidades/${ENTITY}/menus`), get(`/api/Entidades/${ENTITY}/conteudos`)])
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
@@ -49,7 +49,7 @@ describe('the page carries the first screen', () => {
   it('changes its tag with the content, answers a current tag with 304, and compresses', async () => {
     const first = await get('/')
     expect((await get('/', { 'if-none-match': String(first.headers.etag) })).statusCode).toBe(304)
-    await service.storage.replaceEntity(ENTITY, { menus: [], conteudos: [sponsors('https://x.example/other.png')] })
+    await service.storage.content.replaceEntity(ENTITY, { menus: [], conteudos: [sponsors('https://x.example/other.png')] })
     const changed = await get('/', { 'if-none-match': String(first.headers.etag), 'accept-encoding': 'br' })
     expect(changed.statusCode).toBe(200)
     expect(changed.headers.etag).not.toBe(first.headers.etag)
@@ -58,7 +58,7 @@ describe('the page carries the first screen', () => {
   })
 
   it('carries empty lists and no preload for an empty event', async () => {
-    await service.storage.replaceEntity(ENTITY, { menus: [], conteudos: [] })
+    await service.storage.content.replaceEntity(ENTITY, { menus: [], conteudos: [] })
     const page = await get('/')
     expect(dataBlock(page.body)).toMatchObject({ menus: [], conteudos: [] })
     expect(page.body).not.toContain('rel="preload"')

@@ -73,7 +73,7 @@ describe('the content command, given what it cannot use', { timeout: 30_000 }, (
     ['--dry-run where nothing is imported', ['export', at('a.json'), '--dry-run'], 2, '--dry-run is for import-frab and import-csv, not export'],
   ] as [string, string[], number, string][])('says what is wrong in one line for %s, and changes nothing', async (_what, args, code, message) => {
     expect(await runContent(args, env)).toEqual({ code, message })
-    const { menus, conteudos } = (await service.storage.readContent(ENTITY))!
+    const { menus, conteudos } = (await service.storage.content.read(ENTITY))!
     expect({ menus, conteudos }).toEqual(fixture)
   })
 

@@ -30,16 +30,16 @@ describe('the content command', { timeout: 30_000 }, () => {
   let env: NodeJS.ProcessEnv
   const run = (...args: string[]) => runContent(args, env)
   const people = async () => ({
-    logins: await service.storage.listLogins(),
-    contatos: await service.storage.listContatos(),
-    instalacoes: await service.storage.listInstalacoes(),
+    logins: await service.storage.people.listLogins(),
+    contatos: await service.storage.people.listContatos(),
+    instalacoes: await service.storage.devices.list(),
   })
   beforeEach(async () => {
     env = { SERVICE_URL: await listen(service.app), ADMIN_TOKEN, DATA_DIR: work }
-    await service.storage.saveLogin(bodies.login)
-    await service.storage.saveLogin({ ...bodies.login, nome: 'Bruno', email: 'bruno@example.com' })
-    await service.storage.saveContato({ ...bodies.contato, mensagem: 'Linha 1\nLinha 2, "citada"' })
-    await service.storage.saveInstalacao(bodies.instalacao)
+    await service.storage.people.saveLogin(bodies.login)
+    await service.storage.people.saveLogin({ ...bodies.login, nome: 'Bruno', email: 'bruno@example.com' })
+    await service.storage.people.saveContato({ ...bodies.contato, mensagem: 'Linha 1\nLinha 2, "citada"' })
+    await service.storage.devices.save(bodies.instalacao)
   })
 
   it('imports an event file with its pictures uploaded, and exports it back unchanged, people untouched', async () => {
@@ -73,7 +73,7 @@ describe('the content command', { timeout: 30_000 }, () => {
     const itens = [...kept, 'fotos/Foto do estande.PNG', './fotos/Foto do estande.PNG'].map((imagem, n) => ({ id: `s${n}`, imagem }))
     writeFileSync(file, JSON.stringify({ conteudos: [{ id: 'p', tipo: 'patrocinadores', conteudo: { itens } }] }))
     expect(await run('import', file)).toMatchObject({ code: 0, message: expect.stringContaining('(1 picture uploaded)') })
-    const [record] = (await service.storage.readContent(ENTITY))!.conteudos as { conteudo: { itens: { imagem: string }[] } }[]
+    const [record] = (await service.storage.content.read(ENTITY))!.conteudos as { conteudo: { itens: { imagem: string }[] } }[]
     const uploaded = expect.stringMatching(/^http:\/\/192\.0\.2\.7:3000\/media\/[0-9a-f]{64}\.png$/)
     expect(record.conteudo.itens.map((item) => item.imagem)).toEqual([...kept, uploaded, uploaded])
   })
@@ -92,7 +92,7 @@ describe('the content command', { timeout: 30_000 }, () => {
       '  speakers       0 → 567',
       ...['Andreas', 'bengoshi', 'Marc', 'elenos'].map((name) => expect.stringMatching(new RegExp(`^  warning: one speaker card for ${name} \\(ids [^,]+, [^,]+\\)$`))),
     ])
-    const { menus, conteudos } = (await service.storage.readContent(ENTITY)) as { menus: object[]; conteudos: { id: string; tipo: string }[] }
+    const { menus, conteudos } = (await service.storage.content.read(ENTITY)) as { menus: object[]; conteudos: { id: string; tipo: string }[] }
     expect(menus).toEqual(fixture.menus)
     expect(conteudos.map((record) => `${record.id} ${record.tipo}`).slice(0, 3)).toEqual([
       'frab-programacao programacao',
@@ -107,7 +107,7 @@ describe('the content command', { timeout: 30_000 }, () => {
 
   it('tries a spreadsheet with --dry-run, storing nothing, then imports it keeping the stored speakers of a file without any', async () => {
     const csv = join(root, 'examples', 'programme.csv')
-    const before = await service.storage.readContent(ENTITY)
+    const before = await service.storage.content.read(ENTITY)
     const dry = await run('import-csv', csv, '--dry-run')
     expect(dry).toEqual({
       code: 0,
@@ -121,7 +121,7 @@ describe('the content command', { timeout: 30_000 }, () => {
         '  speakers       0 → 4',
       ].join('\n'),
     })
-    expect(await service.storage.readContent(ENTITY)).toEqual(before)
+    expect(await service.storage.content.read(ENTITY)).toEqual(before)
     expect((await run('import-csv', csv)).message).toMatch(/^Imported the schedule \(3 sessions over 2 days\) and 4 speakers from /)
 
     const bare = join(work, 'bare.csv')
@@ -137,7 +137,7 @@ describe('the content command', { timeout: 30_000 }, () => {
       '  speakers       4 → 4',
       '  warning: 0 speakers in the file: the 4 stored speakers are kept',
     ])
-    const schedule = (await service.storage.readContent(ENTITY))!.conteudos[0] as { linguagens: { itens: { inicio: string }[] }[] }
+    const schedule = (await service.storage.content.read(ENTITY))!.conteudos[0] as { linguagens: { itens: { inicio: string }[] }[] }
     expect(schedule.linguagens[0].itens[0].inicio).toBe('2018-08-14T09:00:00-04:00')
     expect((await run('import-csv', bare, '--speakers', 'replace')).message).toContain('  speakers       4 → 0')
   })
@@ -149,7 +149,7 @@ describe('the content command', { timeout: 30_000 }, () => {
     })
     expect(await run('create-entity', 'orvane-2019')).toEqual({ code: 1, message: 'Refused (409): entity orvane-2019 exists already' })
     expect(await run('import-frab', frabFile, '--entity', 'orvane-2019')).toMatchObject({ code: 0, message: expect.stringContaining('into orvane-2019') })
-    expect((await service.storage.readContent(ENTITY))!.conteudos).toEqual(fixture.conteudos)
+    expect((await service.storage.content.read(ENTITY))!.conteudos).toEqual(fixture.conteudos)
   })
 
   it('says in its summary what the service removed from the news bodies it imported', async () => {
@@ -166,15 +166,15 @@ describe('the content command', { timeout: 30_000 }, () => {
   it('leaves an edit made between its read and its replacement in place', async () => {
     const edit = { conteudos: [{ id: 'c9', tipo: 'patrocinadores', conteudo: { itens: [] } }] }
     // Another organiser's replacement lands just after the command has read the content.
-    const read = service.storage.readContent.bind(service.storage)
-    service.storage.readContent = async (id) => {
+    const read = service.storage.content.read.bind(service.storage.content)
+    service.storage.content.read = async (id) => {
       const content = await read(id)
-      await service.storage.replaceLists(ENTITY, edit)
+      await service.storage.content.replaceLists(ENTITY, edit)
       return content
     }
     const outcome = await run('import-frab', frabFile)
     expect(outcome).toEqual({ code: 1, message: 'Refused (412): the content changed since the dry run; run it again' })
-    expect((await service.storage.readContent(ENTITY))!.conteudos).toEqual(edit.conteudos)
+    expect((await service.storage.content.read(ENTITY))!.conteudos).toEqual(edit.conteudos)
   })
 
   it('lists registrations and contact messages newest first, as JSON lines or CSV', async () => {
@@ -190,7 +190,7 @@ describe('the content command', { timeout: 30_000 }, () => {
   })
 
   it('gathers every page of a long list under one header row', async () => {
-    for (let n = 0; n < 1100; n++) await service.storage.saveInstalacao({ ...bodies.instalacao, deviceToken: `t${n}` })
+    for (let n = 0; n < 1100; n++) await service.storage.devices.save({ ...bodies.instalacao, deviceToken: `t${n}` })
     const rows = parseCsv((await run('instalacoes', '--csv')).data!)
     expect(rows).toHaveLength(1 + 1101)
     expect(rows.filter((row) => row[0] === 'id')).toHaveLength(1)

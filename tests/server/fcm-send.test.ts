@@ -31,9 +31,9 @@ describe('sending through Firebase Cloud Messaging', () => {
   afterEach(() => fake.close())
 
   const install = async (...tokens: string[]) => {
-    for (const deviceToken of tokens) await service.storage.saveInstalacao({ ...bodies.instalacao, deviceToken })
+    for (const deviceToken of tokens) await service.storage.devices.save({ ...bodies.instalacao, deviceToken })
   }
-  const stored = async () => (await service.storage.listInstalacoes()).map((i) => i.deviceToken)
+  const stored = async () => (await service.storage.devices.list()).map((i) => i.deviceToken)
 
   // 1,200 installations stored and sent to, the first send loading the body sanitiser's DOM: slow on a busy machine.
   it('reaches 1,200 installations in batches, never more than 8 requests at once, with one access token', { timeout: 30_000 }, async () => {
@@ -103,7 +103,7 @@ describe('sending through Firebase Cloud Messaging', () => {
 
   it('sends nothing to web installations, whose tokens are the stream\'s, and keeps them', async () => {
     await install('a')
-    await service.storage.saveInstalacao({ ...bodies.instalacao, deviceToken: 'browser', deviceType: 'web' })
+    await service.storage.devices.save({ ...bodies.instalacao, deviceToken: 'browser', deviceType: 'web' })
     await install('b')
     const reply = await send(base, { data: notice, audience: 'native' })
     expect(reply.body).toMatchObject({ delivered: 2, channels: { fcm: { reached: 2, failed: 0, removed: 0 } } })

@@ -67,7 +67,7 @@ describe('requests that cannot be framed', () => {
     expect(statusLine).toBe(`HTTP/1.1 ${status}`)
     expect(headers.map((header) => header.toLowerCase())).toContain('content-type: application/json; charset=utf-8')
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error })
-    expect(await service.storage.listLogins()).toEqual([])
+    expect(await service.storage.people.listLogins()).toEqual([])
   })
 
   it.each(['5', String(body.length + 50)])('answers a body whose Content-Length says %s in the same shape', async (length) => {
@@ -75,13 +75,13 @@ describe('requests that cannot be framed', () => {
     const reply = await service.app.inject({ method: 'POST', url: '/api/Logins', payload: body, headers })
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ error: 'body length does not match Content-Length' })
-    expect(await service.storage.listLogins()).toEqual([])
+    expect(await service.storage.people.listLogins()).toEqual([])
   })
 
   it('still stores a well-framed chunked post', async () => {
     const chunked = `${head}Connection: close\r\nTransfer-Encoding: chunked\r\n\r\n${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`
     const answer = await exchange(port, chunked, { halfClose: false })
     expect(answer).toMatch(/^HTTP\/1\.1 200 OK/)
-    expect(await service.storage.listLogins()).toHaveLength(1)
+    expect(await service.storage.people.listLogins()).toHaveLength(1)
   })
 })

@@ -12,7 +12,7 @@ describe('the health endpoint', () => {
   })
 
   it('answers 503 with the error shape once the database fails', async () => {
-    service.storage.isEmpty = () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error'))
+    service.storage.content.isEmpty = () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error'))
     const reply = await service.app.inject({ method: 'GET', url: '/api/health' })
     expect(reply.statusCode).toBe(503)
     expect(reply.json()).toEqual({ error: 'database unavailable' })

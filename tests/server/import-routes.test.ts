@@ -25,7 +25,7 @@ describe('the schedule imports', { timeout: 30_000 }, () => {
     })
   const storeSpeakers = async (count: number) => {
     const { body } = await readContent(service.app)
-    await service.storage.replaceLists(ENTITY, { conteudos: [...body.conteudos, ...Array.from({ length: count }, (_, n) => speaker(`p${n}`))] })
+    await service.storage.content.replaceLists(ENTITY, { conteudos: [...body.conteudos, ...Array.from({ length: count }, (_, n) => speaker(`p${n}`))] })
   }
 
   it('measures a spreadsheet first, then applies it: sessions, days, rooms, tracks and speakers', async () => {
@@ -99,8 +99,8 @@ describe('a large import', { timeout: 60_000 }, () => {
     const url = await listen(service.app)
     // The conversion starts once the stored content is read.
     let converting = false
-    const read = service.storage.readContent.bind(service.storage)
-    service.storage.readContent = async (id) => {
+    const read = service.storage.content.read.bind(service.storage.content)
+    service.storage.content.read = async (id) => {
       const content = await read(id)
       converting = true
       return content

@@ -32,9 +32,9 @@ describe('refused posts', () => {
 
   const storedNothing = async () => {
     const stored = await Promise.all([
-      service.storage.listInstalacoes(),
-      service.storage.listLogins(),
-      service.storage.listContatos(),
+      service.storage.devices.list(),
+      service.storage.people.listLogins(),
+      service.storage.people.listContatos(),
     ])
     expect(stored.flat()).toEqual([])
   }

@@ -30,7 +30,7 @@ describe("the service's log", () => {
     const lines: string[] = []
     // Small enough to fill, so that failed writes are logged too.
     const storage = openSqliteStorage(join(dir, 'orvane.sqlite'), { maxPages: 60 })
-    await storage.replaceEntity(ENTITY, fixture)
+    await storage.content.replaceEntity(ENTITY, fixture)
     const app = await buildServer({ storage, corsOrigins: [], logger: { write: (line) => lines.push(line) }, postsPerMinute: 400 })
     const statuses = new Set<number>()
     for (let n = 0; n < 500; n++) {

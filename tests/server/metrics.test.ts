@@ -50,7 +50,7 @@ describe('the metrics', () => {
 
   it('count what the storage failed', async () => {
     const failing = () => Promise.reject(new StorageError(Object.assign(new Error('full'), { code: 'SQLITE_FULL' })))
-    Object.assign(service.storage, { saveLogin: failing })
+    Object.assign(service.storage.people, { saveLogin: failing })
     const posted = await service.app.inject({
       method: 'POST',
       url: '/api/Logins',

@@ -21,8 +21,8 @@ describe('the limit on public posts per address', () => {
       expect(refused.json()).toEqual({ error: expect.stringMatching(/^too many posts from this address; retry in \d+ s$/) })
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
     }
-    expect(await service.storage.listLogins()).toHaveLength(1)
-    expect(await service.storage.listContatos()).toHaveLength(1)
+    expect(await service.storage.people.listLogins()).toHaveLength(1)
+    expect(await service.storage.people.listContatos()).toHaveLength(1)
   })
 
   it('keeps counting for each address apart and never limits reads', async () => {

@@ -30,7 +30,7 @@ describe('a PostgreSQL backup with pg_dump and pg_restore', () => {
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orvane-pg-backup-'))
     await emptyTestDatabase(url())
-    storage = await openStorage({ databaseUrl: url(), sqliteFile: '' }, (opened) => opened.replaceEntity(ENTITY, fixture))
+    storage = await openStorage({ databaseUrl: url(), sqliteFile: '' }, (opened) => opened.content.replaceEntity(ENTITY, fixture))
     await onServer(`CREATE DATABASE ${restored}`)
   })
   afterEach(async () => {
@@ -40,12 +40,12 @@ describe('a PostgreSQL backup with pg_dump and pg_restore', () => {
   })
 
   it('brings back the content, people, pictures, secrets and notices of one moment, while the service writes', async () => {
-    await storage.saveLogin(bodies.login)
+    await storage.people.saveLogin(bodies.login)
     const picture = await storage.pictures!.save(PNG, 'png')
     const series = storage.notices.series
     let writing = true
     const writes = (async () => {
-      for (let n = 0; writing && n < 5000; n++) await storage.saveContato({ ...bodies.contato, assunto: `s${n}` })
+      for (let n = 0; writing && n < 5000; n++) await storage.people.saveContato({ ...bodies.contato, assunto: `s${n}` })
     })()
     const file = join(dir, 'orvane.dump')
     await run('pg_dump', ['--format=custom', `--file=${file}`, url()])
@@ -55,12 +55,12 @@ describe('a PostgreSQL backup with pg_dump and pg_restore', () => {
 
     const back = await openStorage({ databaseUrl: restoredUrl(), sqliteFile: '' })
     try {
-      expect(await back.readContent(ENTITY)).toEqual(await storage.readContent(ENTITY))
-      expect(await back.listLogins()).toEqual(await storage.listLogins())
+      expect(await back.content.read(ENTITY)).toEqual(await storage.content.read(ENTITY))
+      expect(await back.people.listLogins()).toEqual(await storage.people.listLogins())
       expect(await back.pictures!.read(picture.nome)).toEqual(PNG)
       // The same series, so that the apps' event ids and stream tokens still hold.
       expect(back.notices.series).toBe(series)
-      const contatos = (await back.listContatos()).map((contato) => contato.data.assunto)
+      const contatos = (await back.people.listContatos()).map((contato) => contato.data.assunto)
       expect(contatos).toEqual(contatos.map((_, n) => `s${n}`))
     } finally {
       await back.close()

@@ -60,7 +60,7 @@ describe('the database stopping under a running service', () => {
     await emptyTestDatabase(url())
     proxy = await cutProxy(new URL(url()))
     storage = await openStorage({ databaseUrl: proxy.url, databaseTimeoutMs: 500, sqliteFile: '' }, (opened) =>
-      opened.replaceEntity(ENTITY, fixture),
+      opened.content.replaceEntity(ENTITY, fixture),
     )
     direct = await openStorage({ databaseUrl: url(), sqliteFile: '' })
     app = await buildServer({ storage, corsOrigins: [], adminToken: ADMIN_TOKEN })
@@ -97,7 +97,7 @@ describe('the database stopping under a running service', () => {
 
     await proxy.restore()
     expect((await post()).statusCode).toBe(200)
-    expect(await direct.listInstalacoes()).toHaveLength(1)
+    expect(await direct.devices.list()).toHaveLength(1)
     const heard = await stream.next()
     expect([heard.event, JSON.parse(heard.data)]).toEqual(['message', { titulo: 'Enquanto fora' }])
   })
@@ -118,6 +118,6 @@ describe('the database stopping under a running service', () => {
     const [read, posted] = await Promise.all([app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/menus` }), post()])
     expect([read.statusCode, read.json()]).toEqual([503, { error: 'the database could not be read: the database is unavailable' }])
     expect([posted.statusCode, posted.json()]).toEqual([503, { error: 'the record could not be stored: the database is unavailable' }])
-    expect(await direct.listInstalacoes()).toEqual([])
+    expect(await direct.devices.list()).toEqual([])
   })
 })

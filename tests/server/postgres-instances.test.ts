@@ -196,13 +196,13 @@ describe('instances started at once on an empty database', () => {
   it('make one schema and load the first content once', async () => {
     let loads = 0
     const load = async (storage: import('../../server/storage/types.ts').Storage) => {
-      if (!(await storage.isEmpty())) return
+      if (!(await storage.content.isEmpty())) return
       loads += 1
-      await storage.replaceEntity(ENTITY, fixture)
+      await storage.content.replaceEntity(ENTITY, fixture)
     }
     const opened = await Promise.all(Array.from({ length: 4 }, () => openStorage({ databaseUrl: url(), sqliteFile: '' }, load)))
     expect(loads).toBe(1)
-    expect((await opened[3].contentVersions()).get(ENTITY)).toBe(1)
+    expect((await opened[3].content.versions()).get(ENTITY)).toBe(1)
     await Promise.all(opened.map((storage) => storage.close()))
     const client = new pg.Client({ connectionString: url() })
     await client.connect()

@@ -27,7 +27,7 @@ describe('PostgreSQL refusing writes', () => {
   let app: FastifyInstance
   beforeEach(async () => {
     await emptyTestDatabase(url())
-    storage = await openStorage({ databaseUrl: url(), sqliteFile: '' }, (opened) => opened.replaceEntity(ENTITY, fixture))
+    storage = await openStorage({ databaseUrl: url(), sqliteFile: '' }, (opened) => opened.content.replaceEntity(ENTITY, fixture))
     app = await buildServer({ storage, corsOrigins: [] })
   })
   afterEach(async () => {

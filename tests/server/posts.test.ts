@@ -11,7 +11,7 @@ describe('posts', () => {
   it('stores a device installation and answers it with id and time', async () => {
     const reply = await post('/api/Instalacoes', instalacao)
     expect(reply.statusCode).toBe(200)
-    const stored = await service.storage.listInstalacoes()
+    const stored = await service.storage.devices.list()
     expect(stored).toEqual([reply.json()])
     expect(stored[0]).toMatchObject({ ...instalacao, id: expect.any(String), createdAt: expect.any(String) })
   })
@@ -20,7 +20,7 @@ describe('posts', () => {
     const first = (await post('/api/Instalacoes', instalacao)).json()
     const again = await post('/api/Instalacoes', { ...instalacao, appId: 'other', userId: 'u2', deviceType: 'ios' })
     expect(again.statusCode).toBe(200)
-    const stored = await service.storage.listInstalacoes()
+    const stored = await service.storage.devices.list()
     expect(stored).toHaveLength(1)
     expect(stored[0]).toMatchObject({ id: first.id, createdAt: first.createdAt, appId: 'other', userId: 'u2', deviceType: 'ios' })
   })
@@ -29,7 +29,7 @@ describe('posts', () => {
     const reply = await post('/api/Logins', login, 'application/json; charset=utf-8')
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toMatchObject({ ...login, id: expect.any(String), createdAt: expect.any(String) })
-    expect(await service.storage.listLogins()).toEqual([reply.json()])
+    expect(await service.storage.people.listLogins()).toEqual([reply.json()])
   })
 
   it('stores a contact message, even an empty one, under data', async () => {
@@ -39,6 +39,6 @@ describe('posts', () => {
       expect(reply.statusCode).toBe(200)
       expect(reply.json()).toEqual({ id: expect.any(String), createdAt: expect.any(String), data })
     }
-    expect((await service.storage.listContatos()).map((stored) => stored.data)).toEqual([contato, empty])
+    expect((await service.storage.people.listContatos()).map((stored) => stored.data)).toEqual([contato, empty])
   })
 })

@@ -28,7 +28,7 @@ describe('tagged reads', () => {
 
   it('a replacement changes the tags of the lists that changed, and the replies with them', async () => {
     const before = { menus: (await get('menus')).headers.etag, conteudos: (await get('conteudos')).headers.etag }
-    await service.storage.replaceEntity(ENTITY, { menus: fixture.menus, conteudos: [{ id: 'new' }] })
+    await service.storage.content.replaceEntity(ENTITY, { menus: fixture.menus, conteudos: [{ id: 'new' }] })
     const menus = await get('menus')
     const conteudos = await get('conteudos')
     expect(menus.headers.etag).toBe(before.menus)
@@ -40,7 +40,7 @@ describe('tagged reads', () => {
     // Another instance's storage, on the same PostgreSQL database or SQLite file.
     const other = await openTestStorage(service.dir, { keep: true })
     const before = (await get('conteudos')).headers.etag
-    await other.replaceLists(ENTITY, { conteudos: [{ id: 'elsewhere' }] })
+    await other.content.replaceLists(ENTITY, { conteudos: [{ id: 'elsewhere' }] })
     await other.close()
     const after = await get('conteudos', { 'if-none-match': String(before) })
     expect(after.statusCode).toBe(200)
@@ -48,10 +48,10 @@ describe('tagged reads', () => {
   })
 
   it('reads the lists from storage once per change, not once per request', async () => {
-    const listConteudos = vi.spyOn(service.storage, 'listConteudos')
+    const listConteudos = vi.spyOn(service.storage.content, 'listConteudos')
     await Promise.all([get('conteudos'), get('conteudos'), get('conteudos')])
     expect(listConteudos).toHaveBeenCalledTimes(1)
-    await service.storage.replaceEntity(ENTITY, fixture)
+    await service.storage.content.replaceEntity(ENTITY, fixture)
     await get('conteudos')
     await get('conteudos')
     expect(listConteudos).toHaveBeenCalledTimes(2)
@@ -76,7 +76,7 @@ describe('tagged reads', () => {
 
   it('the tag of replaced content no longer matches', async () => {
     const { etag } = (await get('menus')).headers
-    await service.storage.replaceEntity(ENTITY, { menus: [], conteudos: [] })
+    await service.storage.content.replaceEntity(ENTITY, { menus: [], conteudos: [] })
     const reply = await get('menus', { 'if-none-match': String(etag) })
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual([])
@@ -107,7 +107,7 @@ describe('tagged reads', () => {
 describe('compressed reads', () => {
   const service = useService()
   const get = (headers: Record<string, string>) => service.app.inject({ method: 'GET', url: url('conteudos'), headers })
-  const load = () => service.storage.replaceEntity(ENTITY, bigContent)
+  const load = () => service.storage.content.replaceEntity(ENTITY, bigContent)
 
   it.each([
     ['br, gzip', 'br', brotliDecompressSync],

@@ -11,7 +11,7 @@ describe('reads while the database cannot be read', () => {
     service.app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/${kind}`, headers })
   const cutOff = () => {
     const down = () => Promise.reject(new StorageError(Object.assign(new Error('down'), { code: 'ECONNREFUSED' }), 'the database could not be read'))
-    Object.assign(service.storage, { contentVersions: down, listMenus: down, listConteudos: down })
+    Object.assign(service.storage.content, { versions: down, listMenus: down, listConteudos: down })
   }
 
   it('answer the last content served, with its tag and a header saying it may be stale', async () => {

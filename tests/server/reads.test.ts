@@ -18,7 +18,7 @@ describe('content reads', () => {
   })
 
   it('replaces both lists whole when the entity is loaded again', async () => {
-    await service.storage.replaceEntity(ENTITY, { menus: [{ id: 'only' }], conteudos: [] })
+    await service.storage.content.replaceEntity(ENTITY, { menus: [{ id: 'only' }], conteudos: [] })
     const menus = await service.app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/menus` })
     const conteudos = await service.app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/conteudos` })
     expect(menus.json()).toEqual([{ id: 'only' }])

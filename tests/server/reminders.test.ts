@@ -42,19 +42,19 @@ describe('reminders', () => {
   const tickBoth = () => Promise.all(apps.map((app) => app.reminders.tick()))
   const register = (sessoes: string[], antecedencia = 10) =>
     apps[0].inject({ method: 'POST', url: '/api/Lembretes', payload: { entidadeId: ENTITY, deviceToken: 'token-1', sessoes, antecedencia, locale: 'pt' } })
-  const replaceSchedule = (inicio: string | undefined) => storages[1].replaceEntity(ENTITY, { menus: [], conteudos: [schedule(inicio)] })
+  const replaceSchedule = (inicio: string | undefined) => storages[1].content.replaceEntity(ENTITY, { menus: [], conteudos: [schedule(inicio)] })
 
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orvane-reminders-'))
     storages = [await openTestStorage(dir)]
     storages.push(await openTestStorage(dir, { keep: true }))
-    await storages[0].replaceEntity(ENTITY, { menus: [], conteudos: [schedule('2018-08-14T14:00:00-03:00')] })
+    await storages[0].content.replaceEntity(ENTITY, { menus: [], conteudos: [schedule('2018-08-14T14:00:00-03:00')] })
     now = START - 30 * MINUTE
     sent = []
     apps = await Promise.all(
       storages.map((storage) => buildServer({ corsOrigins: [ALLOWED_ORIGIN], adminToken: ADMIN_TOKEN, storage, fcm, reminderTickMs: 0, now: () => now })),
     )
-    await storages[0].saveInstalacao(bodies.instalacao)
+    await storages[0].devices.save(bodies.instalacao)
   })
   afterEach(async () => {
     await Promise.all(apps.map((app) => app.close()))

@@ -44,7 +44,7 @@ export function useService(options: Partial<Omit<ServerOptions, 'storage'>> = {}
   beforeEach(async () => {
     service.dir = mkdtempSync(join(tmpdir(), 'orvane-test-'))
     service.storage = await openTestStorage(service.dir)
-    await service.storage.replaceEntity(ENTITY, fixture)
+    await service.storage.content.replaceEntity(ENTITY, fixture)
     service.app = await buildServer({ corsOrigins: [ALLOWED_ORIGIN], adminToken: ADMIN_TOKEN, ...options, storage: service.storage })
   })
   afterEach(async () => {

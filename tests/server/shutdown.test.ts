@@ -90,8 +90,8 @@ describe('SIGTERM', () => {
 
   // Each post is told apart by what it stores, so each answered 200 is looked for among the rows.
   it.each([
-    { route: 'Instalacoes', body: (n: string) => ({ ...bodies.instalacao, deviceToken: n }), stored: async (storage: Storage) => (await storage.listInstalacoes()).map((row) => row.deviceToken) },
-    { route: 'Logins', body: (n: string) => ({ ...bodies.login, entidadeId: '5ad507626a265f2018441187', email: `${n}@example.com` }), stored: async (storage: Storage) => (await storage.listLogins()).map((row) => row.email.split('@')[0]) },
+    { route: 'Instalacoes', body: (n: string) => ({ ...bodies.instalacao, deviceToken: n }), stored: async (storage: Storage) => (await storage.devices.list()).map((row) => row.deviceToken) },
+    { route: 'Logins', body: (n: string) => ({ ...bodies.login, entidadeId: '5ad507626a265f2018441187', email: `${n}@example.com` }), stored: async (storage: Storage) => (await storage.people.listLogins()).map((row) => row.email.split('@')[0]) },
   ])('in the middle of a load of $route posts, keeps every post it answered 200', async ({ route, body, stored }) => {
     started = await startMain(dataDir)
     const url = `http://127.0.0.1:${started.port}/api/${route}`

@@ -21,7 +21,7 @@ describe('backup and restore of the SQLite database', () => {
     await storage.close()
     rmSync(dir, { recursive: true, force: true })
   })
-  const names = async (which: Storage) => (await which.listLogins()).map((login) => login.nome)
+  const names = async (which: Storage) => (await which.people.listLogins()).map((login) => login.nome)
 
   it('copies a consistent database while the service writes, owner-only, and restores it', async () => {
     // Each write adds a registration and a contact message in one transaction, so a copy taken
@@ -48,15 +48,15 @@ describe('backup and restore of the SQLite database', () => {
     expect(statSync(file).mode & 0o777).toBe(0o600)
 
     const copy = openSqliteStorage(file)
-    const copied = { logins: (await copy.listLogins()).length, contatos: (await copy.listContatos()).length }
+    const copied = { logins: (await copy.people.listLogins()).length, contatos: (await copy.people.listContatos()).length }
     await copy.close()
     expect(copied.logins).toBe(copied.contatos)
 
-    await storage.saveLogin({ ...bodies.login, nome: 'after the backup' })
+    await storage.people.saveLogin({ ...bodies.login, nome: 'after the backup' })
     await storage.close()
     expect(await run('restore', file)).toEqual({ code: 0, message: expect.stringContaining(`from ${file}`) })
     storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
-    expect((await storage.listLogins()).length).toBe(copied.logins)
+    expect((await storage.people.listLogins()).length).toBe(copied.logins)
     expect(await names(storage)).not.toContain('after the backup')
   })
 
@@ -65,7 +65,7 @@ describe('backup and restore of the SQLite database', () => {
     ['a database of something else', (file: string) => new Database(file).exec('CREATE TABLE x (y)').close(), 'cannot be restored: it holds no event'],
     ['a missing file', () => {}, 'cannot be restored'],
   ])('refuses to restore %s, leaving the database as it was', async (_, make, message) => {
-    await storage.saveLogin(bodies.login)
+    await storage.people.saveLogin(bodies.login)
     await storage.close()
     const file = join(dir, 'other.sqlite')
     make(file)

@@ -39,11 +39,11 @@ describe('the SQLite schema steps', () => {
   it('takes a file without a version as the first step and migrates it, keeping what it holds', async () => {
     unversionedFile()
     const storage = openSqliteStorage(file)
-    expect(await storage.listMenus(ENTITY)).toEqual([fixture.menus[0]])
-    expect(await storage.listLogins()).toEqual([expect.objectContaining({ id: 'l1', nome: 'Ana' })])
-    expect((await storage.contentVersions()).get(ENTITY)).toBe(0)
-    await storage.replaceLists(ENTITY, { menus: [] })
-    expect((await storage.contentVersions()).get(ENTITY)).toBe(1)
+    expect(await storage.content.listMenus(ENTITY)).toEqual([fixture.menus[0]])
+    expect(await storage.people.listLogins()).toEqual([expect.objectContaining({ id: 'l1', nome: 'Ana' })])
+    expect((await storage.content.versions()).get(ENTITY)).toBe(0)
+    await storage.content.replaceLists(ENTITY, { menus: [] })
+    expect((await storage.content.versions()).get(ENTITY)).toBe(1)
     await storage.close()
     expect(userVersion()).toBe(SCHEMA_STEPS.length)
   })
@@ -51,7 +51,7 @@ describe('the SQLite schema steps', () => {
   it('opens a migrated file again without taking a step twice', async () => {
     await openSqliteStorage(file).close()
     const storage = openSqliteStorage(file)
-    expect(await storage.saveLogin(bodies.login)).toMatchObject({ nome: 'Ana' })
+    expect(await storage.people.saveLogin(bodies.login)).toMatchObject({ nome: 'Ana' })
     await storage.close()
     expect(userVersion()).toBe(SCHEMA_STEPS.length)
   })
@@ -70,7 +70,7 @@ const digest = () => createHash('sha256').update(readFileSync(file)).digest('hex
 // A file of many pages, some of which are then overwritten.
 async function damagedFile(bytes: (length: number) => Buffer, fromPage: number) {
   const storage = openSqliteStorage(file)
-  for (let n = 0; n < 300; n++) await storage.saveLogin({ ...bodies.login, nome: `Visitante ${n} ${'x'.repeat(200)}` })
+  for (let n = 0; n < 300; n++) await storage.people.saveLogin({ ...bodies.login, nome: `Visitante ${n} ${'x'.repeat(200)}` })
   await storage.close()
   const fd = openSync(file, 'r+')
   writeSync(fd, bytes(PAGE * 8), 0, PAGE * 8, PAGE * fromPage)
@@ -115,7 +115,7 @@ describe('the SQLite file', () => {
     const umask = process.umask(0o022)
     try {
       const storage = openSqliteStorage(file)
-      await storage.saveLogin(bodies.login)
+      await storage.people.saveLogin(bodies.login)
       expect(modes()).toEqual([0o600, 0o600, 0o600])
       await storage.close()
     } finally {
@@ -127,7 +127,7 @@ describe('the SQLite file', () => {
     unversionedFile()
     chmodSync(file, 0o644)
     const storage = openSqliteStorage(file)
-    await storage.saveLogin(bodies.login)
+    await storage.people.saveLogin(bodies.login)
     expect(modes()).toEqual([0o600, 0o600, 0o600])
     await storage.close()
   })

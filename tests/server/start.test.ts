@@ -71,10 +71,10 @@ describe('starting the service', () => {
     running = undefined
 
     const storage = await openTestStorage(dataDir, { keep: true })
-    const sent = async () => [await storage.listLogins(), await storage.listContatos(), await storage.listInstalacoes()]
+    const sent = async () => [await storage.people.listLogins(), await storage.people.listContatos(), await storage.devices.list()]
     const before = await sent()
-    await storage.replaceEntity(ENTITY, { menus: [{ id: 'real' }], conteudos: [] })
-    expect(await storage.listMenus(ENTITY)).toEqual([{ id: 'real' }])
+    await storage.content.replaceEntity(ENTITY, { menus: [{ id: 'real' }], conteudos: [] })
+    expect(await storage.content.listMenus(ENTITY)).toEqual([{ id: 'real' }])
     expect(await sent()).toEqual(before)
     expect(before.map((records) => records.length)).toEqual([1, 1, 1])
     await storage.close()

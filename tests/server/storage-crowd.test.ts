@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openSqliteStorage } from '../../server/storage/sqlite.ts'
 import { StorageError } from '../../server/storage/storageError.ts'
-import type { InstalacaoBody, Storage } from '../../server/storage/types.ts'
+import type { Storage } from '../../server/storage/types.ts'
+import type { InstalacaoBody } from '../../server/wire.ts'
 import { bodies } from './service.ts'
 
 const device = (deviceToken: string, appId = bodies.instalacao.appId): InstalacaoBody => ({ ...bodies.instalacao, deviceToken, appId })
@@ -25,26 +26,26 @@ describe('the database under a crowd of posts', () => {
   })
 
   it('answers each with its own stored record, in the order sent', async () => {
-    const saved = await Promise.all(['a', 'b', 'a', 'c'].map((token, n) => storage.saveInstalacao(device(token, `app-${n}`))))
+    const saved = await Promise.all(['a', 'b', 'a', 'c'].map((token, n) => storage.devices.save(device(token, `app-${n}`))))
     expect(saved.map((row) => [row.deviceToken, row.appId])).toEqual([['a', 'app-0'], ['b', 'app-1'], ['a', 'app-2'], ['c', 'app-3']])
     // The second "a" refreshed the first one's record, as it would have one turn later.
     expect(saved[2].id).toBe(saved[0].id)
-    expect((await storage.listInstalacoes()).map((row) => [row.deviceToken, row.appId])).toEqual([['a', 'app-2'], ['b', 'app-1'], ['c', 'app-3']])
+    expect((await storage.devices.list()).map((row) => [row.deviceToken, row.appId])).toEqual([['a', 'app-2'], ['b', 'app-1'], ['c', 'app-3']])
   })
 
   it('fails only the one that cannot be stored', async () => {
     const broken = { ...device('x'), deviceType: null } as unknown as InstalacaoBody
-    const outcomes = await Promise.allSettled([storage.saveInstalacao(device('a')), storage.saveInstalacao(broken), storage.saveInstalacao(device('b'))])
+    const outcomes = await Promise.allSettled([storage.devices.save(device('a')), storage.devices.save(broken), storage.devices.save(device('b'))])
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
     expect((outcomes[1] as PromiseRejectedResult).reason).toBeInstanceOf(StorageError)
-    expect((await storage.listInstalacoes()).map((row) => row.deviceToken)).toEqual(['a', 'b'])
+    expect((await storage.devices.list()).map((row) => row.deviceToken)).toEqual(['a', 'b'])
   })
 
   // Time first, so that new rows go at the end of the id index.
   it.each([
-    ['a device', () => storage.saveInstalacao(device(`t-${Math.random()}`))],
-    ['an attendee', () => storage.saveLogin(bodies.login)],
-    ['a contact message', () => storage.saveContato(bodies.contato)],
+    ['a device', () => storage.devices.save(device(`t-${Math.random()}`))],
+    ['an attendee', () => storage.people.saveLogin(bodies.login)],
+    ['a contact message', () => storage.people.saveContato(bodies.contato)],
   ])('gives %s an id that is a UUID of version 7, later ones sorting after', async (_kind, save) => {
     const ids: string[] = []
     for (let n = 0; n < 3; n++) {
@@ -56,10 +57,10 @@ describe('the database under a crowd of posts', () => {
   })
 
   it('stores what was still waiting when the database is closed', async () => {
-    const saving = storage.saveInstalacao(device('last'))
+    const saving = storage.devices.save(device('last'))
     await storage.close()
     expect((await saving).deviceToken).toBe('last')
     storage = openSqliteStorage(file)
-    expect((await storage.listInstalacoes()).map((row) => row.deviceToken)).toEqual(['last'])
+    expect((await storage.devices.list()).map((row) => row.deviceToken)).toEqual(['last'])
   })
 })

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app.ts'
 import { openSqliteStorage } from '../../server/storage/sqlite.ts'
+import type { Storage } from '../../server/storage/types.ts'
 import { bodies, ENTITY, fixture, useService } from './service.ts'
 
 const login = (n: number) => ({ ...bodies.login, nome: `Visitante ${n} ${'x'.repeat(150)}` })
@@ -20,7 +21,7 @@ describe('the database under many posts', () => {
       const reply = await service.app.inject({ method: 'POST', url: '/api/Logins', payload: login(n) })
       expect(reply.statusCode).toBe(200)
     }
-    expect(await service.storage.listLogins()).toHaveLength(4000)
+    expect(await service.storage.people.listLogins()).toHaveLength(4000)
     // SQLite checkpoints every 1,000 pages (about 4 MB) and then writes the log from its start.
     expect(statSync(join(service.dir, 'orvane.sqlite-wal')).size).toBeLessThan(5 * 1024 * 1024)
   }, 60_000)
@@ -45,15 +46,15 @@ describe('the database on a full disk', () => {
 
   // The three posts in turn, each with records of its own.
   const posts = [
-    { url: '/api/Logins', payload: login, list: 'listLogins' },
-    { url: '/api/Contatos/adicionar', payload: (n: number) => ({ data: { ...bodies.contato, mensagem: login(n).nome } }), list: 'listContatos' },
-    { url: '/api/Instalacoes', payload: (n: number) => ({ ...bodies.instalacao, deviceToken: login(n).nome }), list: 'listInstalacoes' },
+    { url: '/api/Logins', payload: login, list: (s: Storage) => s.people.listLogins() },
+    { url: '/api/Contatos/adicionar', payload: (n: number) => ({ data: { ...bodies.contato, mensagem: login(n).nome } }), list: (s: Storage) => s.people.listContatos() },
+    { url: '/api/Instalacoes', payload: (n: number) => ({ ...bodies.instalacao, deviceToken: login(n).nome }), list: (s: Storage) => s.devices.list() },
   ] as const
   const replies: { url: string; status: number; body: { id?: string; error?: string } }[] = []
   const stored = new Map<string, string[]>()
   beforeAll(async () => {
     const storage = openSqliteStorage(file, { maxPages: disk.maxPages })
-    await storage.replaceEntity(ENTITY, fixture)
+    await storage.content.replaceEntity(ENTITY, fixture)
     const app = await buildServer({ storage, corsOrigins: [], postsPerMinute })
     for (let n = 0; n < 3000; n++) {
       const { url, payload } = posts[n % posts.length]
@@ -65,7 +66,7 @@ describe('the database on a full disk', () => {
     await app.close()
     await storage.close()
     const reopened = openSqliteStorage(file)
-    for (const { url, list } of posts) stored.set(url, (await reopened[list]()).map((row) => row.id))
+    for (const { url, list } of posts) stored.set(url, (await list(reopened)).map((row) => row.id))
     await reopened.close()
   }, 60_000)
   const accepted = () => replies.filter((reply) => reply.status === 200)
@@ -119,6 +120,6 @@ describe.skipIf(!canMakeImmutable())('the data directory turned read-only', () =
       immutable(paths, false)
     }
     expect((await service.app.inject({ method: 'POST', url: '/api/Logins', payload: login(2) })).statusCode).toBe(200)
-    expect((await service.storage.listLogins()).map((row) => row.nome)).toEqual([login(2).nome])
+    expect((await service.storage.people.listLogins()).map((row) => row.nome)).toEqual([login(2).nome])
   })
 })

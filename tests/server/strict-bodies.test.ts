@@ -50,7 +50,7 @@ describe('strict bodies', () => {
 
   const storedNothing = async () => {
     const { storage } = service
-    const stored = await Promise.all([storage.listInstalacoes(), storage.listLogins(), storage.listContatos()])
+    const stored = await Promise.all([storage.devices.list(), storage.people.listLogins(), storage.people.listContatos()])
     expect(stored.flat()).toEqual([])
   }
 
@@ -65,7 +65,7 @@ describe('strict bodies', () => {
     const data = { ...contato, nome: `${emoji}${'ã'.repeat(98)}`, mensagem: emoji.repeat(2500) }
     const reply = await post('/api/Contatos/adicionar', JSON.stringify({ data }))
     expect(reply.statusCode).toBe(200)
-    expect((await service.storage.listContatos())[0].data).toEqual(data)
+    expect((await service.storage.people.listContatos())[0].data).toEqual(data)
   })
 
   const sql = "'; DROP TABLE logins; --"
@@ -89,7 +89,7 @@ describe('strict bodies', () => {
     const typed = { ...login, nome: sql, email: "x' OR 1=1 --" }
     expect((await post('/api/Logins', JSON.stringify(typed))).statusCode).toBe(200)
     expect((await post('/api/Logins', JSON.stringify(login))).statusCode).toBe(200)
-    expect((await service.storage.listLogins()).map(({ nome, email }) => ({ nome, email }))).toEqual([
+    expect((await service.storage.people.listLogins()).map(({ nome, email }) => ({ nome, email }))).toEqual([
       { nome: typed.nome, email: typed.email },
       { nome: login.nome, email: login.email },
     ])

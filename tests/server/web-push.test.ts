@@ -63,7 +63,7 @@ describe('Web Push', () => {
   const subscribe = async (name: string, deviceToken = `device-${name}`) => {
     expect((await post({ subscription: subscriptionOf(name), deviceToken })).status).toBe(201)
   }
-  const stored = async () => (await service.storage.pageWebSubscriptions(0, 100)).subscriptions.map((s) => s.endpoint.split('/').pop())
+  const stored = async () => (await service.storage.webSubscriptions.page(0, 100)).subscriptions.map((s) => s.endpoint.split('/').pop())
   // The payloads the fake received, decrypted with each subscription's own keys.
   const payloads = () => fake.received.map((r) => ({ name: r.name, ...JSON.parse(decrypt(r.body, browsers.get(r.name)!)) }))
 
@@ -94,7 +94,7 @@ describe('Web Push', () => {
     await subscribe('a', 'first-token')
     browsers.delete('a')
     await subscribe('a', 'second-token')
-    const { subscriptions } = await service.storage.pageWebSubscriptions(0, 10)
+    const { subscriptions } = await service.storage.webSubscriptions.page(0, 10)
     expect(subscriptions).toEqual([{ endpoint: fake.endpoint('a'), keys: subscriptionOf('a').keys, deviceToken: 'second-token' }])
     await send(base, { data: notice })
     expect(payloads()[0].data).toEqual(notice)
@@ -147,7 +147,7 @@ describe('Web Push', () => {
     expect(reply.body.cleaned).toEqual(['<script>', 'onclick on <i>', '<style>'])
     const shown = { ...data, texto: '<p>Sala&nbsp;<i>3</i></p>' }
     expect(payloads()[0]).toMatchObject({ data: shown, notice: { title: 'Aviso', body: 'Sala 3' } })
-    const { items } = await service.storage.pageSentNotices({ limit: 1, offset: 0 })
+    const { items } = await service.storage.notices.pageSent({ limit: 1, offset: 0 })
     expect(items[0].data).toEqual(shown)
   })
 
@@ -168,10 +168,10 @@ describe('Web Push', () => {
   })
 
   it('forgets the subscriptions of forgotten devices', async () => {
-    await service.storage.saveInstalacao({ ...bodies.instalacao, deviceToken: 'phone-1' })
+    await service.storage.devices.save({ ...bodies.instalacao, deviceToken: 'phone-1' })
     await subscribe('a', 'phone-1')
     await subscribe('b', 'phone-2')
-    expect(await service.storage.forgetDevices(['phone-1'])).toBe(1)
+    expect(await service.storage.devices.forget(['phone-1'])).toBe(1)
     expect(await stored()).toEqual(['b'])
   })
 
@@ -240,7 +240,7 @@ describe('Web Push', () => {
     expect((await post({ subscription: { ...valid(), endpoint: 'https://rebind.push.example/x' }, deviceToken: 't' })).status).toBe(201)
     dns.set('rebind.push.example', ['127.0.0.1'])
     // Stored before the checks: never reached either.
-    await service.storage.saveWebSubscription({ endpoint: 'https://169.254.169.254/x', keys: valid().keys, deviceToken: 't' })
+    await service.storage.webSubscriptions.save({ endpoint: 'https://169.254.169.254/x', keys: valid().keys, deviceToken: 't' })
     const reply = await send(base, { data: notice, audience: 'web' })
     expect(reply.body.channels).toMatchObject({ web: { reached: 0, failed: 2, removed: 0 } })
   })

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http'
 import { Agent, request as httpsRequest } from 'node:https'
 import * as webpush from 'web-push'
-import type { WebSubscription } from '../../storage/types.ts'
+import type { WebSubscription } from '../../storage/webSubscriptions.ts'
 import { busy, deliverAll, type Delivered, type DeliveryOptions, type Result } from '../delivery.ts'
 import { endpointProblem, publicLookup, type EndpointPolicy } from './endpoints.ts'
 import type { VapidKeys } from './vapidKeys.ts'

@@ -1,5 +1,5 @@
 import { ECDH } from 'node:crypto'
-import type { WebSubscription } from '../../storage/types.ts'
+import type { WebSubscription } from '../../storage/webSubscriptions.ts'
 import { endpointProblem, type EndpointPolicy } from './endpoints.ts'
 
 // What the app posts: its browser's PushSubscription.toJSON() and the device token it holds.

@@ -27,32 +27,32 @@ const LAST_NOTICES = 5
 export function consoleRoutes(storage: Storage, eventTimeZone: string): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Querystring: PageQuery }>('/avisos', { schema: { querystring: pageSchema } }, async (request) =>
-      storage.pageSentNotices(readPage(request.query)),
+      storage.notices.pageSent(readPage(request.query)),
     )
 
     app.get('/resumo', async () => {
       const [registrosPorDia, instalacoes, contatosNaoLidos, avisos] = await Promise.all([
-        storage.loginsPerTenMinutes(slotsFor(CHART_DAYS)),
-        storage.instalacoesPerType(),
-        storage.countUnreadContatos(),
-        storage.pageSentNotices({ limit: LAST_NOTICES, offset: 0 }),
+        storage.people.loginsPerTenMinutes(slotsFor(CHART_DAYS)),
+        storage.devices.perType(),
+        storage.people.countUnreadContatos(),
+        storage.notices.pageSent({ limit: LAST_NOTICES, offset: 0 }),
       ])
       return { registrosPorDia: perLocalDay(registrosPorDia, eventTimeZone, CHART_DAYS), instalacoes, contatosNaoLidos, ultimosAvisos: avisos.items }
     })
 
     app.get<{ Querystring: PageQuery }>('/busca/logins', { schema: { querystring: pageSchema } }, async (request) =>
-      storage.searchLogins(request.query.q ?? '', readPage(request.query)),
+      storage.people.searchLogins(request.query.q ?? '', readPage(request.query)),
     )
     app.get<{ Querystring: PageQuery }>('/busca/contatos', { schema: { querystring: pageSchema } }, async (request) =>
-      storage.searchContatos(request.query.q ?? '', readPage(request.query)),
+      storage.people.searchContatos(request.query.q ?? '', readPage(request.query)),
     )
 
     // A message counts as read once an organiser has opened it in the console.
     app.post<{ Body: { ids: string[] } }>('/contatos/lidos', { schema: { body: idsSchema } }, async (request) => ({
-      lidos: await storage.readContatoIds(request.body.ids),
+      lidos: await storage.people.readContatoIds(request.body.ids),
     }))
     app.put<{ Params: { id: string } }>('/contatos/:id/lido', async (request, reply) => {
-      if (!(await storage.markContatoRead(request.params.id))) throw new ClientError(404, 'unknown contact message')
+      if (!(await storage.people.markContatoRead(request.params.id))) throw new ClientError(404, 'unknown contact message')
       return reply.code(204).send()
     })
   }

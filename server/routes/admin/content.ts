@@ -31,13 +31,13 @@ export function contentRoutes(storage: Storage, limitBytes: number): FastifyPlug
         if (!ENTITY_ID.test(id)) {
           throw new ClientError(400, 'body/id must be 1 to 64 of the characters A-Z a-z 0-9 _ -')
         }
-        if (!(await storage.addEntity(id))) throw new ClientError(409, `entity ${id} exists already`)
+        if (!(await storage.content.addEntity(id))) throw new ClientError(409, `entity ${id} exists already`)
         return reply.code(201).send({ id })
       },
     )
 
     app.get<{ Params: { id: string } }>('/entidades/:id/conteudo', async (request, reply) => {
-      const content = await storage.readContent(request.params.id)
+      const content = await storage.content.read(request.params.id)
       if (!content) throw new ClientError(404, 'unknown entity')
       const { tag, menus } = content
       // Bodies stored before the service cleaned them reach the console clean too.
@@ -52,7 +52,7 @@ export function contentRoutes(storage: Storage, limitBytes: number): FastifyPlug
       const cleaned = lists.conteudos ? await cleanNewsBodies(lists.conteudos as Record<string, unknown>[]) : []
       const ifMatch = request.headers['if-match']?.trim()
       // "*" asks only that the entity exist, which every replacement does.
-      const outcome = await storage.replaceLists(request.params.id, lists, ifMatch === '*' ? undefined : ifMatch)
+      const outcome = await storage.content.replaceLists(request.params.id, lists, ifMatch === '*' ? undefined : ifMatch)
       if (!outcome.replaced) {
         if (outcome.reason === 'unknown entity') throw new ClientError(404, 'unknown entity')
         throw new ClientError(412, `the content changed since ${ifMatch}; read it again`)

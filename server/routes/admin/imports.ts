@@ -39,7 +39,7 @@ export function importRoutes(storage: Storage, limitBytes: number, timeZone = DE
           if (!TYPES[format].includes(type)) throw new ClientError(415, `content type must be ${TYPES[format].join(' or ')}`)
           const zone = request.query.fuso ?? timeZone
           if (!isTimeZone(zone)) throw new ClientError(400, `unknown time zone "${zone}"`)
-          const stored = await storage.readContent(request.params.id)
+          const stored = await storage.content.read(request.params.id)
           if (!stored) throw new ClientError(404, 'unknown entity')
           const imported = await parseOffThread({ format, text: request.body, options: { locales, timeZone: zone } })
           if (!imported.ok) return reply.code(400).send({ error: imported.error, code: imported.refusal.code, details: imported.refusal.details })
@@ -55,7 +55,7 @@ export function importRoutes(storage: Storage, limitBytes: number, timeZone = DE
 
           const ifMatch = request.headers['if-match']?.trim()
           if (!ifMatch) throw new ClientError(428, 'If-Match required: the tag of the dry run')
-          const outcome = await storage.replaceLists(request.params.id, { conteudos: plan.conteudos as object[] }, ifMatch)
+          const outcome = await storage.content.replaceLists(request.params.id, { conteudos: plan.conteudos as object[] }, ifMatch)
           if (!outcome.replaced) throw new ClientError(412, 'the content changed since the dry run; run it again')
           return reply.header('etag', outcome.tag).send(summary)
         },

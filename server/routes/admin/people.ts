@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ClientError } from '../../http/errors.ts'
-import type { Page, Paged, Storage } from '../../storage/types.ts'
+import type { Page, Paged } from '../../storage/listing.ts'
+import type { Storage } from '../../storage/types.ts'
 import { toCsv } from './csv.ts'
 
 interface ListQuery {
@@ -60,20 +61,20 @@ const LISTINGS: Listing[] = [
   {
     path: '/logins',
     columns: ['id', 'createdAt', 'nome', 'email', 'telefone', 'entidadeId'],
-    read: (storage, page) => asIs(storage.pageLogins(page)),
+    read: (storage, page) => asIs(storage.people.pageLogins(page)),
   },
   {
     path: '/contatos',
     columns: ['id', 'createdAt', 'nome', 'email', 'assunto', 'mensagem', 'entidadeId'],
     async read(storage, page) {
-      const { total, items } = await storage.pageContatos(page)
+      const { total, items } = await storage.people.pageContatos(page)
       return { total, items, rows: items.map(({ id, createdAt, data }) => ({ id, createdAt, ...data })) }
     },
   },
   {
     path: '/instalacoes',
     columns: ['id', 'createdAt', 'updatedAt', 'appId', 'userId', 'deviceToken', 'deviceType'],
-    read: (storage, page) => asIs(storage.pageInstalacoes(page)),
+    read: (storage, page) => asIs(storage.devices.page(page)),
   },
 ]
 
@@ -97,7 +98,7 @@ export function peopleRoutes(storage: Storage): FastifyPluginAsync {
     app.post<{ Body: { email: string } }>('/forget', { schema: { body: forgetSchema } }, async (request) => {
       const { email } = request.body
       if (email.trim() === '') throw new ClientError(400, 'body/email must not be empty')
-      return storage.forgetEmail(email)
+      return storage.people.forgetEmail(email)
     })
   }
 }

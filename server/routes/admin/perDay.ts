@@ -1,4 +1,4 @@
-import type { Tally } from '../../storage/consoleTypes.ts'
+import type { Tally } from '../../storage/listing.ts'
 
 // Ten-minute slots, at most this many to a day.
 const SLOTS_PER_DAY = 144

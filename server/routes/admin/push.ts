@@ -33,15 +33,15 @@ async function sendNative(options: PushRouteOptions & { fcm: FcmSend }, data: Pu
     const { reached, failed, gone } = await options.fcm(tokens, data)
     counts.reached += reached
     counts.failed += failed
-    if (gone.length > 0) counts.removed += await options.storage.forgetDevices(gone)
+    if (gone.length > 0) counts.removed += await options.storage.devices.forget(gone)
   }
   if (typeof audience === 'object') {
     // A browser's token is the stream's: FCM would call it invalid, and the device would be forgotten.
-    if ((await options.storage.deviceTypeOf(audience.token)) !== 'web') await batch([audience.token])
+    if ((await options.storage.devices.typeOf(audience.token)) !== 'web') await batch([audience.token])
     return counts
   }
   for (let after: number | undefined = 0; after !== undefined; ) {
-    const page = await options.storage.pageDeviceTokens(after, BATCH)
+    const page = await options.storage.devices.pageTokens(after, BATCH)
     if (page.tokens.length > 0) await batch(page.tokens)
     after = page.next
   }
@@ -51,12 +51,12 @@ async function sendNative(options: PushRouteOptions & { fcm: FcmSend }, data: Pu
 async function sendWeb(options: PushRouteOptions & { web: WebSend }, payload: string, deviceToken: string | undefined) {
   const counts = none()
   for (let after: number | undefined = 0; after !== undefined; ) {
-    const page = await options.storage.pageWebSubscriptions(after, BATCH, deviceToken)
+    const page = await options.storage.webSubscriptions.page(after, BATCH, deviceToken)
     if (page.subscriptions.length === 0) break
     const { reached, failed, gone } = await options.web(page.subscriptions, payload)
     counts.reached += reached
     counts.failed += failed
-    if (gone.length > 0) counts.removed += await options.storage.forgetWebSubscriptions(gone.map((s) => s.endpoint))
+    if (gone.length > 0) counts.removed += await options.storage.webSubscriptions.forget(gone.map((s) => s.endpoint))
     after = page.next
   }
   return counts
@@ -85,7 +85,7 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
       },
       async (request) => {
         const { audience } = request.query
-        return { audience, devices: AUDIENCE_SIZES[audience](await options.storage.instalacoesPerType()) }
+        return { audience, devices: AUDIENCE_SIZES[audience](await options.storage.devices.perType()) }
       },
     )
     app.post<{ Body: { data: PushData; audience?: Audience } }>(
@@ -103,8 +103,8 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
         }
         if (typeof audience === 'object' && 'session' in audience) {
           const sent = await sendToSession(options, data, audience.session)
-          await options.storage
-            .saveSentNotice({ audience: `session:${audience.session}`, data, ...sent })
+          await options.storage.notices
+            .saveSent({ audience: `session:${audience.session}`, data, ...sent })
             .catch((error: unknown) => request.log.error({ err: error }, 'sent notice not logged'))
           return sent
         }
@@ -113,7 +113,7 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
         // Sized with the longest id the stream gives; only checked when some browser would get it.
         const payload = webPayload(`${'0'.repeat(12)}-${Number.MAX_SAFE_INTEGER}`, data)
         if (toWeb && Buffer.byteLength(payload) > WEB_PUSH_PAYLOAD_LIMIT) {
-          const { subscriptions } = await options.storage.pageWebSubscriptions(0, 1, toWeb.deviceToken)
+          const { subscriptions } = await options.storage.webSubscriptions.page(0, 1, toWeb.deviceToken)
           if (subscriptions.length > 0) {
             throw new ClientError(400, `data part too large for Web Push: the message with its notice must fit in ${WEB_PUSH_PAYLOAD_LIMIT} bytes`)
           }
@@ -126,8 +126,8 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
         ])
         const sent = { delivered: relayed.apps + native.reached + browsers.reached, channels: { stream: relayed.apps, fcm: native, web: browsers } }
         // The send has happened: a log that cannot be written must not make it look failed.
-        await options.storage
-          .saveSentNotice({ audience: typeof audience === 'object' ? 'test' : audience, data, ...sent })
+        await options.storage.notices
+          .saveSent({ audience: typeof audience === 'object' ? 'test' : audience, data, ...sent })
           .catch((error: unknown) => request.log.error({ err: error }, 'sent notice not logged'))
         return cleaned.length > 0 ? { ...sent, cleaned } : sent
       },

@@ -1,0 +1,26 @@
+import type { InstalacaoBody } from '../wire.ts'
+import type { Page, Paged, Tally } from './listing.ts'
+
+export type { InstalacaoBody } from '../wire.ts'
+
+export interface Instalacao extends InstalacaoBody {
+  id: string
+  createdAt: string
+  updatedAt: string
+}
+
+// The app's installations, one per device token.
+export interface Devices {
+  save(body: InstalacaoBody): Promise<Instalacao>
+  list(): Promise<Instalacao[]>
+  page(page: Page): Promise<Paged<Instalacao>>
+  // Native device tokens (every deviceType but "web") in the order of arrival after a position;
+  // `next` is where the following page starts.
+  pageTokens(after: number, limit: number): Promise<{ tokens: string[]; next: number | undefined }>
+  // The deviceType of the installation of this token; undefined when none is stored.
+  typeOf(token: string): Promise<string | undefined>
+  // Deletes the installations of these device tokens, and their Web Push subscriptions; answers
+  // how many installations there were.
+  forget(tokens: string[]): Promise<number>
+  perType(): Promise<Tally[]>
+}
