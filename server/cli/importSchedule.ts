@@ -1,5 +1,5 @@
 import type { ScheduleMeasure as Measure } from '../wire.ts'
-import type { ImportFormat } from '../import/offThread.ts'
+import type { ImportFormat } from '../import/readerProcess.ts'
 import { connect, Failure, jsonOf, type Outcome } from './client.ts'
 import { readBytes } from './eventFile.ts'
 

@@ -2,12 +2,6 @@
 // declared type are the sender's word, and an SVG or HTML page sent as "photo.png" must not pass.
 export type PictureType = 'png' | 'jpg' | 'webp'
 
-export const PICTURE_MIME: Record<PictureType, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  webp: 'image/webp',
-}
-
 const ascii = (bytes: Buffer, start: number, text: string) =>
   bytes.subarray(start, start + text.length).toString('latin1') === text
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { parseOffThread } from '../../server/import/offThread.ts'
+import { parseInReader } from '../../server/import/readerProcess.ts'
 import { admin, readContent } from './admin.ts'
 import { ADMIN_TOKEN, ENTITY, listen, useService } from './service.ts'
 
@@ -13,7 +13,7 @@ const speaker = (id: string) => ({ id, tipo: 'palestrante', conteudo: { nome: id
 // A schedule as a site generator writes it: bare <person> elements, no guid, no speakers at all in one event.
 const personless = '<schedule><day index="1" date="2018-08-14"><room name="A"><event id="1"><date>2018-08-14T09:00:00-03:00</date><title>Abertura</title></event></room></day></schedule>'
 
-// The import's worker thread starts with the first file, which takes a while on a busy machine.
+// The import's reader process starts with the first file, which takes a while on a busy machine.
 describe('the schedule imports', { timeout: 30_000 }, () => {
   const service = useService()
   const post = (format: 'frab' | 'csv', payload: string, query = '', headers: Record<string, string> = {}) =>
@@ -128,7 +128,7 @@ describe('a large import', { timeout: 60_000 }, () => {
   })
 
   it('is refused, not run, past its memory budget', async () => {
-    const outcome = await parseOffThread({ format: 'frab', text: frabXml, options: { locales: ['pt'] } }, 16)
+    const outcome = await parseInReader({ format: 'frab', text: frabXml, options: { locales: ['pt'] } }, 16)
     expect(outcome).toMatchObject({ ok: false, refusal: { code: 'too-large' }, error: 'the file needs more memory to read than an import may take' })
   })
 })

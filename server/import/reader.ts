@@ -1,6 +1,6 @@
 import { csvToRecords } from './csv.ts'
 import { frabToRecords } from './frab.ts'
-import type { ParseJob } from './offThread.ts'
+import type { ParseJob } from './readerProcess.ts'
 
 // Reads and converts import files, one at a time, in a process of its own with a bounded heap.
 process.on('message', (job: ParseJob) => {

@@ -17,7 +17,7 @@ export const IMPORT_MEMORY_MB = 384
 // Compiled, the reader is JavaScript; run from the sources (development, tests) it first registers
 // the TypeScript loader the service itself runs with.
 const source = import.meta.url.endsWith('.ts')
-const readerPath = fileURLToPath(new URL(source ? './worker.ts' : './worker.js', import.meta.url))
+const readerPath = fileURLToPath(new URL(source ? './reader.ts' : './reader.js', import.meta.url))
 
 // A process of its own rather than a thread: a heap that runs out there ends that process alone,
 // where a thread's could abort the whole service.
@@ -86,7 +86,7 @@ let queue: Promise<unknown> = Promise.resolve()
 
 // Reads an import file in a process of its own, so that the service's event loop keeps answering;
 // one import at a time, so that two cannot take twice the budget.
-export function parseOffThread(job: ParseJob, memoryMb = IMPORT_MEMORY_MB): Promise<ImportResult> {
+export function parseInReader(job: ParseJob, memoryMb = IMPORT_MEMORY_MB): Promise<ImportResult> {
   const run = queue.then(() => runJob(job, memoryMb))
   queue = run.catch(() => undefined)
   return run
