@@ -1,3 +1,2 @@
-// The event the app is built to read (its ENTIDADE_ID): the demo's entity and the command line's
-// default. The service itself holds any number of entities.
-export const APP_ENTITY_ID = '5ad507626a265f2018441187'
+// The event the app is built to read, under the service's name for it.
+export { ENTIDADE_ID as APP_ENTITY_ID } from '#core/constants'

@@ -1,7 +1,7 @@
 // Constants of the program. Plain values only (no build settings, no window), so that the
-// service's tests, the browser tests and the benchmarks import the same ones as the app.
-export const ENTIDADE_ID = '5ad507626a265f2018441187'
-export const APP_ID = 'br.com.kavrix.orvane'
+// browser tests and the benchmarks import the same ones as the app; the two the service shares
+// live in core.
+export { APP_ID, ENTIDADE_ID } from '#core/constants'
 export const DEFAULT_LOCALE = 'pt'
 export const SAVED_STATE_KEY = 'orvane.dados'
 // The saved state's two parts: the first screen's, and the rest of the content in parts.

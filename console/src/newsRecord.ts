@@ -1,22 +1,8 @@
-import { clone, LOCALES, type Rec } from './content'
+import type { Arrived, NewsBlock, NewsRecord } from '#core/records'
+import { clone, LOCALES, type Draft } from './content'
 
-export interface NewsBlockDraft {
-  id: string
-  locale: string
-  data: string
-  categoria: string
-  titulo: string
-  subtitulo: string
-  texto: string
-}
-
-export interface NewsDraft {
-  id: string
-  tipo: 'noticia'
-  data: string
-  conteudo: { imagem: string; linguagens: NewsBlockDraft[] } & Rec
-  [member: string]: unknown
-}
+export type NewsBlockDraft = Draft<NewsBlock>
+export type NewsDraft = Draft<NewsRecord>
 
 const blankBlock = (id: string, locale: string): NewsBlockDraft => ({ id: `${id}-${locale}`, locale, data: '', categoria: '', titulo: '', subtitulo: '', texto: '' })
 
@@ -25,14 +11,15 @@ export function newNews(now = new Date()): NewsDraft {
   return { id, tipo: 'noticia', data: now.toISOString(), conteudo: { imagem: '', linguagens: LOCALES.map((locale) => blankBlock(id, locale)) } }
 }
 
-// A copy to edit, with one block per locale; blocks of other locales and unknown members are kept.
-export function draftOf(record: Rec): NewsDraft {
-  const draft = clone(record) as NewsDraft
-  draft.conteudo = { ...draft.conteudo, imagem: draft.conteudo?.imagem ?? '' }
-  const blocks = Array.isArray(draft.conteudo.linguagens) ? draft.conteudo.linguagens : []
-  for (const locale of LOCALES) if (!blocks.some((block) => block.locale === locale)) blocks.push(blankBlock(draft.id, locale))
-  draft.conteudo.linguagens = blocks
-  return draft
+// A copy to edit, with one block per locale; blocks of other locales and unknown members are kept,
+// and a text the form binds that is missing reads as empty.
+export function draftOf(record: Arrived<NewsRecord>): NewsDraft {
+  const copy = clone(record)
+  const id = copy.id ?? ''
+  const conteudo = copy.conteudo ?? {}
+  const blocks = (Array.isArray(conteudo.linguagens) ? conteudo.linguagens : []).map((block) => ({ ...blankBlock(id, block.locale ?? ''), ...block }))
+  for (const locale of LOCALES) if (!blocks.some((block) => block.locale === locale)) blocks.push(blankBlock(id, locale))
+  return { ...copy, id, tipo: 'noticia', data: copy.data ?? '', conteudo: { ...conteudo, imagem: conteudo.imagem ?? '', linguagens: blocks } }
 }
 
 // A block with no text at all: what the editor leaves of an untouched or emptied body counts as none.
@@ -48,7 +35,5 @@ export function recordOf(draft: NewsDraft): NewsDraft {
 
 export const blockOf = (draft: NewsDraft, locale: string) => draft.conteudo.linguagens.find((block) => block.locale === locale)!
 
-export const titleOf = (record: Rec) => {
-  const blocks = (record.conteudo as { linguagens?: { locale?: string; titulo?: string }[] } | undefined)?.linguagens ?? []
-  return blocks.find((block) => block.locale === 'pt')?.titulo || String(record.id)
-}
+export const titleOf = (record: Arrived<NewsRecord>) =>
+  (record.conteudo?.linguagens ?? []).find((block) => block.locale === 'pt')?.titulo || String(record.id)

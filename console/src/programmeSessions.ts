@@ -1,3 +1,4 @@
+import { sessionKey } from '#core/session'
 import { lang } from './i18n'
 import type { Rec } from './content'
 
@@ -18,7 +19,7 @@ export function sessionChoices(conteudos: Rec[]): SessionChoice[] {
   const found = new Map<string, string>()
   for (const block of [...blocks].sort((a, b) => Number(b.locale === 'pt') - Number(a.locale === 'pt'))) {
     for (const item of Array.isArray(block.itens) ? (block.itens as Rec[]) : []) {
-      const key = typeof item.chave === 'string' && item.chave ? item.chave : typeof item.id === 'string' ? item.id : ''
+      const key = sessionKey(item)
       if (key && !found.has(key)) found.set(key, `${String(item.horario ?? '')} ${String(item.titulo ?? '')} (${String(block.titulo ?? '')})`)
     }
   }

@@ -1,5 +1,5 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify'
-import { BODY_RULES } from './bodyRules.ts'
+import { BODY_RULES } from '#core/bodyRules'
 
 // Made on first use, the DOM library loaded with it: a service that stores no body needs neither.
 let purify: Promise<DOMPurify> | undefined

@@ -1,5 +1,5 @@
-import { locales } from '../content/types.ts'
-import type { MenuEntry, Texts } from '../content/types.ts'
+import { locales } from '#core/records'
+import type { MenuEntry, Texts } from '#core/records'
 
 function entry(id: string, ordem: number | string, url: string, icone: string, titulo: Texts, subTitulo: Texts): MenuEntry {
   return {

@@ -1,5 +1,5 @@
-import { locales } from '../content/types.ts'
-import type { Locale, NewsRecord } from '../content/types.ts'
+import { locales } from '#core/records'
+import type { Locale, NewsRecord } from '#core/records'
 import { announcements } from './news-announcements.ts'
 import { programme } from './news-programme.ts'
 import { visitors } from './news-visitors.ts'

@@ -1,5 +1,5 @@
-import { locales } from '../content/types.ts'
-import type { Locale, ScheduleItem, ScheduleRecord, Texts } from '../content/types.ts'
+import { locales } from '#core/records'
+import type { Locale, ScheduleItem, ScheduleRecord, Texts } from '#core/records'
 import { speakerIdOf } from './speakers.ts'
 
 interface Slot {

@@ -1,5 +1,5 @@
-import { locales } from '../content/types.ts'
-import type { SpeakerRecord, Texts } from '../content/types.ts'
+import { locales } from '#core/records'
+import type { SpeakerRecord, Texts } from '#core/records'
 
 interface Speaker {
   id: string

@@ -1,4 +1,4 @@
-import type { SponsorsRecord } from '../content/types.ts'
+import type { SponsorsRecord } from '#core/records'
 
 // Carousel order: the main sponsors first. Each name is its logo's text alternative.
 const logos = ['Pinhalva', 'Curvel', 'Tramato', 'Bosquia', 'Veroni', 'Linhal', 'Mobrix', 'Coralém', 'Fiorvel']

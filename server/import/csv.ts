@@ -1,5 +1,5 @@
 import { CsvError, parse } from 'csv-parse/sync'
-import type { Locale } from '../content/types.ts'
+import type { Locale } from '#core/records'
 import { lines, oneLine } from '../text.ts'
 import { DEFAULT_TIME_ZONE, wallInstant, zoneOffset } from './clock.ts'
 import { refused, type ImportOptions, type ImportResult } from './frab.ts'

@@ -1,4 +1,4 @@
-import type { Locale } from '../content/types.ts'
+import type { Locale } from '#core/records'
 
 const tags: Record<Locale, string> = { pt: 'pt-BR', en: 'en-US', es: 'es' }
 const dayWord: Record<Locale, string> = { pt: 'Dia', en: 'Day', es: 'Día' }

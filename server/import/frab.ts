@@ -1,4 +1,4 @@
-import type { Locale } from '../content/types.ts'
+import type { Locale } from '#core/records'
 import { DEFAULT_TIME_ZONE } from './clock.ts'
 import { readFrab } from './frabXml.ts'
 import { describeRefusal } from './outcome.ts'

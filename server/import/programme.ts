@@ -1,4 +1,4 @@
-import type { Locale, ScheduleItem, ScheduleRecord, SpeakerRecord } from '../content/types.ts'
+import type { Locale, ScheduleItem, ScheduleRecord, SpeakerRecord } from '#core/records'
 import { nameKey, oneLine, paragraphs } from '../text.ts'
 import { clockAt, isoAt } from './clock.ts'
 import { dayTitle } from './dayTitle.ts'

@@ -1,5 +1,5 @@
-import { locales } from '../content/types.ts'
-import type { ScheduleRecord, SpeakerRecord } from '../content/types.ts'
+import { locales } from '#core/records'
+import type { ScheduleRecord, SpeakerRecord } from '#core/records'
 import type { Warning } from './outcome.ts'
 import type { ScheduleMeasure } from '../wire.ts'
 

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { BODY_RULES } from '../../server/content/bodyRules'
+import { BODY_RULES } from '#core/bodyRules'
 
 // HTML bodies come from the content service and from push messages.
 export function sanitize(html: unknown): string {

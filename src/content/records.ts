@@ -1,5 +1,5 @@
 import { isObject } from '#core/isObject'
-import type { ContentRecord } from '../store/types'
+import type { Arrived, ContentRecord } from '#core/records'
 
 // Records come from outside and nothing checks them on arrival: every member may be missing or
 // of another type. Screens read members only through these, so a bad one shows as empty.
@@ -24,12 +24,14 @@ export function idOf(record: unknown): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined
 }
 
+type Records = ReadonlyMap<unknown, Arrived<ContentRecord>>
+
 // The records of one kind, in the store's order (the order of the content service's reply).
-export function recordsOfKind(conteudos: Map<unknown, ContentRecord>, tipo: string): ContentRecord[] {
+export function recordsOfKind(conteudos: Records, tipo: string): Arrived<ContentRecord>[] {
   return [...conteudos.values()].filter((record) => isObject(record) && record.tipo === tipo)
 }
 
 // The record under an id taken from a path; a record whose id is a number is found by its digits.
-export function recordById(conteudos: Map<unknown, ContentRecord>, id: string): ContentRecord | null {
+export function recordById(conteudos: Records, id: string): Arrived<ContentRecord> | null {
   return conteudos.get(id) ?? [...conteudos.values()].find((record) => idOf(record) === id) ?? null
 }

@@ -1,10 +1,10 @@
 import { watch } from 'vue'
 import type { Router } from 'vue-router'
+import { sessionPath } from '#core/session'
 import type { LocalReminder, Platform } from '../platform/definitions'
 import { enviarLembretes } from '../store/api'
 import type { DadosStore } from '../store/dados'
 import { programmeDays, speakerNames, type Session } from './sessions'
-import { sessionPath } from './useProgramme'
 
 const SETTLE_MS = 500
 

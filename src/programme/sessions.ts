@@ -1,3 +1,4 @@
+import { dayOf, endOf, sessionKey, startOf } from '#core/session'
 import { conteudoOf, isObject, listOf, recordsOfKind, textOf } from '../content/records'
 import { blocosDoLocale } from '../store/locale'
 import type { ContentRecord, ScheduleBlock, ScheduleRecord } from '../store/types'
@@ -28,15 +29,6 @@ export interface Day {
   end?: number
 }
 
-// An ISO date-time with its offset, as the programme's fields carry them.
-const DATE_TIME = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/
-
-export function timeOf(value: unknown): number | undefined {
-  if (typeof value !== 'string' || !DATE_TIME.test(value)) return undefined
-  const ms = Date.parse(value)
-  return Number.isFinite(ms) ? ms : undefined
-}
-
 // Accents and letter case do not count, by the rules of the locale shown.
 export function fold(text: string, locale: string): string {
   return text.normalize('NFD').replace(/\p{M}+/gu, '').toLocaleLowerCase(locale)
@@ -52,7 +44,7 @@ export function speakerNames(conteudos: Map<unknown, ContentRecord>): Map<string
 }
 
 function sessionOf(item: Record<string, unknown>, names: Map<string, string>): Session | undefined {
-  const chave = textOf(item.chave) || textOf(item.id)
+  const chave = sessionKey(item)
   if (!chave) return undefined
   const palestrantes = listOf(item.palestrantes).filter((id): id is string => typeof id === 'string')
   const titulo = textOf(item.titulo)
@@ -63,8 +55,8 @@ function sessionOf(item: Record<string, unknown>, names: Map<string, string>): S
     titulo,
     horario: textOf(item.horario),
     tema: textOf(item.tema),
-    inicio: timeOf(item.inicio),
-    fim: timeOf(item.fim),
+    inicio: startOf(item),
+    fim: endOf(item),
     sala,
     trilha: textOf(item.trilha),
     palestrantes,
@@ -73,13 +65,14 @@ function sessionOf(item: Record<string, unknown>, names: Map<string, string>): S
   }
 }
 
-// The day's local midnight, read from the first session's own date and offset.
+// The day's local midnight, read from the first timed item's own date and offset.
 function dayBounds(sessions: Session[], items: Record<string, unknown>[]): Pick<Day, 'start' | 'end'> {
-  const first = items.find((item) => timeOf(item.inicio) !== undefined)
-  if (!first || sessions.length === 0) return {}
-  const match = DATE_TIME.exec(first.inicio as string)!
-  const start = Date.parse(`${match[1]}T00:00:00${match[4]}`)
-  return { start, end: start + 24 * 60 * 60 * 1000 }
+  if (sessions.length === 0) return {}
+  for (const item of items) {
+    const day = dayOf(item)
+    if (day) return day
+  }
+  return {}
 }
 
 // The days of the current locale's blocks, in the record's order; an item without a key is no

@@ -28,5 +28,4 @@ export function useProgramme() {
   return { dados, names, days, byKey, texts, starred }
 }
 
-export const sessionPath = (chave: string) => `/sessao/${encodeURIComponent(chave)}`
 export const speakerPath = (id: string) => `/palestrante/${encodeURIComponent(id)}`

@@ -1,4 +1,5 @@
 import type { PushClient, PushMessage } from '../platform/definitions'
+import { openTapped } from '../programme/reminderMessage'
 import type { DadosStore } from '../store/dados'
 import { isForDevice } from './destination'
 
@@ -17,7 +18,8 @@ export function startPush(push: PushClient, dados: DadosStore): void {
   )
 }
 
-// Every message is stored as it came, then may order a reload: only the exact text "true" does.
+// Every message is stored as it came, opens what it is about when it was tapped, then may order
+// a reload: only the exact text "true" does.
 // One meant for a single device (a reminder, through the stream every open app hears) names it
 // by its token's digest, and the others leave it.
 export function receberMensagem(dados: DadosStore, message: PushMessage): void {
@@ -29,5 +31,6 @@ export function receberMensagem(dados: DadosStore, message: PushMessage): void {
   }
   console.log(message)
   dados.addNotificacao(message)
+  if (message.wasTapped) openTapped(dados.router, message)
   if (message.forceUpdate === 'true') void dados.updateData()
 }

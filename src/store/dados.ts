@@ -2,7 +2,6 @@ import { defineStore, type StoreActions } from 'pinia'
 import { toRaw } from 'vue'
 import { DEFAULT_LOCALE } from '../config'
 import { enviarInstalacao, lerConteudos, lerMenus, type ReadOutcome } from './api'
-import { reminderPath } from '../programme/reminderMessage'
 import { buildContentMap, contentList, sortMenus, type ContentMap } from './replies'
 import type { ContentRecord, MenuEntry, NotificationRecord, ScheduleRecord, SponsorsRecord } from './types'
 
@@ -61,8 +60,10 @@ export const MUTATIONS: ReadonlySet<string> = new Set<keyof StoreActions<DadosSt
   'setLembretes',
 ])
 
-function firstOfKind(conteudos: ContentMap, tipo: string): ContentRecord | undefined {
-  for (const record of conteudos.values()) if (record.tipo === tipo) return record
+// A record of the kind named is read as that kind's record, as it arrived.
+function firstOfKind<R extends ContentRecord>(conteudos: ContentMap, tipo: R['tipo']): R | undefined {
+  const isKind = (record: ContentRecord): record is R => record.tipo === tipo
+  for (const record of conteudos.values()) if (isKind(record)) return record
   return undefined
 }
 
@@ -88,9 +89,9 @@ export const useDados = defineStore('dados', {
   getters: {
     notificacoesNaoLidas: (state): number => state.notificacoes.filter((n) => n.lida !== true).length,
     getLoginBool: (state): boolean => state.loginBool,
-    getProgramacao: (state): ScheduleRecord => firstOfKind(state.conteudos, 'programacao') ?? {},
+    getProgramacao: (state): ScheduleRecord => firstOfKind<ScheduleRecord>(state.conteudos, 'programacao') ?? {},
     getPatrocinadores: (state): SponsorsRecord =>
-      firstOfKind(state.conteudos, 'patrocinadores') ?? { conteudo: { itens: [] } },
+      firstOfKind<SponsorsRecord>(state.conteudos, 'patrocinadores') ?? { conteudo: { itens: [] } },
   },
   actions: {
     // The tag goes with the list it belongs to, in the same change and the same save.
@@ -114,7 +115,6 @@ export const useDados = defineStore('dados', {
       // One new list rather than an unshift: one change for views and one save. Copied from the
       // raw list: through the reactive one, each of thousands of notices would be wrapped.
       this.notificacoes = [record, ...toRaw(this.notificacoes)]
-      if (record.wasTapped) void this.router.push(reminderPath(record) ?? '/notificacoes/')
     },
     // Set on the record itself, which every view shows at once, and saved like any other change.
     setNotificacaoLida(record: NotificationRecord) {

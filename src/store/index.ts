@@ -13,8 +13,8 @@ declare module 'pinia' {
   }
 }
 
-// The store's plugins: the router for the one mutation that navigates, and the saved state, with
-// the page's copy of the first screen's content where the page carries one.
+// The store's plugins: the router, for the message handler that opens a tapped message, and the
+// saved state, with the page's copy of the first screen's content where the page carries one.
 export function createAppStore(router: Router, storage: SavedStateStorage, page: PageContent | null = null): Pinia {
   const pinia = createPinia()
   const restore = persistDados(pinia, storage, page)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startReminders } from '../../src/programme/reminders'
+import { receberMensagem } from '../../src/push'
 import { savedDoc, savedState, setupStore, stubFetch } from './support'
 
 afterEach(() => {
@@ -83,7 +84,7 @@ describe('a tapped reminder', () => {
     [{ titulo: 'Aviso', wasTapped: true }, '/notificacoes/'],
   ])('%j opens %s', async (message, path) => {
     const { dados, router } = setupStore()
-    dados.addNotificacao(message)
+    receberMensagem(dados, message)
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 10_000 })
   })
 })

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PushMessage } from '../../src/platform/definitions'
+import { receberMensagem } from '../../src/push'
 import { deferred, flush, savedDoc, setupStore, stubFetch, type Reply } from './support'
 
 let logged: unknown[][]
@@ -150,7 +152,8 @@ describe('notifications', () => {
   ])('wasTapped %s ends on %s', async (wasTapped, path) => {
     const { dados, router } = setupStore()
     await router.push('/')
-    dados.addNotificacao({ titulo: 't', wasTapped })
+    // A message whose tap flag is missing too, as one from outside may come.
+    receberMensagem(dados, { titulo: 't', wasTapped } as PushMessage)
     // The inbox is a lazy route: its first load transforms the page, slow on a busy machine.
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 4_000 })
     expect(dados.notificacoes[0]).toMatchObject({ titulo: 't', lida: false })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SpeakerRecord } from '../../server/content/types.ts'
+import type { SpeakerRecord } from '#core/records'
 import { planImport, replaceImportedRecords, type ImportedRecords } from '../../server/import/replace.ts'
 
 const speaker = (id: string): SpeakerRecord => ({ id, tipo: 'palestrante', conteudo: { nome: id, imagem: '', linguagens: [] } })

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, describe, expect, it } from 'vitest'
 import config from '../../capacitor.config.ts'
-import { APP_ID } from '../../src/constants.ts'
+import { APP_ID } from '#core/constants'
 import { cleartextHost, nativeServiceRoot, networkSecurityConfig, withTransportException } from '../../tools/nativeSettings.ts'
 
 const project = join(import.meta.dirname, '../..')

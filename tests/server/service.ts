@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach } from 'vitest'
 import { buildServer, type ServerOptions } from '../../server/app.ts'
 import type { Storage } from '../../server/storage/types.ts'
-import { ENTIDADE_ID } from '../../src/constants.ts'
+import { ENTIDADE_ID } from '#core/constants'
 import { openTestStorage } from './database.ts'
 
 export const ENTITY = ENTIDADE_ID

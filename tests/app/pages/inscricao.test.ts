@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import logo from '../../../src/assets/orvane-logo.svg'
 import { SIGNUP_URL } from '../../../src/config'
-import type { LocaleCode } from '../../../src/store/types'
+import type { Locale as LocaleCode } from '#core/records'
 import { mountPage } from './mountPage'
 
 describe('sign-up screen', () => {

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
+import { receberMensagem } from '../../../src/push'
 import { notificacao } from './fixtures'
 import { flush } from '../support'
 import { inbox } from './inbox'
@@ -85,7 +86,7 @@ describe('notices that arrive while the inbox is shown', () => {
     const { dados, open, back, detail, titles, bold, page, router } = await inbox([notificacao('a')])
     await open(0)
     const view = page().element
-    dados.addNotificacao(notificacao('Tocada', { wasTapped: true }))
+    receberMensagem(dados, { ...notificacao('Tocada'), wasTapped: true })
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/notificacoes')
     expect(page().element).toBe(view)
