@@ -13,7 +13,8 @@ import { sharedPath } from './programme/share'
 import { keepContentFresh } from './refresh'
 import { createAppRouter, goBack } from './router'
 import { setDeviceType, setServiceRoot } from './store/api'
-import { PAGE_CONTENT_ID, readPageContent } from './store/pageContent'
+import { PAGE_CONTENT_ID } from '#core/constants'
+import { readPageContent } from './store/pageContent'
 import { createAppStore, savedContent, saveNow, useDados } from './store'
 
 const HOME = new Set(['/', '/index'])

@@ -1,3 +1,4 @@
+import type { Contatos, Logins } from '#core/wire/admin'
 import { call } from './api'
 
 const PAGE = 1000
@@ -5,7 +6,7 @@ const PAGE = 1000
 // The whole list as the service writes it, page after page, with the header line once (a cell
 // may hold line breaks, so pages are counted from the total, never from lines).
 export async function downloadCsv(list: 'logins' | 'contatos'): Promise<string | undefined> {
-  const count = await call<{ total: number }>(`/${list}?limit=1`)
+  const count = await call<Logins | Contatos>(`/${list}?limit=1`)
   if (!count.ok) return count.message
   let text = ''
   for (let offset = 0; offset === 0 || offset < count.body.total; offset += PAGE) {

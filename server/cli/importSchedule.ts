@@ -1,4 +1,4 @@
-import type { ScheduleMeasure as Measure } from '../wire.ts'
+import type { ScheduleMeasure as Measure } from '#core/wire/admin'
 import type { ImportFormat } from '../import/readerProcess.ts'
 import { connect, Failure, jsonOf, type Outcome } from './client.ts'
 import { readBytes } from './eventFile.ts'

@@ -1,7 +1,7 @@
 import { locales } from '#core/records'
 import type { ScheduleRecord, SpeakerRecord } from '#core/records'
 import type { Warning } from './outcome.ts'
-import type { ScheduleMeasure } from '../wire.ts'
+import type { ScheduleMeasure } from '#core/wire/admin'
 
 export interface ImportedRecords {
   programacao: ScheduleRecord

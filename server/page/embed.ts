@@ -2,9 +2,8 @@
 // record as a JSON data block (never run: its type is not a script's, and the policy allows no
 // inline script anyway), and a preload of the first sponsor picture.
 
-import { PAGE_CONTENT_ID } from '../wire.ts'
+import { PAGE_CONTENT_ID } from '#core/constants'
 
-export { PAGE_CONTENT_ID }
 
 export interface PageContent {
   menus: unknown[]

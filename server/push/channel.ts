@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { PushData } from '#core/wire/admin'
 import type { ServerResponse } from 'node:http'
 import { ClientError } from '../http/errors.ts'
 import { KEPT_NOTICE_MS, KEPT_NOTICES, type Notice, type Notices } from '../storage/notices.ts'
@@ -12,7 +13,6 @@ export const DEFAULT_STREAM_QUEUE_BYTES = 64 * 1024
 // What a client refused a stream waits before it tries again.
 const STREAM_RETRY_SECONDS = 10
 
-export type PushData = Record<string, string>
 
 // What a reconnecting app brings back: the token it had and the id of the last event it read.
 export interface Resume {

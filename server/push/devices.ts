@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
-import type { PushData, PushHub } from './channel.ts'
+import type { Delivery, PushData, SendCounts } from '#core/wire/admin'
+import type { PushHub } from './channel.ts'
 import type { FcmSend } from './fcm/sender.ts'
 import { webPayload } from './web/payload.ts'
 import type { WebSend } from './web/sender.ts'
@@ -15,22 +16,11 @@ export interface DeviceChannels {
   web?: WebSend
 }
 
-export interface Counts {
-  reached: number
-  failed: number
-  removed: number
-}
-
-export interface Sent {
-  delivered: number
-  channels: { stream: number; fcm: Counts; web: Counts }
-}
-
-const none = (): Counts => ({ reached: 0, failed: 0, removed: 0 })
+const none = (): SendCounts => ({ reached: 0, failed: 0, removed: 0 })
 
 export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex').slice(0, 32)
 
-export async function sendToDevices(channels: DeviceChannels, data: PushData, tokens: string[]): Promise<Sent> {
+export async function sendToDevices(channels: DeviceChannels, data: PushData, tokens: string[]): Promise<Delivery> {
   const { hub, storage, fcm, web } = channels
   const relayed = await hub.relay({ ...data, destino: tokens.map(tokenDigest).join(',') })
   const native = none()

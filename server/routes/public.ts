@@ -1,13 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Contato, ContatoBody, Instalacao, InstalacaoBody, Login, LoginBody } from '#core/wire/app'
+import { IdParams, NoBody, SerialisedRecords } from '#core/wire/fields'
 import { cachedReads, chooseEncoding, COMPRESS_MIN_BYTES, matchesTag, type CachedReads } from '../cachedReads.ts'
 import { ClientError } from '../http/errors.ts'
-import { BODY_LIMIT, contatoSchema, instalacaoSchema, loginSchema } from '../schemas.ts'
+import { BODY_LIMIT } from '../http/validation.ts'
 import type { Storage } from '../storage/types.ts'
-import type { ContatoData, InstalacaoBody, LoginBody } from '../wire.ts'
 
 // The app's two reads and three posts, mounted under "/api". The reads' cache may be shared with
 // the app's page, which carries part of them.
-export function publicRoutes(storage: Storage, reads: CachedReads = cachedReads(storage)): FastifyPluginAsync {
+export function publicRoutes(storage: Storage, reads: CachedReads = cachedReads(storage)): FastifyPluginAsyncTypebox {
   return async (app) => {
     // Posts accept JSON only; anything else is a 415.
     app.removeContentTypeParser('text/plain')
@@ -17,7 +18,8 @@ export function publicRoutes(storage: Storage, reads: CachedReads = cachedReads(
     }
 
     for (const kind of ['menus', 'conteudos'] as const) {
-      app.get<{ Params: { id: string } }>(`/Entidades/:id/${kind}`, async (request, reply) => {
+      // The reply is the stored list, serialised and compressed once for every reader.
+      app.get(`/Entidades/:id/${kind}`, { schema: { params: IdParams, response: { 200: SerialisedRecords, 304: NoBody } } }, async (request, reply) => {
         const cached = await reads.reply(kind, request.params.id)
         if (!cached) throw new ClientError(404, 'unknown entity')
         // Every use asks the service again; a client may skip the body while its tag matches.
@@ -32,24 +34,24 @@ export function publicRoutes(storage: Storage, reads: CachedReads = cachedReads(
       })
     }
 
-    app.post<{ Body: InstalacaoBody }>(
+    app.post(
       '/Instalacoes',
-      { bodyLimit: BODY_LIMIT, schema: { body: instalacaoSchema } },
+      { bodyLimit: BODY_LIMIT, schema: { body: InstalacaoBody, response: { 200: Instalacao } } },
       async (request) => storage.devices.save(request.body),
     )
 
-    app.post<{ Body: LoginBody }>(
+    app.post(
       '/Logins',
-      { bodyLimit: BODY_LIMIT, schema: { body: loginSchema } },
+      { bodyLimit: BODY_LIMIT, schema: { body: LoginBody, response: { 200: Login } } },
       async (request) => {
         await requireEntity(request.body.entidadeId, 400, 'unknown entity in body/entidadeId')
         return storage.people.saveLogin(request.body)
       },
     )
 
-    app.post<{ Body: { data: ContatoData } }>(
+    app.post(
       '/Contatos/adicionar',
-      { bodyLimit: BODY_LIMIT, schema: { body: contatoSchema } },
+      { bodyLimit: BODY_LIMIT, schema: { body: ContatoBody, response: { 200: Contato } } },
       async (request) => {
         await requireEntity(request.body.data.entidadeId, 400, 'unknown entity in body/data/entidadeId')
         return storage.people.saveContato(request.body.data)

@@ -1,4 +1,4 @@
-import type { ContatoData, InstalacaoBody, LoginBody } from '../../server/wire'
+import type { ContatoData, InstalacaoBody, LoginBody } from '#core/wire/app'
 import { APP_ID, ENTIDADE_ID } from '../config'
 import { parseInSlices } from './jsonSlices'
 

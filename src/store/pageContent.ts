@@ -15,7 +15,6 @@ export interface PageContent {
   dataConteudos: number
 }
 
-export { PAGE_CONTENT_ID } from '../../server/wire'
 
 const isText = (value: unknown): value is string => typeof value === 'string'
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PAGE_CONTENT_ID, readPageContent, type PageContent } from '../../src/store/pageContent'
+import { PAGE_CONTENT_ID } from '#core/constants'
+import { readPageContent, type PageContent } from '../../src/store/pageContent'
 import { encodeSavedStateInSlices } from '../../src/store/savedState'
 import { buildContentMap } from '../../src/store/replies'
 import { defaultState } from '../../src/store/dados'

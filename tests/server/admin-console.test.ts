@@ -79,7 +79,7 @@ describe('the first page and the searches', () => {
   })
 })
 
-// The import's worker thread starts with the first file, which takes a while on a busy machine.
+// The import's reader process starts with the first file, which takes a while on a busy machine.
 describe('the frab import', { timeout: 30_000 }, () => {
   const service = useService()
   const post = (payload: string, query = '', headers: Record<string, string> = {}) =>

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
-import { embedContent, PAGE_CONTENT_ID, type PageContent } from '../../server/page/embed.ts'
+import { PAGE_CONTENT_ID } from '#core/constants'
+import { embedContent, type PageContent } from '../../server/page/embed.ts'
 import { ENTITY, fixture, useService } from './service.ts'
 
 const staticDir = mkdtempSync(join(tmpdir(), 'orvane-page-'))

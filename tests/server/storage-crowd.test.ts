@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openSqliteStorage } from '../../server/storage/sqlite.ts'
 import { StorageError } from '../../server/storage/storageError.ts'
 import type { Storage } from '../../server/storage/types.ts'
-import type { InstalacaoBody } from '../../server/wire.ts'
+import type { InstalacaoBody } from '#core/wire/app'
 import { bodies } from './service.ts'
 
 const device = (deviceToken: string, appId = bodies.instalacao.appId): InstalacaoBody => ({ ...bodies.instalacao, deviceToken, appId })

@@ -1,5 +1,5 @@
 import { withoutMarkup } from '../../text.ts'
-import type { PushData } from '../channel.ts'
+import type { PushData } from '#core/wire/admin'
 
 export interface FcmMessage {
   message: {

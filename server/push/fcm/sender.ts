@@ -1,4 +1,4 @@
-import type { PushData } from '../channel.ts'
+import type { PushData } from '#core/wire/admin'
 import { busy, deliverAll, type Delivered, type DeliveryOptions, type Result } from '../delivery.ts'
 import { fcmMessage } from './message.ts'
 import type { AccessTokens } from './oauth.ts'

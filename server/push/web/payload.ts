@@ -1,4 +1,4 @@
-import type { PushData } from '../channel.ts'
+import type { PushData } from '#core/wire/admin'
 import { withoutMarkup } from '../../text.ts'
 
 // Push services take 4096 bytes of encrypted body: less the aes128gcm header (86), the tag (16)

@@ -1,36 +1,7 @@
+import type { WebSubscriptionBody } from '#core/wire/app'
 import { ECDH } from 'node:crypto'
 import type { WebSubscription } from '../../storage/webSubscriptions.ts'
 import { endpointProblem, type EndpointPolicy } from './endpoints.ts'
-
-// What the app posts: its browser's PushSubscription.toJSON() and the device token it holds.
-export const webSubscriptionSchema = {
-  type: 'object',
-  required: ['subscription', 'deviceToken'],
-  additionalProperties: false,
-  properties: {
-    subscription: {
-      type: 'object',
-      required: ['endpoint', 'keys'],
-      additionalProperties: false,
-      properties: {
-        endpoint: { type: 'string', minLength: 1, maxBytes: 2048 },
-        expirationTime: { type: ['number', 'null'] },
-        keys: {
-          type: 'object',
-          required: ['p256dh', 'auth'],
-          additionalProperties: false,
-          properties: { p256dh: { type: 'string', maxLength: 100 }, auth: { type: 'string', maxLength: 40 } },
-        },
-      },
-    },
-    deviceToken: { type: 'string', minLength: 1, maxBytes: 4096 },
-  },
-} as const
-
-export interface WebSubscriptionBody {
-  subscription: { endpoint: string; expirationTime?: number | null; keys: { p256dh: string; auth: string } }
-  deviceToken: string
-}
 
 const fromBase64Url = (text: string) => (/^[\w-]+$/.test(text) ? Buffer.from(text, 'base64url') : Buffer.alloc(0))
 

@@ -1,4 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Entity, EntityBody, Lists, ListsSaved } from '#core/wire/admin'
+import { IdParams } from '#core/wire/fields'
+import { Type } from 'typebox'
 import { cleanNewsBodies } from '../../content/bodies.ts'
 import { InvalidContent } from '../../content/checks.ts'
 import { validateLists } from '../../content/validate.ts'
@@ -17,15 +20,11 @@ function listsOf(body: unknown) {
   }
 }
 
-export function contentRoutes(storage: Storage, limitBytes: number): FastifyPluginAsync {
+export function contentRoutes(storage: Storage, limitBytes: number): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post<{ Body: { id: string } }>(
+    app.post(
       '/entidades',
-      {
-        schema: {
-          body: { type: 'object', required: ['id'], additionalProperties: false, properties: { id: { type: 'string' } } },
-        },
-      },
+      { schema: { body: EntityBody, response: { 201: Entity } } },
       async (request, reply) => {
         const { id } = request.body
         if (!ENTITY_ID.test(id)) {
@@ -36,7 +35,7 @@ export function contentRoutes(storage: Storage, limitBytes: number): FastifyPlug
       },
     )
 
-    app.get<{ Params: { id: string } }>('/entidades/:id/conteudo', async (request, reply) => {
+    app.get('/entidades/:id/conteudo', { schema: { params: IdParams, response: { 200: Lists } } }, async (request, reply) => {
       const content = await storage.content.read(request.params.id)
       if (!content) throw new ClientError(404, 'unknown entity')
       const { tag, menus } = content
@@ -46,7 +45,9 @@ export function contentRoutes(storage: Storage, limitBytes: number): FastifyPlug
       return reply.headers({ etag: tag, 'cache-control': 'no-store' }).send({ menus, conteudos })
     })
 
-    app.put<{ Params: { id: string } }>('/entidades/:id/conteudo', { bodyLimit: limitBytes }, async (request, reply) => {
+    // The body is any JSON here: listsOf checks it.
+    const saving = { params: IdParams, body: Type.Unknown(), response: { 200: ListsSaved } }
+    app.put('/entidades/:id/conteudo', { bodyLimit: limitBytes, schema: saving }, async (request, reply) => {
       const lists = listsOf(request.body)
       // Stored as the app would show them, with what was taken out said in the answer.
       const cleaned = lists.conteudos ? await cleanNewsBodies(lists.conteudos as Record<string, unknown>[]) : []

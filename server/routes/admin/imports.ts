@@ -1,39 +1,33 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { locales } from '../../content/types.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ImportQuery, ImportRefusal, ImportSummary } from '#core/wire/admin'
+import { IdParams } from '#core/wire/fields'
+import { Type } from 'typebox'
+import { isObject } from '#core/isObject'
+import { locales, type Arrived, type SpeakerRecord } from '#core/records'
 import { ClientError } from '../../http/errors.ts'
 import { DEFAULT_TIME_ZONE, isTimeZone } from '../../import/clock.ts'
-import { parseOffThread, type ImportFormat } from '../../import/offThread.ts'
+import { parseInReader, type ImportFormat } from '../../import/readerProcess.ts'
 import { describeWarning } from '../../import/outcome.ts'
 import { planImport } from '../../import/replace.ts'
 import type { Storage } from '../../storage/types.ts'
 
-interface Query {
-  aplicar?: 'sim'
-  palestrantes?: 'manter' | 'substituir'
-  fuso?: string
-}
-
-const querystring = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { aplicar: { enum: ['sim'] }, palestrantes: { enum: ['manter', 'substituir'] }, fuso: { type: 'string', maxLength: 64 } },
-}
-
 const SAMPLE = 3
+
+const isSpeaker = (record: unknown): record is Arrived<SpeakerRecord> => isObject(record) && record.tipo === 'palestrante'
 
 const TYPES: Record<ImportFormat, string[]> = { frab: ['application/xml', 'text/xml'], csv: ['text/csv'] }
 
 // A schedule file (frab XML or a CSV spreadsheet), first measured against the stored content ("what
 // will change"), then applied on the condition that the content is still the one measured. Files are
-// read in a worker thread, so that reads answer as usual while a large one is converted.
-export function importRoutes(storage: Storage, limitBytes: number, timeZone = DEFAULT_TIME_ZONE): FastifyPluginAsync {
+// read in a process of their own, so that reads answer as usual while a large one is converted.
+export function importRoutes(storage: Storage, limitBytes: number, timeZone = DEFAULT_TIME_ZONE): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.addContentTypeParser([...TYPES.frab, ...TYPES.csv], { parseAs: 'string', bodyLimit: limitBytes }, (_request, body, done) => done(null, body))
 
     for (const format of ['frab', 'csv'] as const) {
-      app.post<{ Params: { id: string }; Querystring: Query; Body: string }>(
+      app.post(
         `/entidades/:id/${format}`,
-        { bodyLimit: limitBytes, schema: { querystring } },
+        { bodyLimit: limitBytes, schema: { params: IdParams, querystring: ImportQuery, body: Type.String(), response: { 200: ImportSummary, 400: ImportRefusal } } },
         async (request, reply) => {
           const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
           if (!TYPES[format].includes(type)) throw new ClientError(415, `content type must be ${TYPES[format].join(' or ')}`)
@@ -41,7 +35,7 @@ export function importRoutes(storage: Storage, limitBytes: number, timeZone = DE
           if (!isTimeZone(zone)) throw new ClientError(400, `unknown time zone "${zone}"`)
           const stored = await storage.content.read(request.params.id)
           if (!stored) throw new ClientError(404, 'unknown entity')
-          const imported = await parseOffThread({ format, text: request.body, options: { locales, timeZone: zone } })
+          const imported = await parseInReader({ format, text: request.body, options: { locales, timeZone: zone } })
           if (!imported.ok) return reply.code(400).send({ error: imported.error, code: imported.refusal.code, details: imported.refusal.details })
           const plan = planImport(stored.conteudos, imported, request.query.palestrantes === 'substituir' ? 'replace' : 'keep')
           const summary = {
@@ -49,7 +43,7 @@ export function importRoutes(storage: Storage, limitBytes: number, timeZone = DE
             depois: plan.depois,
             avisos: plan.avisos.map((warning) => ({ ...warning, texto: describeWarning(warning) })),
             // A few speaker cards as the app will draw them, for the console's preview.
-            amostra: plan.conteudos.filter((record) => (record as { tipo?: unknown })?.tipo === 'palestrante').slice(0, SAMPLE),
+            amostra: plan.conteudos.filter(isSpeaker).slice(0, SAMPLE),
           }
           if (request.query.aplicar !== 'sim') return reply.header('etag', stored.tag).send(summary)
 

@@ -1,4 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Deleted, Picture } from '#core/wire/admin'
+import { strictObject } from '#core/wire/fields'
+import { Type } from 'typebox'
 import { ClientError } from '../../http/errors.ts'
 import type { MediaStore, StoredPicture } from '../../media/store.ts'
 import { STORED_NAME } from '../../media/store.ts'
@@ -14,7 +17,7 @@ export interface MediaRouteOptions {
 }
 
 // The organisers' pictures, mounted under "/api/admin" behind the organisers' token.
-export function mediaRoutes({ store, publicUrl, limitBytes, maxPixels }: MediaRouteOptions): FastifyPluginAsync {
+export function mediaRoutes({ store, publicUrl, limitBytes, maxPixels }: MediaRouteOptions): FastifyPluginAsyncTypebox {
   const described = ({ nome, bytes }: StoredPicture) => ({ nome, url: `${publicUrl}/media/${nome}`, bytes })
   return async (app) => {
     // Whatever type the sender declares, the bytes are read as they are and judged by themselves.
@@ -23,7 +26,8 @@ export function mediaRoutes({ store, publicUrl, limitBytes, maxPixels }: MediaRo
       done(null, body)
     })
 
-    app.post<{ Body: Buffer | undefined }>('/media', { bodyLimit: limitBytes }, async (request, reply) => {
+    // The body is the picture's bytes, judged below.
+    app.post('/media', { bodyLimit: limitBytes, schema: { response: { 201: Picture } } }, async (request, reply) => {
       const bytes = request.body
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new ClientError(400, 'body is empty')
       const type = pictureType(bytes)
@@ -37,9 +41,10 @@ export function mediaRoutes({ store, publicUrl, limitBytes, maxPixels }: MediaRo
       return reply.code(201).send(described(await store.save(bytes, type)))
     })
 
-    app.get('/media', async () => (await store.list()).map(described))
+    app.get('/media', { schema: { response: { 200: Type.Array(Picture) } } }, async () => (await store.list()).map(described))
 
-    app.delete<{ Params: { nome: string } }>('/media/:nome', async (request) => {
+    const removing = { params: strictObject({ nome: Type.String() }), response: { 200: Deleted } }
+    app.delete('/media/:nome', { schema: removing }, async (request) => {
       const { nome } = request.params
       if (!STORED_NAME.test(nome)) throw new ClientError(400, 'nome must be a stored picture name')
       if (!(await store.remove(nome))) throw new ClientError(404, `no picture named ${nome}`)

@@ -1,14 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Contatos, ForgetBody, Forgotten, Instalacoes, ListQuery, Logins } from '#core/wire/admin'
+import type { TSchema } from 'typebox'
 import { ClientError } from '../../http/errors.ts'
 import type { Page, Paged } from '../../storage/listing.ts'
 import type { Storage } from '../../storage/types.ts'
 import { toCsv } from './csv.ts'
-
-interface ListQuery {
-  limit?: string
-  offset?: string
-  format?: string
-}
 
 const MAX_LIMIT = 1000
 
@@ -21,32 +17,17 @@ function wholeNumber(raw: string | undefined, name: string, fallback: number, mi
   return value
 }
 
-export function readPage(query: ListQuery): Page {
+export function readPage(query: { limit?: string; offset?: string }): Page {
   return {
     limit: wholeNumber(query.limit, 'limit', 100, 1, MAX_LIMIT),
     offset: wholeNumber(query.offset, 'offset', 0, 0, Number.MAX_SAFE_INTEGER),
   }
 }
 
-const listQuerySchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    limit: { type: 'string' },
-    offset: { type: 'string' },
-    format: { type: 'string', enum: ['json', 'csv'] },
-  },
-} as const
-
-const forgetSchema = {
-  type: 'object',
-  required: ['email'],
-  additionalProperties: false,
-  properties: { email: { type: 'string', maxLength: 320 } },
-} as const
-
 interface Listing {
   path: string
+  // The JSON form of a page; the CSV form is its rows as text.
+  reply: TSchema
   columns: string[]
   // One page, as JSON items and as the rows of its CSV form.
   read(storage: Storage, page: Page): Promise<Paged<object> & { rows: object[] }>
@@ -60,11 +41,13 @@ const asIs = async <T extends object>(paged: Promise<Paged<T>>) => {
 const LISTINGS: Listing[] = [
   {
     path: '/logins',
+    reply: Logins,
     columns: ['id', 'createdAt', 'nome', 'email', 'telefone', 'entidadeId'],
     read: (storage, page) => asIs(storage.people.pageLogins(page)),
   },
   {
     path: '/contatos',
+    reply: Contatos,
     columns: ['id', 'createdAt', 'nome', 'email', 'assunto', 'mensagem', 'entidadeId'],
     async read(storage, page) {
       const { total, items } = await storage.people.pageContatos(page)
@@ -73,6 +56,7 @@ const LISTINGS: Listing[] = [
   },
   {
     path: '/instalacoes',
+    reply: Instalacoes,
     columns: ['id', 'createdAt', 'updatedAt', 'appId', 'userId', 'deviceToken', 'deviceType'],
     read: (storage, page) => asIs(storage.devices.page(page)),
   },
@@ -80,12 +64,12 @@ const LISTINGS: Listing[] = [
 
 // The people who left their data, mounted under "/api/admin" behind the organisers' token: the
 // only way it leaves the service, besides being forgotten on request.
-export function peopleRoutes(storage: Storage): FastifyPluginAsync {
+export function peopleRoutes(storage: Storage): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.removeContentTypeParser('text/plain')
 
-    for (const { path, columns, read } of LISTINGS) {
-      app.get<{ Querystring: ListQuery }>(path, { schema: { querystring: listQuerySchema } }, async (request, reply) => {
+    for (const { path, reply: page, columns, read } of LISTINGS) {
+      app.get(path, { schema: { querystring: ListQuery, response: { 200: page } } }, async (request, reply) => {
         const { total, items, rows } = await read(storage, readPage(request.query))
         if (request.query.format !== 'csv') return { total, items }
         return reply
@@ -95,7 +79,7 @@ export function peopleRoutes(storage: Storage): FastifyPluginAsync {
       })
     }
 
-    app.post<{ Body: { email: string } }>('/forget', { schema: { body: forgetSchema } }, async (request) => {
+    app.post('/forget', { schema: { body: ForgetBody, response: { 200: Forgotten } } }, async (request) => {
       const { email } = request.body
       if (email.trim() === '') throw new ClientError(400, 'body/email must not be empty')
       return storage.people.forgetEmail(email)

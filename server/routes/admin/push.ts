@@ -1,16 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { AudienceQuery, AudienceSize, PushBody, Sent, type Audience, type PushData } from '#core/wire/admin'
 import { randomUUID } from 'node:crypto'
 import { cleanBody } from '../../content/bodies.ts'
 import { ClientError } from '../../http/errors.ts'
-import type { PushData, PushHub } from '../../push/channel.ts'
+import type { PushHub } from '../../push/channel.ts'
 import type { FcmSend } from '../../push/fcm/sender.ts'
 import { WEB_PUSH_PAYLOAD_LIMIT, webPayload } from '../../push/web/payload.ts'
 import type { WebSend } from '../../push/web/sender.ts'
-import { BODY_LIMIT, PUSH_DATA_LIMIT, pushSchema } from '../../schemas.ts'
+import { BODY_LIMIT, PUSH_DATA_LIMIT } from '../../http/validation.ts'
 import { sendToSession } from './sessionAudience.ts'
 import type { Storage } from '../../storage/types.ts'
-
-export type Audience = 'all' | 'native' | 'web' | { token: string } | { session: string }
 
 // Installations and subscriptions are read and sent this many at a time, so a large event never
 // sits in memory whole.
@@ -69,28 +68,19 @@ const AUDIENCE_SIZES: Record<string, (perType: { key: string; count: number }[])
   web: (perType) => perType.filter(({ key }) => key === 'web').reduce((sum, { count }) => sum + count, 0),
 }
 
-export function pushRoutes(options: PushRouteOptions): FastifyPluginAsync {
+export function pushRoutes(options: PushRouteOptions): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get<{ Querystring: { audience: string } }>(
+    app.get(
       '/push/audience',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['audience'],
-            additionalProperties: false,
-            properties: { audience: { type: 'string', enum: Object.keys(AUDIENCE_SIZES) } },
-          },
-        },
-      },
+      { schema: { querystring: AudienceQuery, response: { 200: AudienceSize } } },
       async (request) => {
         const { audience } = request.query
         return { audience, devices: AUDIENCE_SIZES[audience](await options.storage.devices.perType()) }
       },
     )
-    app.post<{ Body: { data: PushData; audience?: Audience } }>(
+    app.post(
       '/push',
-      { bodyLimit: BODY_LIMIT, schema: { body: pushSchema } },
+      { bodyLimit: BODY_LIMIT, schema: { body: PushBody, response: { 200: Sent } } },
       async (request) => {
         const { audience = 'all' } = request.body
         // The body is sent and logged as the app will show it.

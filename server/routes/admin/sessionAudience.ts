@@ -1,13 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type { PushData } from '../../push/channel.ts'
-import { sendToDevices, type DeviceChannels, type Sent } from '../../push/devices.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Devices, type Delivery, type PushData } from '#core/wire/admin'
+import { strictObject } from '#core/wire/fields'
+import { Type } from 'typebox'
+import { sendToDevices, type DeviceChannels } from '../../push/devices.ts'
 
 const BATCH = 500
 
 // A notice to the devices that starred one session (and so registered its reminders), a page
 // of devices at a time; the counts add up as for every send.
-export async function sendToSession(channels: DeviceChannels, data: PushData, session: string): Promise<Sent> {
-  const total: Sent = { delivered: 0, channels: { stream: 0, fcm: { reached: 0, failed: 0, removed: 0 }, web: { reached: 0, failed: 0, removed: 0 } } }
+export async function sendToSession(channels: DeviceChannels, data: PushData, session: string): Promise<Delivery> {
+  const total: Delivery = { delivered: 0, channels: { stream: 0, fcm: { reached: 0, failed: 0, removed: 0 }, web: { reached: 0, failed: 0, removed: 0 } } }
   for (let after = ''; ; ) {
     const tokens = await channels.storage.reminders.devicesOf(session, after, BATCH)
     if (tokens.length === 0) break
@@ -25,9 +27,10 @@ export async function sendToSession(channels: DeviceChannels, data: PushData, se
 }
 
 // How many devices a notice to one session's audience would reach.
-export function sessionAudienceRoutes(channels: DeviceChannels): FastifyPluginAsync {
+export function sessionAudienceRoutes(channels: DeviceChannels): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get<{ Params: { chave: string } }>('/sessoes/:chave/dispositivos', async (request) => ({
+    const schema = { params: strictObject({ chave: Type.String() }), response: { 200: Devices } }
+    app.get('/sessoes/:chave/dispositivos', { schema }, async (request) => ({
       devices: await channels.storage.reminders.countDevices(request.params.chave),
     }))
   }
