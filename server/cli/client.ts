@@ -1,3 +1,5 @@
+import type { Static, TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 import { localAddress } from '../addresses.ts'
 import { adminTokenFile, checkTokenLength, readAdminTokenFile } from '../adminToken.ts'
 import { readDataDir, readPort } from '../settings.ts'
@@ -100,11 +102,12 @@ export function connect(env: NodeJS.ProcessEnv): Client {
   }
 }
 
-// The answer's JSON; anything else means the address is not the content service.
-export async function jsonOf<T>(client: Client, response: Response, looksRight: (value: unknown) => boolean): Promise<T> {
+// The answer's JSON, as the route's reply schema has it; anything else means the address is not
+// the content service.
+export async function jsonOf<T extends TSchema>(client: Client, response: Response, reply: T): Promise<Static<T>> {
   const value: unknown = await response.json().catch(() => undefined)
-  if (!looksRight(value)) throw new Failure(`${client.url} is not the content service`)
-  return value as T
+  if (!Value.Check(reply, value)) throw new Failure(`${client.url} is not the content service`)
+  return value
 }
 
 // Runs a command, turning its Failure into the one-line outcome.

@@ -1,4 +1,4 @@
-import type { CleanedAt } from '../content/bodies.ts'
+import type { CleanedAt } from '#core/wire/admin'
 import { connect, type Outcome } from './client.ts'
 import { readContent, replaceContent } from './entityContent.ts'
 import { readEventFile, writeEventFile } from './eventFile.ts'

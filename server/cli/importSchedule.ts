@@ -1,4 +1,4 @@
-import type { ScheduleMeasure as Measure } from '#core/wire/admin'
+import { ImportSummary, type ScheduleMeasure as Measure } from '#core/wire/admin'
 import type { ImportFormat } from '../import/readerProcess.ts'
 import { connect, Failure, jsonOf, type Outcome } from './client.ts'
 import { readBytes } from './eventFile.ts'
@@ -7,12 +7,6 @@ export interface ImportFlags {
   dryRun: boolean
   speakers: 'keep' | 'replace'
   timeZone?: string
-}
-
-interface Summary {
-  antes: Measure
-  depois: Measure
-  avisos: { code: string; texto: string }[]
 }
 
 const TYPE: Record<ImportFormat, string> = { frab: 'application/xml', csv: 'text/csv' }
@@ -26,9 +20,7 @@ const ROWS: [keyof Measure, string][] = [
 // Large files take the service a while to convert.
 const IMPORT_TIMEOUT_MS = 120_000
 
-const isSummary = (value: unknown) => typeof (value as Summary)?.antes?.sessoes === 'number' && Array.isArray((value as Summary).avisos)
-
-function table({ antes, depois, avisos }: Summary): string[] {
+function table({ antes, depois, avisos }: ImportSummary): string[] {
   const rows = ROWS.map(([key, label]) => `  ${label.padEnd(9)}${String(antes[key]).padStart(7)} → ${depois[key]}`)
   return [`  ${''.padEnd(9)}${'before'.padStart(7)}   after`, ...rows, ...avisos.map((warning) => `  warning: ${warning.texto}`)]
 }
@@ -50,11 +42,11 @@ export async function importSchedule(format: ImportFormat, file: string, entity:
     }
   }
   const dry = await post('')
-  const planned = await jsonOf<Summary>(client, dry, isSummary)
+  const planned = await jsonOf(client, dry, ImportSummary)
   if (flags.dryRun) {
     return { code: 0, message: [`Dry run of ${file} for ${entity}; nothing was stored:`, ...table(planned)].join('\n') }
   }
-  const applied = await jsonOf<Summary>(client, await post('&aplicar=sim', { 'If-Match': dry.headers.get('etag') ?? '' }), isSummary)
+  const applied = await jsonOf(client, await post('&aplicar=sim', { 'If-Match': dry.headers.get('etag') ?? '' }), ImportSummary)
   const { sessoes, dias, palestrantes } = applied.depois
   const kept = applied.avisos.some((warning) => warning.code === 'speakers-kept')
   return {

@@ -1,3 +1,4 @@
+import { Contatos, Forgotten, Instalacoes, Logins } from '#core/wire/admin'
 import { type Client, connect, jsonOf, type Outcome } from './client.ts'
 
 export const LISTS = {
@@ -6,16 +7,16 @@ export const LISTS = {
   instalacoes: ['device installation', 'device installations'],
 } as const
 
+const PAGES = { logins: Logins, contatos: Contatos, instalacoes: Instalacoes }
+
 export type ListName = keyof typeof LISTS
 
 // The most the service gives in one page.
 const PAGE = 1000
 
-const isPage = (value: unknown) => typeof (value as { total?: unknown })?.total === 'number' && Array.isArray((value as { items?: unknown })?.items)
-
 async function page(client: Client, list: ListName, offset: number, limit = PAGE) {
   const response = await client.send(`/${list}?limit=${limit}&offset=${offset}`)
-  return jsonOf<{ total: number; items: unknown[] }>(client, response, isPage)
+  return jsonOf(client, response, PAGES[list])
 }
 
 // One JSON object a line, newest first.
@@ -51,7 +52,7 @@ export async function listPeople(list: ListName, asCsv: boolean, env: NodeJS.Pro
 export async function forget(email: string, env: NodeJS.ProcessEnv): Promise<Outcome> {
   const client = connect(env)
   const response = await client.send('/forget', { method: 'POST', body: { email } })
-  const counts = await jsonOf<{ logins: number; contatos: number }>(client, response, (v) => typeof (v as { logins?: unknown })?.logins === 'number')
+  const counts = await jsonOf(client, response, Forgotten)
   return {
     code: 0,
     message: `Deleted ${counts.logins} registration(s) and ${counts.contatos} contact message(s) of ${email.trim()}`,

@@ -1,3 +1,4 @@
+import { Picture } from '#core/wire/admin'
 import { basename, dirname, isAbsolute, relative, resolve } from 'node:path'
 import { type Client, Failure, jsonOf } from './client.ts'
 import { readBytes } from './eventFile.ts'
@@ -50,7 +51,7 @@ export async function uploadPictures<T extends object>(client: Client, file: str
     if (url === undefined) {
       const bytes = readPicture(full, where)
       const response = await upload(client, bytes, path)
-      url = (await jsonOf<{ url: string }>(client, response, (v) => typeof (v as { url?: unknown })?.url === 'string')).url
+      url = (await jsonOf(client, response, Picture)).url
       byFile.set(full, url)
     }
     addresses.set(path, url)

@@ -1,3 +1,4 @@
+import { Sent } from '#core/wire/admin'
 import { attempt, connect, jsonOf, type Outcome } from './client.ts'
 import { whileWaiting } from './progress.ts'
 
@@ -7,17 +8,6 @@ export const USAGE =
   'Usage: npm run push -- --titulo "<title>" [--data "<date shown>"] [--texto "<p>…</p>"] [--imageUrl <address>]' +
   ' [--link <route or address> --linkLabel "<label>"] [--forceUpdate true]' +
   ' [--audience all|native|web | --token <device token> | --session <session key>] (every device unless told)'
-
-interface Counts {
-  reached: number
-  failed: number
-  removed: number
-}
-
-interface Reply {
-  delivered: number
-  channels: { stream: number; fcm: Counts; web: Counts }
-}
 
 // A send to tens of thousands of devices, some of which never answer, takes minutes.
 const SEND_TIMEOUT_MS = 30 * 60_000
@@ -55,8 +45,6 @@ function readRequest(args: string[]): { data: Record<string, string>; audience?:
   return key === 'session' ? { data, audience: { session: value } } : { data, audience: { token: value } }
 }
 
-const isReply = (value: unknown) => typeof (value as Reply)?.delivered === 'number' && typeof (value as Reply).channels?.web === 'object'
-
 // Sends one push message through the content service to the chosen devices.
 export async function sendPush(args: string[], env: NodeJS.ProcessEnv): Promise<Outcome> {
   const body = readRequest(args)
@@ -64,7 +52,7 @@ export async function sendPush(args: string[], env: NodeJS.ProcessEnv): Promise<
   return attempt(async () => {
     const client = connect(env)
     const response = await whileWaiting('Sending…', client.send('/push', { method: 'POST', body, timeoutMs: SEND_TIMEOUT_MS }))
-    const { delivered, channels } = await jsonOf<Reply>(client, response, isReply)
+    const { delivered, channels } = await jsonOf(client, response, Sent)
     const { fcm, web } = channels
     return {
       code: 0,

@@ -1,3 +1,4 @@
+import type { CleanedAt } from '#core/wire/admin'
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 import { BODY_RULES } from '#core/bodyRules'
 
@@ -29,13 +30,6 @@ export async function cleanBody(html: string): Promise<CleanBody> {
   const removed = new Set(dom.removed.map(describe))
   removed.delete('<remove>')
   return { html: cleaned, removed: [...removed] }
-}
-
-export interface CleanedAt {
-  // The news record and the locale of its block.
-  id: string
-  locale: string
-  removed: string[]
 }
 
 // Cleans the news bodies of a content list in place and tells where something was taken out.
