@@ -1,13 +1,5 @@
-import type { InstalacaoBody } from '../wire.ts'
+import type { Instalacao, InstalacaoBody } from '#core/wire/app'
 import type { Page, Paged, Tally } from './listing.ts'
-
-export type { InstalacaoBody } from '../wire.ts'
-
-export interface Instalacao extends InstalacaoBody {
-  id: string
-  createdAt: string
-  updatedAt: string
-}
 
 // The app's installations, one per device token.
 export interface Devices {

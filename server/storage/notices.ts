@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
-import type { SentNotice } from '../wire.ts'
+import type { SentNotice } from '#core/wire/admin'
 import type { Page, Paged } from './listing.ts'
 
-export type { SentNotice } from '../wire.ts'
+export type { SentNotice } from '#core/wire/admin'
 
 export type NewSentNotice = Omit<SentNotice, 'id' | 'sentAt'>
 

@@ -1,23 +1,6 @@
-import type { ContatoData, LoginBody } from '../wire.ts'
+import type { Forgotten } from '#core/wire/admin'
+import type { Contato, ContatoData, Login, LoginBody } from '#core/wire/app'
 import type { Page, Paged, Tally } from './listing.ts'
-
-export type { ContatoData, LoginBody } from '../wire.ts'
-
-export interface Login extends LoginBody {
-  id: string
-  createdAt: string
-}
-
-export interface Contato {
-  id: string
-  createdAt: string
-  data: ContatoData
-}
-
-export interface Forgotten {
-  logins: number
-  contatos: number
-}
 
 // The people who registered and the messages they sent.
 export interface People {

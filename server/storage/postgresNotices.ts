@@ -1,6 +1,9 @@
+import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { sharedRead } from '../sharedRead.ts'
 import { KEPT_NOTICES, type Notice, type NoticeData, type Notices } from './notices.ts'
+import { counter, type Queries } from './postgresQueries.ts'
+import { NOTICE_COLUMNS, toNotice, type NoticeRow } from './rows.ts'
 import { StorageError } from './storageError.ts'
 
 const PUSH_CHANNEL = 'orvane_push'
@@ -12,7 +15,8 @@ const RECONNECT_MS = 1000
 // The notices of every instance, heard on a connection of its own. A notification only says that
 // there is something new: the notices themselves are read from their table after the last one
 // heard, so one lost while the connection was down costs nothing once it is back.
-export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig) {
+export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig, queries: Queries) {
+  const count = counter(queries)
   const hearers = new Set<(notice: Notice) => void>()
   const recent: Notice[] = []
   let lastHeard = 0
@@ -60,7 +64,7 @@ export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig) {
     }
   }
 
-  const notices: Omit<Notices, 'saveSent' | 'pageSent'> = {
+  const notices: Notices = {
     // Set once the database's is known.
     series: '',
     async publish(data) {
@@ -90,6 +94,21 @@ export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig) {
       recent.forEach(hear)
       hearers.add(hear)
       return () => hearers.delete(hear)
+    },
+    async saveSent(notice) {
+      const saved = { id: randomUUID(), sentAt: new Date().toISOString(), ...notice }
+      const { id, sentAt, audience, data, delivered, channels } = saved
+      await queries.write('INSERT INTO sent_notices (id, sent_at, audience, data, delivered, channels) VALUES ($1, $2, $3, $4, $5, $6)', [
+        id, sentAt, audience, JSON.stringify(data), delivered, JSON.stringify(channels),
+      ])
+      return saved
+    },
+    pageSent: async ({ limit, offset }) => {
+      const [total, items] = await Promise.all([
+        count('SELECT count(*) AS total FROM sent_notices'),
+        queries.rows<NoticeRow>(`SELECT ${NOTICE_COLUMNS} FROM sent_notices ORDER BY arrival DESC LIMIT $1 OFFSET $2`, [limit, offset]),
+      ])
+      return { total, items: items.map(toNotice) }
     },
   }
   return {

@@ -1,14 +1,9 @@
-import type pg from 'pg'
 import { pictureName, type MediaStore } from '../media/store.ts'
-
-interface Queries {
-  rows<Row extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<Row[]>
-  write(text: string, values?: unknown[]): Promise<pg.QueryResult>
-}
+import type { Queries } from './postgresQueries.ts'
 
 // The organisers' pictures as rows, named by their content as the files are, so that a picture
 // uploaded through one instance is served by every other.
-export function postgresPictures({ rows, write }: Queries): MediaStore {
+export function postgresPictures({ rows, write }: Pick<Queries, 'rows' | 'write'>): MediaStore {
   return {
     async save(bytes, type) {
       const nome = pictureName(bytes, type)

@@ -1,14 +1,9 @@
-import type pg from 'pg'
 import type { Reminders } from './reminders.ts'
-
-interface Queries {
-  rows<Row extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<Row[]>
-  inTransaction<T>(action: (db: pg.PoolClient) => Promise<T>): Promise<T>
-}
+import type { Queries } from './postgresQueries.ts'
 
 // Due rows are claimed with FOR UPDATE SKIP LOCKED: instances that claim at the same moment each
 // take other rows, and none waits for another.
-export function postgresReminders({ rows, inTransaction }: Queries): Reminders {
+export function postgresReminders({ rows, inTransaction }: Pick<Queries, 'rows' | 'inTransaction'>): Reminders {
   return {
     register: ({ deviceToken, sessions, leadMinutes, locale }, starts) =>
       inTransaction(async (db) => {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { tagOf } from './contentTag.ts'
-import type { ContentRecord, EntityContent, ReplaceOutcome, TaggedContent } from './content.ts'
+import type { Content, ContentRecord, EntityContent, ReplaceOutcome, TaggedContent } from './content.ts'
+import { storing } from './storageError.ts'
 
 type Kind = keyof EntityContent
 const KINDS: readonly Kind[] = ['menus', 'conteudos']
@@ -16,7 +17,7 @@ function listStatements(db: Database.Database, kind: Kind) {
 
 // The entity and content statements of the SQLite storage; every write here runs in a transaction,
 // so a reader sees the lists as they were before a replacement or after it.
-export function sqliteContent(db: Database.Database) {
+export function sqliteContent(db: Database.Database): Content {
   const sql = {
     hasEntity: db.prepare<[string], { found: number }>('SELECT count(*) AS found FROM entities WHERE id = ?'),
     anyEntity: db.prepare<[], { found: number }>('SELECT count(*) AS found FROM entities'),
@@ -29,6 +30,7 @@ export function sqliteContent(db: Database.Database) {
   const hasEntity = (id: string) => sql.hasEntity.get(id)!.found > 0
   const rowsOf = (id: string) => ({ menus: sql.lists.menus.all.all(id), conteudos: sql.lists.conteudos.all.all(id) })
   const parse = (rows: string[]) => rows.map((row) => JSON.parse(row) as ContentRecord)
+  const list = (kind: Kind, id: string) => parse(sql.lists[kind].all.all(id))
 
   const replace = (id: string, lists: Partial<EntityContent>) => {
     sql.bump.run(id)
@@ -55,18 +57,21 @@ export function sqliteContent(db: Database.Database) {
     return { menus: parse(rows.menus), conteudos: parse(rows.conteudos), tag: tagOf(rows) }
   })
 
+  // Creates the entity when it is new; used to load an event whole.
+  const replaceEntity = db.transaction((id: string, content: EntityContent) => {
+    sql.addEntity.run(id)
+    replace(id, content)
+  })
+
   return {
-    hasEntity,
-    versions: () => new Map(sql.versions.all().map((row) => [row.id, row.version])),
-    isEmpty: () => sql.anyEntity.get()!.found === 0,
-    addEntity: (id: string) => sql.addEntity.run(id).changes > 0,
-    // Creates the entity when it is new; used to load an event whole.
-    replaceEntity: db.transaction((id: string, content: EntityContent) => {
-      sql.addEntity.run(id)
-      replace(id, content)
-    }),
-    replaceLists,
-    readContent,
-    list: (kind: Kind, id: string) => parse(sql.lists[kind].all.all(id)),
+    hasEntity: async (id) => hasEntity(id),
+    isEmpty: async () => sql.anyEntity.get()!.found === 0,
+    addEntity: async (id) => storing(() => sql.addEntity.run(id).changes > 0),
+    replaceEntity: async (id, content) => storing(() => replaceEntity(id, content)),
+    replaceLists: async (id, lists, ifTag) => storing(() => replaceLists(id, lists, ifTag)),
+    versions: async () => new Map(sql.versions.all().map((row) => [row.id, row.version])),
+    read: async (id) => readContent(id),
+    listMenus: async (id) => list('menus', id),
+    listConteudos: async (id) => list('conteudos', id),
   }
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { WebSubscription } from './webSubscriptions.ts'
+import { storing } from './storageError.ts'
+import type { WebSubscription, WebSubscriptions } from './webSubscriptions.ts'
 
 // Browsers' Web Push subscriptions, one per endpoint, each with the device token of the app that
 // made it.
@@ -8,7 +9,7 @@ type Row = { id: number; endpoint: string; p256dh: string; auth: string; deviceT
 const COLUMNS = 'id, endpoint, p256dh, auth, device_token AS deviceToken'
 const toSubscription = ({ endpoint, p256dh, auth, deviceToken }: Row): WebSubscription => ({ endpoint, keys: { p256dh, auth }, deviceToken })
 
-export function sqliteWebSubscriptions(db: Database.Database) {
+export function sqliteWebSubscriptions(db: Database.Database): WebSubscriptions {
   const sql = {
     // A browser that subscribes again, or under a new device token, keeps its one row.
     save: db.prepare<[string, string, string, string, string]>(
@@ -21,19 +22,16 @@ export function sqliteWebSubscriptions(db: Database.Database) {
       `SELECT ${COLUMNS} FROM web_subscriptions WHERE id > ? AND device_token = ? ORDER BY id LIMIT ?`,
     ),
     forget: db.prepare<[string]>('DELETE FROM web_subscriptions WHERE endpoint = ?'),
-    forgetOfDevice: db.prepare<[string]>('DELETE FROM web_subscriptions WHERE device_token = ?'),
   }
-  const sum = (statement: Database.Statement<[string]>) =>
-    db.transaction((keys: string[]) => keys.reduce((total, key) => total + statement.run(key).changes, 0))
+  const forget = db.transaction((endpoints: string[]) => endpoints.reduce((total, endpoint) => total + sql.forget.run(endpoint).changes, 0))
   return {
-    save: ({ endpoint, keys, deviceToken }: WebSubscription) =>
-      void sql.save.run(endpoint, keys.p256dh, keys.auth, deviceToken, new Date().toISOString()),
+    save: async ({ endpoint, keys, deviceToken }) =>
+      storing(() => void sql.save.run(endpoint, keys.p256dh, keys.auth, deviceToken, new Date().toISOString())),
     // Keyset pages, so that subscriptions removed during a send do not shift the ones after them.
-    page(after: number, limit: number, deviceToken?: string) {
+    async page(after, limit, deviceToken) {
       const rows = deviceToken === undefined ? sql.page.all(after, limit) : sql.pageOfDevice.all(after, deviceToken, limit)
       return { subscriptions: rows.map(toSubscription), next: rows.length < limit ? undefined : rows[rows.length - 1].id }
     },
-    forget: sum(sql.forget),
-    forgetOfDevices: sum(sql.forgetOfDevice),
+    forget: async (endpoints) => storing(() => forget(endpoints)),
   }
 }

@@ -1,5 +1,8 @@
 import pg from 'pg'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterEach, beforeEach } from 'vitest'
 import { openStorage } from '../../server/storage/open.ts'
 import type { Storage } from '../../server/storage/types.ts'
 
@@ -28,4 +31,32 @@ export async function openTestStorage(dir: string, { keep = false } = {}): Promi
   const databaseUrl = testDatabaseUrl()
   if (databaseUrl && !keep) await emptyTestDatabase(databaseUrl)
   return openStorage({ databaseUrl, sqliteFile: join(dir, 'orvane.sqlite') })
+}
+
+export interface TestStorage {
+  storage: Storage
+  // Another connection to the same database, as a second instance of the service would hold.
+  another(): Promise<Storage>
+}
+
+// A fresh storage for every test of the calling file, with no service in front of it; the
+// connections it opens are closed after each test.
+export function useStorage(): TestStorage {
+  let dir: string
+  const opened: Storage[] = []
+  const open = async (keep: boolean) => {
+    const storage = await openTestStorage(dir, { keep })
+    opened.push(storage)
+    return storage
+  }
+  const test = { another: () => open(true) } as TestStorage
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'orvane-storage-'))
+    test.storage = await open(false)
+  })
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((storage) => storage.close()))
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return test
 }
