@@ -1,4 +1,4 @@
-import { isNativeShell } from './platform/nativeShell'
+import { isNativeShell } from './nativeShell'
 import { resolveServiceRoot } from './serviceRoot'
 
 export { APP_ID, DEFAULT_LOCALE, ENTIDADE_ID, SAVED_FIRST_KEY, SAVED_REST_PREFIX, SAVED_STATE_KEY } from './constants'

@@ -1,4 +1,4 @@
-import type { NewsItem } from './news.ts'
+import type { NewsItem } from './newsItem.ts'
 
 export const announcements: NewsItem[] = [
   {

@@ -4,21 +4,6 @@ import { announcements } from './news-announcements.ts'
 import { programme } from './news-programme.ts'
 import { visitors } from './news-visitors.ts'
 
-export interface Article {
-  categoria: string
-  titulo: string
-  subtitulo: string
-  texto: string
-}
-
-export interface NewsItem {
-  id: string
-  // When the organisers published it, with Curitiba's offset; the news list orders by it.
-  data: string
-  imagem: string
-  texts: Record<Locale, Article>
-}
-
 const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
 
 // Taken from the text itself rather than a Date, so the server's time zone cannot shift the day.

@@ -2,7 +2,7 @@ import type { InjectionKey } from 'vue'
 import { inject } from 'vue'
 import { SERVICE_ROOT } from '../config'
 import type { Platform } from './definitions'
-import { isNativeShell } from './nativeShell'
+import { isNativeShell } from '../nativeShell'
 import { openSavedState } from './savedDocument'
 import { createWebPlatform } from './web'
 

@@ -25,6 +25,16 @@ describe('my agenda in the saved state', () => {
     expect(again.dados.lembretes.antecedencia).toBe(30)
   })
 
+  // Nothing else changes after the stars, so no later save can stand in for theirs.
+  it('keeps stars alone across a restart', async () => {
+    const first = setupStore()
+    first.dados.toggleAgenda('a')
+    first.dados.toggleAgenda('b')
+    await first.saved()
+    const again = setupStore({ saved: first.fake.saved, savedRest: first.fake.savedRest })
+    expect(again.dados.agenda).toEqual(['a', 'b'])
+  })
+
   it.each([
     ['stars that are not texts', { agenda: ['a', 3] }],
     ['settings of the wrong types', { lembretes: { ativos: 'yes', antecedencia: 10, pendente: false } }],
