@@ -51,5 +51,6 @@ export async function call<T>(path: string, options: CallOptions = {}): Promise<
   }
   const json = reply.headers.get('content-type')?.includes('json')
   const parsed = reply.status === 204 ? undefined : json ? await reply.json() : await reply.text()
+  // T is the route's reply type in core/wire, whose schema the service serialised this reply by.
   return { ok: true, body: parsed as T, tag: reply.headers.get('etag') }
 }
