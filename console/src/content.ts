@@ -24,12 +24,6 @@ export type Draft<T> = T extends string
       ? { [K in keyof T]: Draft<T[K]> } & { [member: string]: unknown }
       : T
 
-// The records of one kind, read as that kind's.
-export const ofKind =
-  <R extends ContentRecord>(tipo: R['tipo']) =>
-  (record: Listed): record is Listed & Arrived<R> =>
-    record.tipo === tipo
-
 export const CONTENT_PATH = `/entidades/${ENTIDADE_ID}/conteudo`
 
 // The event's two lists as last read or saved, with the tag that conditions the next save.

@@ -60,10 +60,8 @@ export const MUTATIONS: ReadonlySet<string> = new Set<keyof StoreActions<DadosSt
   'setLembretes',
 ])
 
-// A record of the kind named is read as that kind's record, as it arrived.
-function firstOfKind<R extends ContentRecord>(conteudos: ContentMap, tipo: R['tipo']): R | undefined {
-  const isKind = (record: ContentRecord): record is R => record.tipo === tipo
-  for (const record of conteudos.values()) if (isKind(record)) return record
+function firstOfKind(conteudos: ContentMap, tipo: string): ContentRecord | undefined {
+  for (const record of conteudos.values()) if (record.tipo === tipo) return record
   return undefined
 }
 
@@ -89,9 +87,9 @@ export const useDados = defineStore('dados', {
   getters: {
     notificacoesNaoLidas: (state): number => state.notificacoes.filter((n) => n.lida !== true).length,
     getLoginBool: (state): boolean => state.loginBool,
-    getProgramacao: (state): ScheduleRecord => firstOfKind<ScheduleRecord>(state.conteudos, 'programacao') ?? {},
+    getProgramacao: (state): ScheduleRecord => firstOfKind(state.conteudos, 'programacao') ?? {},
     getPatrocinadores: (state): SponsorsRecord =>
-      firstOfKind<SponsorsRecord>(state.conteudos, 'patrocinadores') ?? { conteudo: { itens: [] } },
+      firstOfKind(state.conteudos, 'patrocinadores') ?? { conteudo: { itens: [] } },
   },
   actions: {
     // The tag goes with the list it belongs to, in the same change and the same save.
