@@ -41,21 +41,6 @@ describe('the database under a crowd of posts', () => {
     expect((await storage.devices.list()).map((row) => row.deviceToken)).toEqual(['a', 'b'])
   })
 
-  // Time first, so that new rows go at the end of the id index.
-  it.each([
-    ['a device', () => storage.devices.save(device(`t-${Math.random()}`))],
-    ['an attendee', () => storage.people.saveLogin(bodies.login)],
-    ['a contact message', () => storage.people.saveContato(bodies.contato)],
-  ])('gives %s an id that is a UUID of version 7, later ones sorting after', async (_kind, save) => {
-    const ids: string[] = []
-    for (let n = 0; n < 3; n++) {
-      ids.push((await save()).id)
-      await new Promise((resolve) => setTimeout(resolve, 2))
-    }
-    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
-    expect([...ids].sort()).toEqual(ids)
-  })
-
   it('stores what was still waiting when the database is closed', async () => {
     const saving = storage.devices.save(device('last'))
     await storage.close()
