@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app.ts'
 import { frabToRecords } from '../server/import/frab.ts'
 import { openStorage } from '../server/storage/open.ts'
-import { ENTIDADE_ID as ENTITY } from '../src/constants.ts'
+import { ENTIDADE_ID as ENTITY } from '#core/constants'
 
 const ADMIN_TOKEN = 'bench-import-token-0123456789abcdef'
 const dataDir = process.env.SHARED_DATA ?? resolve(import.meta.dirname, '..', '..', 'shared', 'data')

@@ -1,7 +1,7 @@
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import type { AddressInfo } from 'node:net'
-import { ENTIDADE_ID as ENTITY } from '../src/constants.ts'
+import { ENTIDADE_ID as ENTITY } from '#core/constants'
 import { newsRecords, speakerRecords } from './fixtures'
 import { startBenchService } from './service'
 

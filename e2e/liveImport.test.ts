@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runContent } from '../server/cli/commands.ts'
 import { demoEvent } from '../server/demo/index.ts'
-import type { ScheduleRecord } from '../server/content/types.ts'
+import type { ScheduleRecord } from '#core/records'
 import { menuLabel, openFromDrawer } from './app'
 import { ADMIN_TOKEN, expect, seedSavedState, test } from './service'
 

@@ -10,7 +10,8 @@ import { demoEvent } from '../server/demo/index.ts'
 import { openSqliteStorage } from '../server/storage/sqlite.ts'
 import type { EntityContent } from '../server/storage/content.ts'
 import type { Storage } from '../server/storage/types.ts'
-import { ENTIDADE_ID as ENTITY, SAVED_STATE_KEY } from '../src/constants.ts'
+import { ENTIDADE_ID as ENTITY } from '#core/constants'
+import { SAVED_STATE_KEY } from '../src/constants.ts'
 
 export { ENTITY, SAVED_STATE_KEY }
 // The app as `npm run build` makes it, the build `npm start` serves.

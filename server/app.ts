@@ -17,7 +17,7 @@ import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel, type PushHub } from '
 import { streamAdmission } from './push/streamCaps.ts'
 import { limitSlowBodies } from './http/slowBodies.ts'
 import { adminRoutes } from './routes/admin/index.ts'
-import { APP_ENTITY_ID } from './entity.ts'
+import { ENTIDADE_ID } from '#core/constants'
 import { healthRoute } from './routes/health.ts'
 import { metricsRoute } from './routes/metrics.ts'
 import { serviceMetrics } from './http/metrics.ts'
@@ -155,7 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.webPush) await app.register(webPushRoutes(options.storage, options.webPush.publicKey, options.webPush.endpoints), { prefix: '/api' })
   const fcm = options.fcm && metrics.counting('fcm', options.fcm)
   const web = options.webPush && metrics.counting('web', options.webPush.send)
-  const reminders = reminderClock({ hub: counted, storage: options.storage, fcm, web, entityId: APP_ENTITY_ID, now: options.now, log: app.log })
+  const reminders = reminderClock({ hub: counted, storage: options.storage, fcm, web, entityId: ENTIDADE_ID, now: options.now, log: app.log })
   await app.register(reminderRoutes(options.storage, reminders), { prefix: '/api' })
   if (options.reminderTickMs !== 0) reminders.start(options.reminderTickMs)
   app.addHook('onClose', () => reminders.stop())

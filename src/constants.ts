@@ -1,7 +1,6 @@
-// Constants of the program. Plain values only (no build settings, no window), so that the
-// browser tests and the benchmarks import the same ones as the app; the two the service shares
-// live in core.
-export { APP_ID, ENTIDADE_ID } from '#core/constants'
+// The app's own constants. Plain values only (no build settings, no window), so that the
+// browser tests and the benchmarks import the same ones as the app; those the service shares
+// live in core/constants.ts.
 export const DEFAULT_LOCALE = 'pt'
 export const SAVED_STATE_KEY = 'orvane.dados'
 // The saved state's two parts: the first screen's, and the rest of the content in parts.

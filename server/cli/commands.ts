@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util'
-import { APP_ENTITY_ID } from '../entity.ts'
+import { ENTIDADE_ID } from '#core/constants'
 import { backupDatabase, restoreDatabase } from './backup.ts'
 import { attempt, type Outcome } from './client.ts'
 import { createEntity, exportEvent, importEvent } from './eventCommands.ts'
@@ -24,7 +24,7 @@ export const USAGE = [
   '  backup FILE          copies the SQLite database into a new file while the service runs',
   '  restore FILE         replaces the SQLite database with a backup, the service stopped',
   '  push --titulo … [--data …] [--texto …] …   sends a notice, as npm run push (its usage lists the options)',
-  `--entity defaults to ${APP_ENTITY_ID}.`,
+  `--entity defaults to ${ENTIDADE_ID}.`,
 ].join('\n')
 
 type Values = ReturnType<typeof parse>['values']
@@ -55,7 +55,7 @@ function parse(args: string[]) {
   return parseArgs({
     args,
     options: {
-      entity: { type: 'string', default: APP_ENTITY_ID },
+      entity: { type: 'string', default: ENTIDADE_ID },
       csv: { type: 'boolean', default: false },
       'dry-run': { type: 'boolean', default: false },
       speakers: { type: 'string' },

@@ -4,11 +4,11 @@ import { news } from './news.ts'
 import { schedule } from './schedule.ts'
 import { speakers } from './speakers.ts'
 import { sponsors } from './sponsors.ts'
-import { APP_ENTITY_ID } from '../entity.ts'
+import { ENTIDADE_ID } from '#core/constants'
 
 export function demoEvent(mediaBase: string): { entidadeId: string; menus: object[]; conteudos: object[] } {
   return {
-    entidadeId: APP_ENTITY_ID,
+    entidadeId: ENTIDADE_ID,
     menus,
     conteudos: [schedule, sponsors(mediaBase), ...news(mediaBase), ...speakers(mediaBase)],
   }

@@ -5,7 +5,7 @@ import { promisify } from 'node:util'
 import { brotliCompress, gzip } from 'node:zlib'
 import type { FastifyPluginAsync } from 'fastify'
 import { chooseEncoding, matchesTag, type CachedReads, type Encoding } from '../cachedReads.ts'
-import { APP_ENTITY_ID } from '../entity.ts'
+import { ENTIDADE_ID } from '#core/constants'
 import { embedContent, type PageContent } from './embed.ts'
 
 interface BuiltPage {
@@ -28,7 +28,7 @@ export function appPage(staticDir: string, reads: CachedReads): FastifyPluginAsy
   let last: BuiltPage | undefined
   const build = async (): Promise<BuiltPage> => {
     const template = await readFile(join(staticDir, 'index.html'), 'utf8')
-    const [menus, conteudos] = await Promise.all([reads.reply('menus', APP_ENTITY_ID), reads.reply('conteudos', APP_ENTITY_ID)])
+    const [menus, conteudos] = await Promise.all([reads.reply('menus', ENTIDADE_ID), reads.reply('conteudos', ENTIDADE_ID)])
     const key = `${template}\n${menus?.tag}\n${conteudos?.tag}`
     if (last?.key === key) return last
     let html = template
