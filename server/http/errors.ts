@@ -1,15 +1,9 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import { ClientError } from '../clientError.ts'
 import { StorageError } from '../storage/storageError.ts'
 
-// A request the service understood but refuses; its message goes to the client as is.
-export class ClientError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
+// Passed on for the routes and hooks, which take the service's HTTP errors from here.
+export { ClientError }
 
 // Turns the first schema violation into a text that names the member, e.g. "body/nome must be string".
 export function formatSchemaError(errors: FastifySchemaValidationError[], dataVar: string): Error {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { PushData } from '#core/wire/admin'
 import type { ServerResponse } from 'node:http'
-import { ClientError } from '../http/errors.ts'
+import { ClientError } from '../clientError.ts'
 import { KEPT_NOTICE_MS, KEPT_NOTICES, type Notice, type Notices } from '../storage/notices.ts'
 import type { StreamAdmission } from './streamCaps.ts'
 import { streamTokens } from './streamTokens.ts'
