@@ -3,6 +3,7 @@ import { largeEvent, notificationRecords } from '../bench/fixtures.ts'
 import { demoEvent } from '../server/demo/index.ts'
 import { chooseLocale, menuLabel, openFromDrawer } from './app'
 import { expect, readSavedState, seedSavedState, test } from './service'
+import { waitForWorker } from './worker'
 
 // The size of a large event: the 38C3 schedule, 600 speakers, 1,000 news and 2,000 notices.
 const event = largeEvent(demoEvent('/media'))
@@ -142,6 +143,8 @@ test('a saved state in the previous layout is restored whole, and the next save 
   const { resto, ...doc } = await readSavedState(page)
   expect(resto).toBe(true)
   await page.evaluate(previousLayout, JSON.stringify(doc))
+  // Offline, the reload is the worker's to serve.
+  await waitForWorker(page)
   await page.context().setOffline(true)
   await page.reload()
   await openFromDrawer(page, menuLabel('/noticias', 'pt'))
