@@ -1,5 +1,5 @@
-import type { SentNotice } from './notices.ts'
 import type { Contato, ContatoData } from '#core/wire/app'
+import type { SentNotice } from './notices.ts'
 
 // What both databases' queries share: the columns as the records name them, and the texts a
 // search looks in.

@@ -37,9 +37,9 @@ export function sqliteContent(db: Database.Database): Content {
     for (const kind of KINDS) {
       const records = lists[kind]
       if (!records) continue
-      const list = sql.lists[kind]
-      list.clear.run(id)
-      records.forEach((record, position) => list.add.run(id, position, JSON.stringify(record)))
+      const statements = sql.lists[kind]
+      statements.clear.run(id)
+      records.forEach((record, position) => statements.add.run(id, position, JSON.stringify(record)))
     }
   }
 
