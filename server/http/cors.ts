@@ -1,6 +1,6 @@
 import fastifyCors from '@fastify/cors'
 import type { FastifyInstance } from 'fastify'
-import { ClientError } from './errors.ts'
+import { ClientError } from '../clientError.ts'
 
 // The CORS plugin answers a preflight it does not grant with an empty 204 or a plain-text 400;
 // these are refused first, in the service's own shape. Other requests from an unknown origin are

@@ -2,9 +2,6 @@ import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidatio
 import { ClientError } from '../clientError.ts'
 import { StorageError } from '../storage/storageError.ts'
 
-// Passed on for the routes and hooks, which take the service's HTTP errors from here.
-export { ClientError }
-
 // Turns the first schema violation into a text that names the member, e.g. "body/nome must be string".
 export function formatSchemaError(errors: FastifySchemaValidationError[], dataVar: string): Error {
   const [first] = errors

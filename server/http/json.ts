@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ClientError } from './errors.ts'
+import { ClientError } from '../clientError.ts'
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 

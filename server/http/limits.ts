@@ -1,6 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
-import { ClientError } from './errors.ts'
+import { ClientError } from '../clientError.ts'
 
 // A venue's attendees may all reach the service from one NAT address: thousands of apps that each
 // register a device and perhaps an attendee in the first minutes stay well under it, while one

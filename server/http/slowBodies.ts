@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { PassThrough } from 'node:stream'
-import { ClientError } from './errors.ts'
+import { ClientError } from '../clientError.ts'
 
 // The organisers' uploads, which may take longer than a post: the request timeout bounds them.
 const UPLOADS = new Set(['/api/admin/media', '/api/admin/entidades/:id/conteudo'])

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { relative, sep } from 'node:path'
 import { matchesTag } from '../cachedReads.ts'
 import type { MediaStore } from '../media/store.ts'
-import { ClientError } from './errors.ts'
+import { ClientError } from '../clientError.ts'
 
 // No inline script and no eval anywhere; pictures may come from any web address the records name.
 function contentSecurityPolicy(connectSrc: string[]): string {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { adminTokenMatcher } from '../adminToken.ts'
-import { ClientError } from '../http/errors.ts'
+import { ClientError } from '../clientError.ts'
 import type { ServiceMetrics } from '../http/metrics.ts'
 
 // GET /api/metrics, for a Prometheus scraper holding METRICS_TOKEN or the organisers' token.

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Contato, ContatoBody, Instalacao, InstalacaoBody, Login, LoginBody } from '#core/wire/app'
 import { IdParams, NoBody, SerialisedRecords } from '#core/wire/fields'
 import { cachedReads, chooseEncoding, COMPRESS_MIN_BYTES, matchesTag, type CachedReads } from '../cachedReads.ts'
-import { ClientError } from '../http/errors.ts'
+import { ClientError } from '../clientError.ts'
 import { BODY_LIMIT } from '../http/validation.ts'
 import type { Storage } from '../storage/types.ts'
 

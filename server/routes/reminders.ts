@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { LembretesBody, LembretesReply } from '#core/wire/app'
-import { ClientError } from '../http/errors.ts'
+import { ClientError } from '../clientError.ts'
 import { BODY_LIMIT } from '../http/validation.ts'
 import type { ReminderClock } from '../reminders/clock.ts'
 import type { Storage } from '../storage/types.ts'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { WebPushKey, WebSubscriptionBody, WebSubscriptionReply } from '#core/wire/app'
-import { ClientError } from '../http/errors.ts'
+import { ClientError } from '../clientError.ts'
 import type { EndpointPolicy } from '../push/web/endpoints.ts'
 import { readWebSubscription } from '../push/web/subscription.ts'
 import type { Storage } from '../storage/types.ts'

@@ -1,6 +1,6 @@
 import type { onRequestAsyncHookHandler } from 'fastify'
 import { adminTokenMatcher } from '../../adminToken.ts'
-import { ClientError } from '../../http/errors.ts'
+import { ClientError } from '../../clientError.ts'
 
 const WINDOW_MS = 60_000
 // Addresses remembered at most; past it, those whose minute is over are let go first.

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Contatos, IdsBody, Logins, ReadIds, SearchQuery, SentNotices, Summary } from '#core/wire/admin'
 import { IdParams, NoBody } from '#core/wire/fields'
-import { ClientError } from '../../http/errors.ts'
+import { ClientError } from '../../clientError.ts'
 import type { Storage } from '../../storage/types.ts'
 import { readPage } from './people.ts'
 import { perLocalDay, slotsFor } from './perDay.ts'

@@ -5,7 +5,7 @@ import { Type } from 'typebox'
 import { cleanNewsBodies } from '../../content/bodies.ts'
 import { InvalidContent } from '../../content/checks.ts'
 import { validateLists } from '../../content/validate.ts'
-import { ClientError } from '../../http/errors.ts'
+import { ClientError } from '../../clientError.ts'
 import type { Storage } from '../../storage/types.ts'
 
 const ENTITY_ID = /^[A-Za-z0-9_-]{1,64}$/

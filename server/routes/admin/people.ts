@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Contatos, ForgetBody, Forgotten, Instalacoes, ListQuery, Logins } from '#core/wire/admin'
 import type { TSchema } from 'typebox'
-import { ClientError } from '../../http/errors.ts'
+import { ClientError } from '../../clientError.ts'
 import type { Page, Paged } from '../../storage/listing.ts'
 import type { Storage } from '../../storage/types.ts'
 import { toCsv } from './csv.ts'
