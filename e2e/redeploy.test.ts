@@ -5,7 +5,7 @@ import { build } from 'vite'
 import { fixedArticleTexts } from '../src/fixedArticles.ts'
 import { menuLabel, openFromDrawer } from './app'
 import { appDir, expect, seedSavedState, test } from './service'
-import { serveAppFrom, waitForWorker } from './worker'
+import { serveAppFrom, waitForNoWaitingWorker, waitForWorker } from './worker'
 
 const NEXT_VERSION = 'nova versão'
 const versionOf = (page: import('@playwright/test').Page) => page.evaluate(() => document.documentElement.dataset.version ?? null)
@@ -82,6 +82,8 @@ test('an app left open across a redeploy still opens every screen, and the next 
 
     await page.close()
     const launch = await context.newPage()
+    // The next launch is one after the closed page has let the old version go.
+    await waitForNoWaitingWorker(launch)
     await launch.goto(url)
     await expect.poll(() => versionOf(launch)).toBe(NEXT_VERSION)
     await openFromDrawer(launch, menuLabel('/palestrantes', 'pt'))

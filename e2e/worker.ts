@@ -11,6 +11,23 @@ export async function waitForWorker(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
 }
 
+// Waits until no version of the app's worker is left waiting: once the old version's last page
+// has closed, the browser hands its pages to the waiting one. `page` must not be one of them.
+export async function waitForNoWaitingWorker(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const statuses = new Map<string, string>()
+  const settled = new Promise<void>((resolve) => {
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions) statuses.set(version.versionId, version.status)
+      const all = [...statuses.values()]
+      if (all.includes('activated') && !all.includes('installed') && !all.includes('activating')) resolve()
+    })
+  })
+  await cdp.send('ServiceWorker.enable')
+  await settled
+  await cdp.detach()
+}
+
 // Whether every picture matching `selector` on the screen has been drawn.
 export const picturesDrawn = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((images) => images.length > 0 && images.every((img) => (img as HTMLImageElement).naturalWidth > 0))
