@@ -1,14 +1,22 @@
 import { fileURLToPath } from 'node:url'
 
-// The three requests measured, each sent to the service and to a bare route that answers it with
+// The requests measured, each sent to the service and to a bare route that answers it with
 // the bytes and headers the service gave, from memory.
 export const ENTITY = '5ad507626a265f2018441187'
 export const CONTENTS_PATH = `/api/Entidades/${ENTITY}/conteudos`
 export const INSTALACOES_PATH = '/api/Instalacoes'
+// The two posts of a person, each stored anew every time.
+export const PEOPLE_POSTS = {
+  Logins: { path: '/api/Logins', body: JSON.stringify({ nome: 'Ana Souza', email: 'ana@example.com', telefone: '(41) 99999-0000', entidadeId: ENTITY }) },
+  Contatos: {
+    path: '/api/Contatos/adicionar',
+    body: JSON.stringify({ data: { nome: 'Ana Souza', email: 'ana@example.com', assunto: 'Estande', mensagem: 'Qual é o horário da feira?', entidadeId: ENTITY } }),
+  },
+}
 // A phone's own offer.
 export const PHONE_ENCODINGS = 'br, gzip'
 
-export type CaseName = 'contents' | '304' | 'Instalacoes'
+export type CaseName = 'contents' | '304' | 'Instalacoes' | keyof typeof PEOPLE_POSTS
 
 export interface Reply {
   status: number

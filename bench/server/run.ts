@@ -1,5 +1,5 @@
 import autocannon from 'autocannon'
-import { CONTENTS_PATH, INSTALACOES_PATH, NEW_DEVICE, PHONE_ENCODINGS, type CaseName } from './cases.ts'
+import { CONTENTS_PATH, INSTALACOES_PATH, NEW_DEVICE, PEOPLE_POSTS, PHONE_ENCODINGS, type CaseName } from './cases.ts'
 import { mixedLoads } from './mixed.ts'
 import { startTarget } from './targetProcess.ts'
 import { benchStreams } from './streams.ts'
@@ -17,10 +17,12 @@ const POSTS_PER_MINUTE = 100_000_000
 
 interface Run { perSecond: number; p99: number }
 
-const cases: { name: CaseName; path: string; method: string; headers: Record<string, string>; setupRequest?: string }[] = [
+const JSON_POST = { method: 'POST', headers: { 'content-type': 'application/json' } }
+const cases: { name: CaseName; path: string; method: string; headers: Record<string, string>; body?: string; setupRequest?: string }[] = [
   { name: 'contents', path: CONTENTS_PATH, method: 'GET', headers: { 'accept-encoding': PHONE_ENCODINGS } },
   { name: '304', path: CONTENTS_PATH, method: 'GET', headers: { 'accept-encoding': PHONE_ENCODINGS } },
-  { name: 'Instalacoes', path: INSTALACOES_PATH, method: 'POST', headers: { 'content-type': 'application/json' }, setupRequest: NEW_DEVICE },
+  { name: 'Instalacoes', path: INSTALACOES_PATH, ...JSON_POST, setupRequest: NEW_DEVICE },
+  ...(['Logins', 'Contatos'] as const).map((name) => ({ name, ...PEOPLE_POSTS[name], ...JSON_POST })),
 ]
 
 // `npm run bench:server -- streams` runs only the push streams' benchmark, which also follows the others.
@@ -44,8 +46,8 @@ const { target } = running
 const tag = target.replies.contents.headers.etag
 const bytes = (name: CaseName) => Buffer.from(target.replies[name].body, 'base64').length
 
-async function load(url: string, { name, method, headers, setupRequest }: (typeof cases)[number], seconds: number): Promise<Run> {
-  const request = { method, headers: name === '304' ? { ...headers, 'if-none-match': tag } : headers, ...(setupRequest && { setupRequest }) }
+async function load(url: string, { name, method, headers, body, setupRequest }: (typeof cases)[number], seconds: number): Promise<Run> {
+  const request = { method, headers: name === '304' ? { ...headers, 'if-none-match': tag } : headers, ...(body && { body }), ...(setupRequest && { setupRequest }) }
   const result = await autocannon({ url, connections: CONNECTIONS, workers: WORKERS, duration: seconds, requests: [request] })
   const statuses = Object.keys(result.statusCodeStats).join(', ')
   if (result.errors || result.timeouts || statuses !== String(target.replies[name].status))

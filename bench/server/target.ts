@@ -10,7 +10,7 @@ import { frabToRecords } from '../../server/import/frab.ts'
 import { replaceImportedRecords } from '../../server/import/replace.ts'
 import { openStorage } from '../../server/storage/open.ts'
 import { newsRecords } from '../fixtures.ts'
-import { CONTENTS_PATH, ENTITY, INSTALACOES_PATH, NEW_DEVICE, PER_CONNECTION, PHONE_ENCODINGS, type CaseName, type Reply } from './cases.ts'
+import { CONTENTS_PATH, ENTITY, INSTALACOES_PATH, NEW_DEVICE, PEOPLE_POSTS, PER_CONNECTION, PHONE_ENCODINGS, type CaseName, type Reply } from './cases.ts'
 
 // Runs in a process of its own, so that the load generator never shares the service's event loop:
 // the content service with the 38C3 schedule and 100 news, and beside it the bare baseline.
@@ -43,6 +43,8 @@ const replies: Record<CaseName, Reply> = {
   contents,
   '304': await capture('GET', CONTENTS_PATH, { 'accept-encoding': PHONE_ENCODINGS, 'if-none-match': contents.headers.etag }),
   Instalacoes: await capture('POST', INSTALACOES_PATH, { 'content-type': 'application/json' }, newDevice({}).body),
+  Logins: await capture('POST', PEOPLE_POSTS.Logins.path, { 'content-type': 'application/json' }, PEOPLE_POSTS.Logins.body),
+  Contatos: await capture('POST', PEOPLE_POSTS.Contatos.path, { 'content-type': 'application/json' }, PEOPLE_POSTS.Contatos.body),
 }
 
 // One path per case: the same bytes and headers, with nothing computed per request.
@@ -50,7 +52,7 @@ const baseline = Fastify()
 for (const [name, reply] of Object.entries(replies)) {
   const body = Buffer.from(reply.body, 'base64')
   baseline.route({
-    method: name === 'Instalacoes' ? 'POST' : 'GET',
+    method: name === 'contents' || name === '304' ? 'GET' : 'POST',
     url: `/${name}`,
     handler: (_request, answer) => answer.code(reply.status).headers(reply.headers).send(reply.status === 304 ? undefined : body),
   })
