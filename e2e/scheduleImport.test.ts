@@ -5,6 +5,7 @@ import { frabToRecords } from '../server/import/frab.ts'
 import { planImport } from '../server/import/replace.ts'
 import { chooseLocale, menuLabel, openFromDrawer } from './app'
 import { axeViolations, frabFile, openScreen, signIn } from './console'
+import { readSavedDocument } from './savedDocument'
 import { ENTITY, expect, seedSavedState, test } from './service'
 
 const template = resolve(import.meta.dirname, '..', 'examples', 'programme.csv')
@@ -61,8 +62,11 @@ test('the Speakers screen with the large schedule\'s speakers: initials cards an
   await service.load({ menus: demo.menus, conteudos: planImport(demo.conteudos, imported, 'keep').conteudos as object[] })
   await seedSavedState(page, { loginBool: false, locale: 'pt' })
   await page.goto(service.url)
-  // The Speakers screen collects what the store holds when it opens: the contents first (the sponsors show them).
-  await expect(page.locator('.q-carousel__slide img').first()).toBeAttached({ timeout: 30_000 })
+  // The Speakers screen collects what the store holds when it opens: the contents first. The page
+  // itself carries the first sponsors, so the carousel shows before they arrive; they are in the
+  // store once they are saved.
+  const speakersSaved = async () => ((await readSavedDocument(page))?.state.conteudos ?? []).some((record: { tipo?: string } | null) => record?.tipo === 'palestrante')
+  await expect.poll(speakersSaved, { timeout: 30_000 }).toBe(true)
   await openFromDrawer(page, menuLabel('/palestrantes', 'pt'))
   // Names sort by code unit: "-" (no letter: a figure) and "-Max Gausepohl" come first.
   await expect(page.locator('.q-card h2').first()).toHaveText('-')
