@@ -163,6 +163,7 @@ export const EN: Record<string, string> = {
   'O arquivo CSV está malformado na linha {line} ({reason}).': 'The CSV file is malformed at line {line} ({reason}).',
   'Faltam no arquivo CSV as colunas: {missing}.': 'The CSV file lacks the columns: {missing}.',
   'Linha {line}: "{value}" não é um valor válido para a coluna {column}.': 'Line {line}: "{value}" is not a valid value for the column {column}.',
+  'A chave "{key}" está nas linhas {lines}: cada sessão precisa da sua.': 'The key "{key}" stands on lines {lines}: each session needs its own.',
   'O arquivo CSV não tem nenhuma sessão.': 'The CSV file has no sessions.',
   'O arquivo precisa de mais memória para ser lido do que uma importação pode usar.': 'The file needs more memory to read than an import may use.',
   'Um só cartão para {name} (ids {ids}).': 'One card for {name} (ids {ids}).',

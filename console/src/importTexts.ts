@@ -19,6 +19,7 @@ const REFUSALS: Record<string, string> = {
   'csv-columns': 'Faltam no arquivo CSV as colunas: {missing}.',
   'csv-row': 'Linha {line}: "{value}" não é um valor válido para a coluna {column}.',
   'csv-empty': 'O arquivo CSV não tem nenhuma sessão.',
+  'csv-key-twice': 'A chave "{key}" está nas linhas {lines}: cada sessão precisa da sua.',
   'too-large': 'O arquivo precisa de mais memória para ser lido do que uma importação pode usar.',
 }
 

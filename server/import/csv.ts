@@ -6,8 +6,9 @@ import { refused, type ImportOptions, type ImportResult } from './frab.ts'
 import type { Warning } from './outcome.ts'
 import { type Day, type LocaleTexts, programmeRecords, type Session } from './programme.ts'
 
-// The columns of a programme spreadsheet; the first four are required.
-export const CSV_COLUMNS = ['day', 'start', 'end', 'title', 'room', 'track', 'speakers', 'description', 'title_en', 'description_en', 'title_es', 'description_es'] as const
+// The columns of a programme spreadsheet; `day`, `start` and `title` are required. A session's
+// `key` names it across imports, so that attendees' stars and reminders follow it through edits.
+export const CSV_COLUMNS = ['key', 'day', 'start', 'end', 'title', 'room', 'track', 'speakers', 'description', 'title_en', 'description_en', 'title_es', 'description_es'] as const
 const REQUIRED = ['day', 'start', 'title'] as const
 
 type Row = Partial<Record<(typeof CSV_COLUMNS)[number], string>>
@@ -77,6 +78,7 @@ export function csvToRecords(text: string, options: ImportOptions): ImportResult
   const dayIndex = new Map<string, number>()
   const sessions: Session[] = []
   const warnings: Warning[] = []
+  const keyLines = new Map<string, number>()
   for (const { line, row } of read.rows) {
     const cell = (name: keyof Row) => oneLine(row[name] ?? '')
     const bad = (column: string, value: string) => refused({ code: 'csv-row', details: { line, column, value } })
@@ -95,8 +97,12 @@ export function csvToRecords(text: string, options: ImportOptions): ImportResult
     if (!title) return bad('title', '')
     if (!dayIndex.has(date)) dayIndex.set(date, dayIndex.size)
     const room = cell('room')
+    const key = cell('key')
+    const earlier = keyLines.get(key)
+    if (earlier !== undefined) return refused({ code: 'csv-key-twice', details: { key, lines: [earlier, line] } })
+    if (key) keyLines.set(key, line)
     sessions.push({
-      chave: `${date}@${cell('start')}@${room}@${title}`,
+      chave: key || `${date}@${cell('start')}@${room}@${title}`,
       id: `linha-${line}`,
       day: dayIndex.get(date) ?? 0,
       start,

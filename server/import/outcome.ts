@@ -10,6 +10,7 @@ export type Refusal =
   | { code: 'csv-columns'; details: { missing: string[] } }
   | { code: 'csv-row'; details: { line: number; column: string; value: string } }
   | { code: 'csv-empty'; details: Record<string, never> }
+  | { code: 'csv-key-twice'; details: { key: string; lines: number[] } }
   | { code: 'too-large'; details: Record<string, never> }
 
 export type Warning =
@@ -38,6 +39,8 @@ export function describeRefusal({ code, details }: Refusal): string {
       return `line ${details.line}: "${details.value}" is not a valid ${details.column}`
     case 'csv-empty':
       return 'the CSV file has no sessions'
+    case 'csv-key-twice':
+      return `the key "${details.key}" stands on lines ${details.lines.join(' and ')}: each session needs its own`
     case 'too-large':
       return 'the file needs more memory to read than an import may take'
   }

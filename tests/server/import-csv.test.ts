@@ -31,7 +31,7 @@ describe('a programme spreadsheet', () => {
       horario: '09:00 - 09:30',
       titulo: 'Abertura da feira',
       tema: 'Auditório Araucária · Marina Costa, Paulo Ribeiro',
-      chave: '2018-08-14@09:00@Auditório Araucária@Abertura da feira',
+      chave: 'abertura',
       inicio: '2018-08-14T09:00:00-03:00',
       fim: '2018-08-14T09:30:00-03:00',
       sala: 'Auditório Araucária',
@@ -73,6 +73,15 @@ describe('a programme spreadsheet', () => {
     expect(blocks[0].itens[1].fim).toBe('2018-08-15T00:30:00-03:00')
   })
 
+  it('keeps the key a file gives a session through a fixed title, a new time and a new room', () => {
+    const keyed = (row: string) => convert(`key,day,start,title,room\n${row}`).programacao.linguagens[0].itens[0].chave
+    const first = keyed('abertura,2018-08-14,09:00,Abertura da fiera,Sala 1')
+    expect(first).toBe('abertura')
+    expect(keyed('abertura,2018-08-14,10:30,Abertura da feira,Sala 2')).toBe(first)
+    // Without a key column, the day, start, room and title make one.
+    expect(convert('day,start,title,room\n2018-08-14,09:00,Abertura,Sala 1').programacao.linguagens[0].itens[0].chave).toBe('2018-08-14@09:00@Sala 1@Abertura')
+  })
+
   it('makes one card of one name, trimmed and normalised', () => {
     const csv = [HEADER, '2018-08-14,09:00,,A,,,"  Jos\u00e9 Silva ",,,,,', '2018-08-14,10:00,,B,,,Jose\u0301 Silva,,,,,'].join('\n')
     expect(convert(csv).palestrantes.map((p) => p.conteudo.nome)).toEqual(['José Silva'])
@@ -89,6 +98,7 @@ describe('spreadsheets that are refused', () => {
     ['a bad start on line 2', `${HEADER}\n2018-08-14,25:00,,A,,,,,,,,`, 'csv-row', 'line 2: "25:00" is not a valid start'],
     ['a bad end on line 2', `${HEADER}\n2018-08-14,09:00,soon,A,,,,,,,,`, 'csv-row', 'line 2: "soon" is not a valid end'],
     ['a row without a title on line 2', `${HEADER}\n2018-08-14,09:00,,,,,,,,,,`, 'csv-row', 'line 2: "" is not a valid title'],
+    ['one key on lines 2 and 4', 'key,day,start,title\nk1,2018-08-14,09:00,A\nk2,2018-08-14,10:00,B\nk1,2018-08-14,11:00,C', 'csv-key-twice', 'the key "k1" stands on lines 2 and 4: each session needs its own'],
   ])('refuses %s, saying which', (_what, csv, code, message) => {
     const outcome = csvToRecords(csv, { locales: ['pt'] })
     expect(outcome.ok).toBe(false)
