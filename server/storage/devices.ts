@@ -11,8 +11,8 @@ export interface Devices {
   pageTokens(after: number, limit: number): Promise<{ tokens: string[]; next: number | undefined }>
   // The deviceType of the installation of this token; undefined when none is stored.
   typeOf(token: string): Promise<string | undefined>
-  // Deletes the installations of these device tokens, and their Web Push subscriptions; answers
-  // how many installations there were.
+  // Deletes the installations of these device tokens, with their Web Push subscriptions and their
+  // reminders; answers how many installations there were.
   forget(tokens: string[]): Promise<number>
   perType(): Promise<Tally[]>
 }

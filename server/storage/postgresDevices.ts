@@ -36,6 +36,7 @@ export function postgresDevices(queries: Queries): Devices {
     forget: (tokens) =>
       inTransaction(async (db) => {
         await db.query('DELETE FROM web_subscriptions WHERE device_token = ANY ($1)', [tokens])
+        await db.query('DELETE FROM reminders WHERE device_token = ANY ($1)', [tokens])
         return (await db.query('DELETE FROM instalacoes WHERE device_token = ANY ($1)', [tokens])).rowCount!
       }),
     perType: async () =>

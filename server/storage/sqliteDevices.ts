@@ -30,11 +30,15 @@ export function sqliteDevices(db: Database.Database): { devices: Devices; flush(
     ),
     forget: db.prepare<[string]>('DELETE FROM instalacoes WHERE device_token = ?'),
     forgetSubscriptions: db.prepare<[string]>('DELETE FROM web_subscriptions WHERE device_token = ?'),
+    forgetReminders: db.prepare<[string]>('DELETE FROM reminders WHERE device_token = ?'),
     perType: db.prepare<[], Tally>('SELECT device_type AS key, count(*) AS count FROM instalacoes GROUP BY device_type ORDER BY count DESC, key'),
   }
   const page = sqlitePager<Instalacao>(db, 'instalacoes', INSTALACAO_COLUMNS)
   const forget = db.transaction((tokens: string[]) => {
-    for (const token of tokens) sql.forgetSubscriptions.run(token)
+    for (const token of tokens) {
+      sql.forgetSubscriptions.run(token)
+      sql.forgetReminders.run(token)
+    }
     return tokens.reduce((sum, token) => sum + sql.forget.run(token).changes, 0)
   })
   // The stored record of a device, read back in the same transaction as its write.

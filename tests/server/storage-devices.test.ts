@@ -45,14 +45,18 @@ describe('the stored devices', () => {
     expect([await devices().typeOf('w'), await devices().typeOf('unknown')]).toEqual(['web', undefined])
   })
 
-  it('forgets devices with their Web Push subscriptions, counting the installations there were', async () => {
+  it('forgets devices with their Web Push subscriptions and reminders, counting the installations there were', async () => {
     await saveAll(device('a'), device('w', 'web'))
     await test.storage.webSubscriptions.save(subscription('1', 'w'))
     await test.storage.webSubscriptions.save(subscription('2', 'other'))
+    const starts = new Map([['s1', Date.parse('2018-08-14T14:00:00-03:00')]])
+    for (const deviceToken of ['a', 'w']) await test.storage.reminders.register({ deviceToken, sessions: ['s1'], leadMinutes: 10, locale: 'pt' }, starts)
     expect(await devices().forget(['w', 'unknown'])).toBe(1)
     expect(await tokens()).toEqual(['a'])
     const { subscriptions } = await test.storage.webSubscriptions.page(0, 10)
     expect(subscriptions.map((each) => each.deviceToken)).toEqual(['other'])
+    // A forgotten device is in no session's audience.
+    expect(await test.storage.reminders.devicesOf('s1', '', 10)).toEqual(['a'])
   })
 
   it('counts the devices of each type, the most common first', async () => {
