@@ -69,7 +69,9 @@ for (const [state, reach] of states) {
       await page.goto(service.url)
       await expect(page.locator('.q-carousel__slide img').first()).toBeVisible()
       await reach(page, locale, service)
-      // Colours are judged once every fade and slide has ended.
+      // Colours are judged once every fade and slide has ended. A toolkit transition marks its
+      // element from the moment it is drawn, a frame or two before its animation exists.
+      await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
       await page.evaluate(() =>
         Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
       )
