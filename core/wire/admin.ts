@@ -139,7 +139,43 @@ export const ImportQuery = strictObject({
   aplicar: Type.Optional(Type.Enum(['sim'])),
   palestrantes: Type.Optional(Type.Enum(['manter', 'substituir'])),
   fuso: Type.Optional(Type.String({ maxLength: 64 })),
+  // Whether the attendees who starred a changed session are told (the default) or not this once.
+  avisar: Type.Optional(Type.Enum(['sim', 'nao'])),
 })
+
+// A session as an import finds it before or after, in the programme's first language.
+export const HeldSession = Type.Object({
+  key: Type.String(),
+  title: Type.String(),
+  speakers: Type.Array(Type.String()),
+  date: Type.String(),
+  day: Type.String(),
+  start: Type.String(),
+  clock: Type.String(),
+  room: Type.String(),
+})
+export type HeldSession = Static<typeof HeldSession>
+
+export const SessionChange = Type.Object({
+  key: Type.String(),
+  kinds: Type.Array(choice(['added', 'removed', 'moved', 'retitled', 'speakers'])),
+  before: Type.Optional(HeldSession),
+  after: Type.Optional(HeldSession),
+  // The devices that starred it, as their reminders tell.
+  starred: Type.Integer(),
+})
+export type SessionChange = Static<typeof SessionChange>
+
+export const SpeakerChanges = Type.Object({
+  added: Type.Array(Type.String()),
+  removed: Type.Array(Type.String()),
+  renamed: Type.Array(Type.Object({ from: Type.String(), to: Type.String() })),
+})
+export type SpeakerChanges = Static<typeof SpeakerChanges>
+
+// The notice to the attendees whose starred sessions change: to how many devices, whether it is
+// sent, and once applied, how many it reached.
+export const ChangeNotice = Type.Object({ devices: Type.Integer(), send: Type.Boolean(), delivered: Type.Optional(Type.Integer()) })
 
 // A code the console words in its own language, its details, and the service's English words.
 export const ImportWarning = Type.Object({ code: Type.String(), details: Type.Record(Type.String(), Type.Unknown()), texto: Type.String() })
@@ -148,6 +184,8 @@ export const ImportSummary = Type.Object({
   antes: ScheduleMeasure,
   depois: ScheduleMeasure,
   avisos: Type.Array(ImportWarning),
+  changes: Type.Object({ sessions: Type.Array(SessionChange), speakers: SpeakerChanges }),
+  notice: ChangeNotice,
   // A few speaker cards as the app will draw them, for the console's preview.
   amostra: Type.Unsafe<Arrived<SpeakerRecord>[]>(Records),
 })

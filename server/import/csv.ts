@@ -103,6 +103,7 @@ export function csvToRecords(text: string, options: ImportOptions): ImportResult
     if (key) keyLines.set(key, line)
     sessions.push({
       chave: key || `${date}@${cell('start')}@${room}@${title}`,
+      keyed: key !== '',
       id: `linha-${line}`,
       day: dayIndex.get(date) ?? 0,
       start,

@@ -78,8 +78,13 @@ function readDay(node: Node): Day & { startClock: string } {
   return { date, index: attribute(node, 'index'), startClock }
 }
 
-function readEvent(node: Node, room: string, day: Day & { startClock: string }, position: number, context: Context): Omit<Session, 'day'> {
-  const id = attribute(node, 'id') || attribute(node, 'guid') || String(position)
+// An event as read, before its key is settled among the file's other events.
+type ReadEvent = Omit<Session, 'day' | 'chave' | 'keyed'> & { guid: string; fileId: string; date: string }
+
+function readEvent(node: Node, room: string, day: Day & { startClock: string }, position: number, context: Context): ReadEvent {
+  const guid = attribute(node, 'guid')
+  const fileId = attribute(node, 'id')
+  const id = fileId || guid || String(position)
   const date = textOf(node.date)
   const startText = textOf(node.start)
   const eventRoom = textOf(node.room) || room
@@ -103,7 +108,9 @@ function readEvent(node: Node, room: string, day: Day & { startClock: string }, 
   if (start === undefined && !/^\d{1,2}:\d{2}/.test(startText)) context.warnings.push({ code: 'session-untimed', details: { session: label } })
   const dayDate = start !== undefined ? dayAt(start, offset) : day.date
   return {
-    chave: attribute(node, 'guid') || `${id}@${date.slice(0, 10) || dayDate}@${eventRoom}`,
+    guid,
+    fileId,
+    date: date.slice(0, 10) || dayDate,
     id,
     ...(start !== undefined ? { start, ...(length > 0 ? { end: start + length * 60_000 } : {}) } : {}),
     offset,
@@ -159,17 +166,38 @@ export function readFrab(file: string, timeZone: string): FrabRead {
   const zoneFromFile = named !== '' && isTimeZone(named)
   const context: Context = { timeZone: zoneFromFile ? named : timeZone, zoneFromFile, warnings }
   const days: Day[] = []
-  const sessions: Session[] = []
+  const read: (ReadEvent & { day: number })[] = []
   for (const node of nodes(schedule.day)) {
     const day = readDay(node)
     const events = nodes(node.room).flatMap((room) => nodes(room.event).map((event) => ({ event, room: attribute(room, 'name') })))
     const position = days.length
     days.push({ date: day.date, index: day.index })
-    events.forEach(({ event, room }) => {
-      const session = readEvent(event, room, day, sessions.length + 1, context)
-      sessions.push({ ...session, day: position })
-    })
+    events.forEach(({ event, room }) => read.push({ ...readEvent(event, room, day, read.length + 1, context), day: position }))
   }
-  if (sessions.length === 0) return { ok: false, refusal: { code: 'no-events', details: {} } }
-  return { ok: true, programme: { days, sessions, warnings } }
+  if (read.length === 0) return { ok: false, refusal: { code: 'no-events', details: {} } }
+  const keyed = keyEvents(read)
+  if (!keyed.ok) return keyed
+  return { ok: true, programme: { days, sessions: keyed.sessions, warnings } }
+}
+
+// An event is named by its guid, else by its id, with its date only where the id comes twice; an
+// event with neither has a stand-in key. One key on two events is refused, naming both.
+function keyEvents(events: (ReadEvent & { day: number })[]): { ok: true; sessions: Session[] } | { ok: false; refusal: Refusal } {
+  const idCount = new Map<string, number>()
+  for (const event of events) if (!event.guid && event.fileId) idCount.set(event.fileId, (idCount.get(event.fileId) ?? 0) + 1)
+  const named = new Map<string, ReadEvent>()
+  const sessions: Session[] = []
+  for (const { guid, fileId, date, ...event } of events) {
+    // A day without a date is told by its place.
+    const day = date || `d${event.day + 1}`
+    const chave = guid || (fileId && (idCount.get(fileId) === 1 ? fileId : `${fileId}@${day}`))
+    if (chave) {
+      const earlier = named.get(chave)
+      const label = (each: ReadEvent) => `${each.title || `event ${each.id}`} (${[each.date, each.room].filter(Boolean).join(', ')})`
+      if (earlier) return { ok: false, refusal: { code: 'frab-key-twice', details: { key: chave, events: [label(earlier), label({ guid, fileId, date, ...event })] } } }
+      named.set(chave, { guid, fileId, date, ...event })
+    }
+    sessions.push({ ...event, chave: chave || `${day}@${event.clock}@${event.room}@${event.title}`, keyed: chave !== '' })
+  }
+  return { ok: true, sessions }
 }

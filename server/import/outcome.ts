@@ -11,6 +11,7 @@ export type Refusal =
   | { code: 'csv-row'; details: { line: number; column: string; value: string } }
   | { code: 'csv-empty'; details: Record<string, never> }
   | { code: 'csv-key-twice'; details: { key: string; lines: number[] } }
+  | { code: 'frab-key-twice'; details: { key: string; events: string[] } }
   | { code: 'too-large'; details: Record<string, never> }
 
 export type Warning =
@@ -20,6 +21,7 @@ export type Warning =
   | { code: 'session-untimed'; details: { session: string } }
   | { code: 'session-untitled'; details: { session: string } }
   | { code: 'time-zone-unknown'; details: { zone: string; used: string } }
+  | { code: 'session-unmatched'; details: { removed: string; added: string } }
 
 export function describeRefusal({ code, details }: Refusal): string {
   switch (code) {
@@ -41,6 +43,8 @@ export function describeRefusal({ code, details }: Refusal): string {
       return 'the CSV file has no sessions'
     case 'csv-key-twice':
       return `the key "${details.key}" stands on lines ${details.lines.join(' and ')}: each session needs its own`
+    case 'frab-key-twice':
+      return `the key "${details.key}" names two events, ${details.events.join(' and ')}: each session needs its own`
     case 'too-large':
       return 'the file needs more memory to read than an import may take'
   }
@@ -60,5 +64,7 @@ export function describeWarning({ code, details }: Warning): string {
       return `${details.session} has no title`
     case 'time-zone-unknown':
       return `the time zone "${details.zone}" is unknown; times are read in ${details.used}`
+    case 'session-unmatched':
+      return `${details.removed} and ${details.added} may be one session, but nothing tells for sure: one is removed and the other added`
   }
 }

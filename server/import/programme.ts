@@ -17,7 +17,10 @@ export interface Person {
 export type LocaleTexts = Partial<Record<Locale, string>>
 
 export interface Session {
+  // The session's key across imports; `keyed` when the file itself names it (a guid, an event id, a
+  // key column), else a stand-in that the stored programme may replace.
   chave: string
+  keyed: boolean
   id: string
   day: number
   // Instants, when the file gives a time; `offset` is the clock's in minutes east of UTC.
@@ -51,6 +54,8 @@ export interface ProgrammeRecords {
   programacao: ScheduleRecord
   palestrantes: SpeakerRecord[]
   warnings: Warning[]
+  // The stand-in keys, each on one session: the import settles them against the stored programme.
+  unkeyed: string[]
 }
 
 const inLocale = (texts: LocaleTexts, fallback: string, locale: Locale) => texts[locale] || fallback
@@ -129,6 +134,7 @@ export function programmeRecords(programme: Programme, locales: readonly Locale[
   }))
   const usedIds = new Set<string>()
   const itemIds = new Map<Session, string>()
+  const unkeyed = standIns(programme.sessions)
   for (const { sessions } of days) {
     for (const session of sessions) {
       // The same id in two rooms is two sessions: the second takes its key as id.
@@ -177,5 +183,19 @@ export function programmeRecords(programme: Programme, locales: readonly Locale[
       return { id: `${speaker.record.id}-${locale}`, locale, texto: [speaker.abstract, given.join('\n')].filter((part) => part).join('\n\n') }
     })
   }
-  return { programacao, palestrantes: speakers.map((speaker) => speaker.record), warnings }
+  return { programacao, palestrantes: speakers.map((speaker) => speaker.record), warnings, unkeyed }
+}
+
+// Two sessions alike in day, start, room and title keep apart: the second stand-in takes a number.
+function standIns(sessions: Session[]): string[] {
+  const used = new Set(sessions.filter((session) => session.keyed).map((session) => session.chave))
+  const unkeyed: string[] = []
+  for (const session of sessions) {
+    if (session.keyed) continue
+    const base = session.chave
+    for (let n = 2; used.has(session.chave); n += 1) session.chave = `${base}~${n}`
+    used.add(session.chave)
+    unkeyed.push(session.chave)
+  }
+  return unkeyed
 }

@@ -1,11 +1,14 @@
 import { locales } from '#core/records'
 import type { ScheduleRecord, SpeakerRecord } from '#core/records'
+import type { ScheduleMeasure, SpeakerChanges } from '#core/wire/admin'
+import { sessionChanges, speakerChanges, type SessionChange } from './changes.ts'
+import { settleKeys } from './identity.ts'
 import type { Warning } from './outcome.ts'
-import type { ScheduleMeasure } from '#core/wire/admin'
 
 export interface ImportedRecords {
   programacao: ScheduleRecord
   palestrantes: SpeakerRecord[]
+  unkeyed: string[]
 }
 
 // Whether an import that brings no speakers keeps the stored ones (the default) or removes them.
@@ -62,13 +65,17 @@ export interface Plan {
   antes: ScheduleMeasure
   depois: ScheduleMeasure
   avisos: Warning[]
+  sessions: SessionChange[]
+  speakers: SpeakerChanges
 }
 
-// What an import makes of the stored content. A file without speakers keeps the stored ones unless
-// told to replace them; a stored speaker's picture stays with the same speaker imported again.
+// What an import makes of the stored content. Sessions keep the keys they had where they can be
+// told for sure; a file without speakers keeps the stored ones unless told to replace them; a
+// stored speaker's picture stays with the same speaker imported again.
 export function planImport(conteudos: readonly unknown[], imported: ImportedRecords & { warnings: Warning[] }, speakers: SpeakersRule): Plan {
   const stored = conteudos.filter((record): record is SpeakerRecord => isKind(record, 'palestrante'))
-  const avisos = [...imported.warnings]
+  const settled = settleKeys(imported, conteudos)
+  const avisos = [...imported.warnings, ...settled.warnings]
   let palestrantes: SpeakerRecord[] | null = imported.palestrantes
   if (palestrantes.length === 0 && stored.length > 0) {
     if (speakers === 'keep') palestrantes = null
@@ -80,6 +87,13 @@ export function planImport(conteudos: readonly unknown[], imported: ImportedReco
       return typeof imagem === 'string' && imagem !== '' && !record.conteudo.imagem ? { ...record, conteudo: { ...record.conteudo, imagem } } : record
     })
   }
-  const result = replaceImportedRecords(conteudos, { programacao: imported.programacao, palestrantes })
-  return { conteudos: result, antes: measure(conteudos), depois: measure(result), avisos }
+  const result = replaceImportedRecords(conteudos, { programacao: settled.programacao, palestrantes })
+  return {
+    conteudos: result,
+    antes: measure(conteudos),
+    depois: measure(result),
+    avisos,
+    sessions: sessionChanges(conteudos, result),
+    speakers: speakerChanges(conteudos, result),
+  }
 }

@@ -50,3 +50,14 @@ export async function sendToDevices(channels: DeviceChannels, data: PushData, to
   // The stream cannot tell how many of its apps were the ones named.
   return { delivered: native.reached + browsers.reached, channels: { stream: relayed.apps, fcm: native, web: browsers } }
 }
+
+export const noDelivery = (): Delivery => ({ delivered: 0, channels: { stream: 0, fcm: none(), web: none() } })
+
+// Adds one send to a running total. Every open app hears each send: the apps are counted once.
+export function addDelivery(total: Delivery, sent: Delivery): void {
+  total.delivered += sent.delivered
+  total.channels.stream = Math.max(total.channels.stream, sent.channels.stream)
+  for (const channel of ['fcm', 'web'] as const) {
+    for (const count of ['reached', 'failed', 'removed'] as const) total.channels[channel][count] += sent.channels[channel][count]
+  }
+}

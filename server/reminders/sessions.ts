@@ -23,8 +23,8 @@ export function sessionIndex(conteudos: readonly object[]): SessionIndex {
     for (const item of items) {
       const key = sessionKey(item)
       const start = startOf(item)
-      if (!key || start === undefined) continue
-      if (!starts.has(key)) starts.set(key, start)
+      if (!key) continue
+      if ((starts.get(key) ?? null) === null) starts.set(key, start ?? null)
       const byLocale = texts.get(key) ?? new Map<string, SessionTexts>()
       texts.set(key, byLocale)
       const locale = text(block.locale)

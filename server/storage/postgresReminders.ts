@@ -7,8 +7,9 @@ export function postgresReminders({ rows, inTransaction }: Pick<Queries, 'rows' 
   return {
     register: ({ deviceToken, sessions, leadMinutes, locale }, starts) =>
       inTransaction(async (db) => {
-        await db.query('DELETE FROM reminders WHERE device_token = $1 AND NOT (session_key = ANY ($2))', [deviceToken, sessions])
-        for (const session of sessions) {
+        const known = sessions.filter((session) => starts.has(session))
+        await db.query('DELETE FROM reminders WHERE device_token = $1 AND NOT (session_key = ANY ($2))', [deviceToken, known])
+        for (const session of known) {
           const start = starts.get(session) ?? null
           await db.query(
             `INSERT INTO reminders (device_token, session_key, lead_minutes, locale, starts_at, due_at) VALUES ($1, $2, $3, $4, $5, $6)
@@ -29,7 +30,7 @@ export function postgresReminders({ rows, inTransaction }: Pick<Queries, 'rows' 
            WHERE r.session_key = s.session_key AND r.starts_at IS DISTINCT FROM s.starts`,
           [sessions, sessions.map((session) => starts.get(session))],
         )
-        await db.query('UPDATE reminders SET starts_at = NULL, due_at = NULL WHERE starts_at IS NOT NULL AND NOT (session_key = ANY ($1))', [sessions])
+        await db.query('DELETE FROM reminders WHERE NOT (session_key = ANY ($1))', [sessions])
       }),
     claimDue: async (now, limit) =>
       rows(
@@ -42,6 +43,8 @@ export function postgresReminders({ rows, inTransaction }: Pick<Queries, 'rows' 
       ),
     devicesOf: async (session, after, limit) =>
       (await rows<{ token: string }>('SELECT device_token AS token FROM reminders WHERE session_key = $1 AND device_token > $2 ORDER BY device_token LIMIT $3', [session, after, limit])).map((row) => row.token),
+    starredBy: async (sessions) =>
+      rows('SELECT device_token AS "deviceToken", session_key AS session, locale FROM reminders WHERE session_key = ANY ($1) ORDER BY device_token, session_key', [sessions]),
     countDevices: async (session) => Number((await rows<{ total: string }>('SELECT count(*) AS total FROM reminders WHERE session_key = $1', [session]))[0].total),
   }
 }

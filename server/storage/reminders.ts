@@ -15,21 +15,24 @@ export interface DueReminder {
   locale: string
 }
 
-// When each session of the current content starts, in milliseconds since the epoch.
-export type SessionStarts = Map<string, number>
+// Every session of the current content, with when it starts in milliseconds since the epoch
+// (null for one without a time).
+export type SessionStarts = Map<string, number | null>
 
 export interface Reminders {
-  // Replaces the device's reminders with these; an empty list cancels them all. A reminder
-  // already sent stays sent while its session keeps its time.
+  // Replaces the device's reminders with these, of the sessions in `starts`; an empty list cancels
+  // them all. A reminder already sent stays sent while its session keeps its time.
   register(registration: ReminderRegistration, starts: SessionStarts): Promise<void>
-  // Follows the content: a moved session moves its reminders (and they may come again), one that
-  // is gone has nothing due until it is back.
+  // Follows the content: a moved session moves its reminders (and they may come again), the
+  // reminders of one that is gone are cancelled.
   reschedule(starts: SessionStarts): Promise<void>
   // Claims up to `limit` reminders due at `now` whose session has not begun.
   claimDue(now: number, limit: number): Promise<DueReminder[]>
   // The devices that registered a session, a page at a time after a device token.
   devicesOf(session: string, after: string, limit: number): Promise<string[]>
   countDevices(session: string): Promise<number>
+  // Each device's reminder of these sessions, with its language.
+  starredBy(sessions: string[]): Promise<DueReminder[]>
 }
 
 export const REMINDERS_TABLE = (bigint: string) => `

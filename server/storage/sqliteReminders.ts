@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { DueReminder, Reminders } from './reminders.ts'
+import type { DueReminder, Reminders, SessionStarts } from './reminders.ts'
 
 export function sqliteReminders(db: Database.Database, write: <T>(action: () => T) => T): Reminders {
   const sql = {
@@ -11,22 +11,24 @@ export function sqliteReminders(db: Database.Database, write: <T>(action: () => 
         sent = CASE WHEN reminders.due_at IS excluded.due_at THEN reminders.sent ELSE 0 END`),
     move: db.prepare(`UPDATE reminders SET starts_at = @starts, due_at = @starts - lead_minutes * 60000,
       sent = CASE WHEN starts_at IS @starts THEN sent ELSE 0 END WHERE session_key = @session AND starts_at IS NOT @starts`),
-    orphan: db.prepare(`UPDATE reminders SET starts_at = NULL, due_at = NULL
-      WHERE starts_at IS NOT NULL AND session_key NOT IN (SELECT value FROM json_each(?))`),
+    orphan: db.prepare(`DELETE FROM reminders WHERE session_key NOT IN (SELECT value FROM json_each(?))`),
     claim: db.prepare(`UPDATE reminders SET sent = 1 WHERE rowid IN (
       SELECT rowid FROM reminders WHERE sent = 0 AND due_at <= @now AND starts_at > @now ORDER BY due_at LIMIT @limit)
       RETURNING device_token AS deviceToken, session_key AS session, locale`),
     devices: db.prepare(`SELECT device_token AS token FROM reminders WHERE session_key = ? AND device_token > ? ORDER BY device_token LIMIT ?`),
     count: db.prepare(`SELECT count(*) AS total FROM reminders WHERE session_key = ?`),
+    starred: db.prepare(`SELECT device_token AS deviceToken, session_key AS session, locale FROM reminders
+      WHERE session_key IN (SELECT value FROM json_each(?)) ORDER BY device_token, session_key`),
   }
-  const register = db.transaction((token: string, sessions: string[], lead: number, locale: string, starts: Map<string, number>) => {
-    sql.dropOthers.run(token, JSON.stringify(sessions))
-    for (const session of sessions) {
+  const register = db.transaction((token: string, sessions: string[], lead: number, locale: string, starts: SessionStarts) => {
+    const known = sessions.filter((session) => starts.has(session))
+    sql.dropOthers.run(token, JSON.stringify(known))
+    for (const session of known) {
       const start = starts.get(session) ?? null
       sql.upsert.run({ token, session, lead, locale, starts: start, due: start === null ? null : start - lead * 60_000 })
     }
   })
-  const reschedule = db.transaction((starts: Map<string, number>) => {
+  const reschedule = db.transaction((starts: SessionStarts) => {
     for (const [session, start] of starts) sql.move.run({ session, starts: start })
     sql.orphan.run(JSON.stringify([...starts.keys()]))
   })
@@ -36,6 +38,7 @@ export function sqliteReminders(db: Database.Database, write: <T>(action: () => 
     reschedule: async (starts) => write(() => reschedule(starts)),
     claimDue: async (now, limit) => write(() => sql.claim.all({ now, limit }) as DueReminder[]),
     devicesOf: async (session, after, limit) => (sql.devices.all(session, after, limit) as { token: string }[]).map((row) => row.token),
+    starredBy: async (sessions) => sql.starred.all(JSON.stringify(sessions)) as DueReminder[],
     countDevices: async (session) => (sql.count.get(session) as { total: number }).total,
   }
 }

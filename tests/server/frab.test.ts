@@ -186,15 +186,29 @@ describe('frab sessions', () => {
     })
   })
 
-  it('keys an event without a guid by its id, date and room; the same id in two rooms is two sessions', () => {
-    const xml = frab([
-      { attributes: 'id="40"', room: 'Hall A' },
-      { attributes: 'id="40"', room: 'Hall B' },
-    ])
-    expect(itemsOf(xml).map(({ id, chave, sala }) => ({ id, chave, sala }))).toEqual([
-      { id: '40', chave: '40@2024-12-27@Hall A', sala: 'Hall A' },
-      { id: '40@2024-12-27@Hall B', chave: '40@2024-12-27@Hall B', sala: 'Hall B' },
-    ])
+  it.each([
+    ['by its guid', [{ attributes: 'id="1" guid="g-a"' }, { attributes: 'id="2" guid="g-b"', room: 'Hall B' }], ['g-a', 'g-b']],
+    ['without a guid, by its id alone, so that a move to another room keeps it', [{ attributes: 'id="40"', room: 'Hall A' }, { attributes: 'id="41"' }], ['40', '41']],
+    [
+      'by its id and date where the id comes on two days',
+      [{ attributes: 'id="40"' }, { attributes: 'id="40"', date: '2024-12-28T10:30:00+01:00' }, { attributes: 'id="41"' }],
+      ['40@2024-12-27', '40@2024-12-28', '41'],
+    ],
+  ])('keys an event %s', (_case, events, keys) => {
+    expect(itemsOf(frab(events)).map(({ chave }) => chave).sort()).toEqual(keys)
+  })
+
+  it('marks an event with neither guid nor id as one the stored programme may name', () => {
+    const outcome = convert(frab([{ attributes: '', title: 'Opening' }, { attributes: 'id="7"' }]))
+    expect(outcome.unkeyed).toEqual(['2024-12-27@10:30@Saal 1@Opening'])
+  })
+
+  it.each([
+    ['one guid', [{ attributes: 'id="1" guid="same"', title: 'First' }, { attributes: 'id="2" guid="same"', title: 'Second', room: 'Hall B' }], 'same', ['First (2024-12-27, Saal 1)', 'Second (2024-12-27, Hall B)']],
+    ['one id in two rooms of a day', [{ attributes: 'id="40"', title: 'First' }, { attributes: 'id="40"', title: 'Second', room: 'Hall B' }], '40@2024-12-27', ['First (2024-12-27, Saal 1)', 'Second (2024-12-27, Hall B)']],
+  ])('refuses two events with %s, naming both', (_case, events, key, named) => {
+    const outcome = frabToRecords(frab(events), { locales: ['en'] })
+    expect(outcome.ok ? null : outcome.refusal).toEqual({ code: 'frab-key-twice', details: { key, events: named } })
   })
 
   it('writes the same day for every locale asked for, with its own heading', () => {

@@ -6,6 +6,7 @@ const speaker = (id: string): SpeakerRecord => ({ id, tipo: 'palestrante', conte
 const imported: ImportedRecords = {
   programacao: { id: 'new-schedule', tipo: 'programacao', conteudo: {}, linguagens: [] },
   palestrantes: [speaker('new-1'), speaker('new-2')],
+  unkeyed: [],
 }
 const record = (id: string, tipo: string) => ({ id, tipo, conteudo: {} })
 const ids = (list: unknown[]) => list.map((r) => (r as { id: string }).id)

@@ -35,6 +35,11 @@ describe('the schedule imports', { timeout: 30_000 }, () => {
       antes: { dias: 0, sessoes: 0, salas: 0, trilhas: 0, palestrantes: 0, titulos: [] },
       depois: { dias: 2, sessoes: 3, salas: 2, trilhas: 1, palestrantes: 4, titulos: ['Terça-feira, 14 de agosto', 'Quarta-feira, 15 de agosto'] },
       avisos: [],
+      changes: {
+        sessions: ['abertura', 'tendencias-varejo-2018', 'oficina-vitrines'].map((key) => expect.objectContaining({ key, kinds: ['added'], starred: 0 })),
+        speakers: { added: ['Marina Costa', 'Paulo Ribeiro', 'Ana Souza', 'Luís Prado'], removed: [], renamed: [] },
+      },
+      notice: { devices: 0, send: true },
       amostra: [expect.objectContaining({ id: 'csv-palestrante-Marina Costa' }), expect.anything(), expect.anything()],
     })
     const applied = await post('csv', template, '?aplicar=sim', { 'if-match': dry.headers.etag as string })
@@ -95,7 +100,9 @@ describe('a large import', { timeout: 60_000 }, () => {
 
   it('is read off the event loop: the health check answers while the file is converted', async () => {
     const days = frabXml.slice(frabXml.indexOf('<day '), frabXml.lastIndexOf('</schedule>'))
-    const big = `${frabXml.slice(0, frabXml.indexOf('<day '))}${days.repeat(6)}</schedule>`
+    // Each copy's events have guids of their own: one guid on two events is refused.
+    const copies = Array.from({ length: 6 }, (_, n) => days.replaceAll('guid="', `guid="copy${n}-`))
+    const big = `${frabXml.slice(0, frabXml.indexOf('<day '))}${copies.join('')}</schedule>`
     const url = await listen(service.app)
     // The conversion starts once the stored content is read.
     let converting = false

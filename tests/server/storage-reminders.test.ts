@@ -6,7 +6,7 @@ import { testDatabaseUrl, useStorage } from './database.ts'
 const MINUTE = 60_000
 const AT_14 = Date.parse('2018-08-14T14:00:00-03:00')
 const AT_16 = AT_14 + 120 * MINUTE
-const starts = (entries: [string, number][]): SessionStarts => new Map(entries)
+const starts = (entries: [string, number | null][]): SessionStarts => new Map(entries)
 const due = (deviceToken: string, session = 's1') => ({ deviceToken, session, locale: 'pt' })
 
 // Run on SQLite and again on PostgreSQL: each database's reminders keep this contract. The clock
@@ -54,11 +54,19 @@ describe('the stored reminders', () => {
     expect(await reminders().claimDue(AT_14 - 10 * MINUTE, 10)).toEqual([])
   })
 
-  it('has a session back in the content due again', async () => {
+  it('cancels the reminders of a session gone from the content: back later, it is nobody’s', async () => {
     await register('d1', ['s1'])
     await reminders().reschedule(starts([]))
+    expect(await reminders().countDevices('s1')).toBe(0)
     await reminders().reschedule(starts([['s1', AT_14]]))
-    expect(await reminders().claimDue(AT_14 - 10 * MINUTE, 10)).toEqual([due('d1')])
+    expect(await reminders().claimDue(AT_14 - 10 * MINUTE, 10)).toEqual([])
+  })
+
+  it('keeps the reminders of a session without a time, and registers none of a session the content lacks', async () => {
+    const untimed = new Map([['s1', null]])
+    await register('d1', ['s1', 'unknown'], 10, untimed)
+    await reminders().reschedule(untimed)
+    expect([await reminders().countDevices('s1'), await reminders().countDevices('unknown')]).toEqual([1, 0])
   })
 
   it('claims at most the number asked for, the earliest due first', async () => {
@@ -69,11 +77,13 @@ describe('the stored reminders', () => {
   })
 
   it('lists the devices of a session a page at a time after a device token, and counts them', async () => {
-    for (const token of ['c', 'a', 'b']) await register(token, ['s1', 's2'], 10, starts([]))
-    await register('d', ['s2'], 10, starts([]))
+    const both = starts([['s1', AT_14], ['s2', AT_16]])
+    for (const token of ['c', 'a', 'b']) await register(token, ['s1', 's2'], 10, both)
+    await register('d', ['s2'], 10, both)
     expect(await reminders().devicesOf('s1', '', 2)).toEqual(['a', 'b'])
     expect(await reminders().devicesOf('s1', 'b', 2)).toEqual(['c'])
     expect([await reminders().countDevices('s1'), await reminders().countDevices('s2'), await reminders().countDevices('none')]).toEqual([3, 4, 0])
+    expect(await reminders().starredBy(['s1', 'none'])).toEqual(['a', 'b', 'c'].map((token) => due(token)))
   })
 
   // Another instance claiming at the same moment holds its rows until it commits: a claim must take

@@ -37,7 +37,7 @@ export function adminRoutes(options: AdminOptions): FastifyPluginAsync {
     contentRoutes(options.storage, options.contentLimitBytes),
     peopleRoutes(options.storage),
     consoleRoutes(options.storage, options.eventTimeZone),
-    importRoutes(options.storage, options.contentLimitBytes, options.eventTimeZone),
+    importRoutes({ ...options, limitBytes: options.contentLimitBytes, timeZone: options.eventTimeZone }),
   ]
   if (options.media) parts.push(mediaRoutes(options.media))
   return async (app) => {
