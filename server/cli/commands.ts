@@ -17,6 +17,7 @@ export const USAGE = [
   '      [--dry-run]              shows what would change, with every warning, and stores nothing',
   '      [--speakers replace]     lets a file without speakers remove the stored ones (kept unless told)',
   '      [--time-zone ZONE]       the zone of times written without an offset (default: the service\'s, America/Sao_Paulo)',
+  '      [--no-notice]            does not tell the attendees who starred a changed session, this once',
   '  logins [--csv]       lists the attendee registrations, newest first',
   '  contatos [--csv]     lists the contact messages, newest first',
   '  instalacoes [--csv]  lists the device installations, newest first',
@@ -33,9 +34,9 @@ type Run = (argument: string, entity: string, env: NodeJS.ProcessEnv, values: Va
 const scheduleImport =
   (format: 'frab' | 'csv'): Run =>
   (file, entity, env, values) =>
-    importSchedule(format, file, entity, { dryRun: values['dry-run'], speakers: values.speakers === 'replace' ? 'replace' : 'keep', timeZone: values['time-zone'] }, env)
+    importSchedule(format, file, entity, { dryRun: values['dry-run'], speakers: values.speakers === 'replace' ? 'replace' : 'keep', timeZone: values['time-zone'], notice: !values['no-notice'] }, env)
 
-const IMPORT_OPTIONS = ['dry-run', 'speakers', 'time-zone'] as const
+const IMPORT_OPTIONS = ['dry-run', 'speakers', 'time-zone', 'no-notice'] as const
 
 // Commands taking one argument, with its name as the usage shows it.
 const WITH_ARGUMENT: Record<string, [string, Run]> = {
@@ -60,6 +61,7 @@ function parse(args: string[]) {
       'dry-run': { type: 'boolean', default: false },
       speakers: { type: 'string' },
       'time-zone': { type: 'string' },
+      'no-notice': { type: 'boolean', default: false },
     },
     allowPositionals: true,
   })

@@ -1,4 +1,4 @@
-import { ImportSummary, type ScheduleMeasure as Measure } from '#core/wire/admin'
+import { ImportSummary, type HeldSession, type ScheduleMeasure as Measure, type SessionChange } from '#core/wire/admin'
 import type { ImportFormat } from '../import/readerProcess.ts'
 import { connect, Failure, jsonOf, type Outcome } from './client.ts'
 import { readBytes } from './eventFile.ts'
@@ -7,6 +7,8 @@ export interface ImportFlags {
   dryRun: boolean
   speakers: 'keep' | 'replace'
   timeZone?: string
+  // Whether the attendees who starred a changed session are told.
+  notice: boolean
 }
 
 const TYPE: Record<ImportFormat, string> = { frab: 'application/xml', csv: 'text/csv' }
@@ -20,9 +22,57 @@ const ROWS: [keyof Measure, string][] = [
 // Large files take the service a while to convert.
 const IMPORT_TIMEOUT_MS = 120_000
 
-function table({ antes, depois, avisos }: ImportSummary): string[] {
+// "Friday, 27 December, 10:30, Saal 1"
+const slot = (session: HeldSession) => [session.day, session.clock, session.room].filter(Boolean).join(', ')
+const starredBy = (change: SessionChange) => (change.starred > 0 ? ` (starred on ${change.starred} device${change.starred === 1 ? '' : 's'})` : '')
+
+// One line per change of a session, by kind.
+function sessionLine(change: SessionChange, kind: SessionChange['kinds'][number]): string {
+  const { before, after } = change
+  const title = `«${(after ?? before)?.title ?? change.key}»`
+  const was = before && slot(before)
+  const now = after && slot(after)
+  const line = {
+    added: `${title}: ${now}`,
+    removed: `${title}: ${was}${starredBy(change)}`,
+    moved: `${title}: ${was} → ${now}${starredBy(change)}`,
+    retitled: `«${before?.title}» → «${after?.title}»${starredBy(change)}`,
+    speakers: `${title}: ${before?.speakers.join(', ') || '(none)'} → ${after?.speakers.join(', ') || '(none)'}${starredBy(change)}`,
+  }[kind]
+  return line
+}
+
+// A first import adds every session and speaker: past a screenful, the rest are counted.
+const LISTED = 20
+
+function listed(label: string, lines: string[]): string[] {
+  const shown = lines.length > LISTED + 1 ? lines.slice(0, LISTED) : lines
+  const more = lines.length > shown.length ? [`… and ${lines.length - shown.length} more`] : []
+  return [...shown, ...more].map((line) => `  ${label.padEnd(17)}${line}`)
+}
+
+const sessionLines = (changes: SessionChange[]) =>
+  (['added', 'removed', 'moved', 'retitled', 'speakers'] as const).flatMap((kind) =>
+    listed(kind === 'speakers' ? 'speakers changed' : kind, changes.filter((change) => change.kinds.includes(kind)).map((change) => sessionLine(change, kind))),
+  )
+
+function table({ antes, depois, avisos, changes, notice }: ImportSummary): string[] {
   const rows = ROWS.map(([key, label]) => `  ${label.padEnd(9)}${String(antes[key]).padStart(7)} → ${depois[key]}`)
-  return [`  ${''.padEnd(9)}${'before'.padStart(7)}   after`, ...rows, ...avisos.map((warning) => `  warning: ${warning.texto}`)]
+  const { added, removed, renamed } = changes.speakers
+  const speakers = [
+    ...listed('speaker added', added),
+    ...listed('speaker removed', removed),
+    ...listed('speaker renamed', renamed.map(({ from, to }) => `${from} → ${to}`)),
+  ]
+  const told = notice.devices === 0 ? [] : [`  notice to ${notice.devices} device${notice.devices === 1 ? '' : 's'} that starred a changed session: ${notice.send ? 'sent' : 'not sent (--no-notice)'}`]
+  return [
+    `  ${''.padEnd(9)}${'before'.padStart(7)}   after`,
+    ...rows,
+    ...sessionLines(changes.sessions),
+    ...speakers,
+    ...told,
+    ...avisos.map((warning) => `  warning: ${warning.texto}`),
+  ]
 }
 
 // Sends a schedule file to the service, which converts it and measures it against the stored
@@ -31,7 +81,7 @@ function table({ antes, depois, avisos }: ImportSummary): string[] {
 export async function importSchedule(format: ImportFormat, file: string, entity: string, flags: ImportFlags, env: NodeJS.ProcessEnv): Promise<Outcome> {
   const body = readBytes(file)
   const client = connect(env)
-  const query = new URLSearchParams({ palestrantes: flags.speakers === 'replace' ? 'substituir' : 'manter', ...(flags.timeZone ? { fuso: flags.timeZone } : {}) })
+  const query = new URLSearchParams({ palestrantes: flags.speakers === 'replace' ? 'substituir' : 'manter', ...(flags.timeZone ? { fuso: flags.timeZone } : {}), ...(flags.notice ? {} : { avisar: 'nao' }) })
   const path = `/entidades/${encodeURIComponent(entity)}/${format}`
   const post = async (extra: string, headers: Record<string, string> = {}) => {
     try {

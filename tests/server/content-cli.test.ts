@@ -90,6 +90,10 @@ describe('the content command', { timeout: 30_000 }, () => {
       '  rooms          0 → 72',
       '  tracks         0 → 7',
       '  speakers       0 → 567',
+      ...Array.from({ length: 20 }, () => expect.stringMatching(/^  added            «.+»: \S+-feira, \d+ de dezembro, \d\d:\d\d, .+$/)),
+      '  added            … and 987 more',
+      ...Array.from({ length: 20 }, () => expect.stringMatching(/^  speaker added    \S/)),
+      '  speaker added    … and 547 more',
       ...['Andreas', 'bengoshi', 'Marc', 'elenos'].map((name) => expect.stringMatching(new RegExp(`^  warning: one speaker card for ${name} \\(ids [^,]+, [^,]+\\)$`))),
     ])
     const { menus, conteudos } = (await service.storage.content.read(ENTITY)) as { menus: object[]; conteudos: { id: string; tipo: string }[] }
@@ -119,10 +123,25 @@ describe('the content command', { timeout: 30_000 }, () => {
         '  rooms          0 → 2',
         '  tracks         0 → 1',
         '  speakers       0 → 4',
+        '  added            «Abertura da feira»: Terça-feira, 14 de agosto, 09:00, Auditório Araucária',
+        '  added            «Tendências do varejo em 2018»: Terça-feira, 14 de agosto, 10:00, Sala Pinhão',
+        '  added            «Oficina: vitrines que vendem»: Quarta-feira, 15 de agosto, 14:00, Sala Pinhão',
+        ...['Marina Costa', 'Paulo Ribeiro', 'Ana Souza', 'Luís Prado'].map((name) => `  speaker added    ${name}`),
       ].join('\n'),
     })
     expect(await service.storage.content.read(ENTITY)).toEqual(before)
     expect((await run('import-csv', csv)).message).toMatch(/^Imported the schedule \(3 sessions over 2 days\) and 4 speakers from /)
+
+    // A device starred the opening, which then moves and is retitled.
+    await service.storage.devices.save({ appId: 'br.com.kavrix.orvane', userId: 'u', deviceToken: 'ana', deviceType: 'android' })
+    await service.app.inject({ method: 'POST', url: '/api/Lembretes', payload: { entidadeId: ENTITY, deviceToken: 'ana', sessoes: ['abertura'], antecedencia: 10, locale: 'pt' } })
+    const moved = join(work, 'moved.csv')
+    writeFileSync(moved, readFileSync(csv, 'utf8').replace('09:00,09:30,Abertura da feira,Auditório Araucária', '15:30,16:00,Abertura oficial,Sala 2'))
+    expect((await run('import-csv', moved, '--dry-run', '--no-notice')).message.split('\n').slice(7)).toEqual([
+      '  moved            «Abertura oficial»: Terça-feira, 14 de agosto, 09:00, Auditório Araucária → Terça-feira, 14 de agosto, 15:30, Sala 2 (starred on 1 device)',
+      '  retitled         «Abertura da feira» → «Abertura oficial» (starred on 1 device)',
+      '  notice to 1 device that starred a changed session: not sent (--no-notice)',
+    ])
 
     const bare = join(work, 'bare.csv')
     writeFileSync(bare, 'day;start;title\n14/08/2018;09:00;Abertura\n')
@@ -135,6 +154,11 @@ describe('the content command', { timeout: 30_000 }, () => {
       '  rooms          2 → 0',
       '  tracks         1 → 0',
       '  speakers       4 → 4',
+      '  added            «Abertura»: Terça-feira, 14 de agosto, 09:00',
+      '  removed          «Abertura da feira»: Terça-feira, 14 de agosto, 09:00, Auditório Araucária (starred on 1 device)',
+      '  removed          «Tendências do varejo em 2018»: Terça-feira, 14 de agosto, 10:00, Sala Pinhão',
+      '  removed          «Oficina: vitrines que vendem»: Quarta-feira, 15 de agosto, 14:00, Sala Pinhão',
+      '  notice to 1 device that starred a changed session: sent',
       '  warning: 0 speakers in the file: the 4 stored speakers are kept',
     ])
     const schedule = (await service.storage.content.read(ENTITY))!.conteudos[0] as { linguagens: { itens: { inicio: string }[] }[] }
