@@ -1,4 +1,4 @@
-import { watch } from 'vue'
+import { computed, watch } from 'vue'
 import type { Router } from 'vue-router'
 import { sessionPath } from '#core/session'
 import type { LocalReminder, Platform } from '../platform/definitions'
@@ -26,6 +26,15 @@ export function localReminders(sessions: Session[], starred: string[], leadMinut
   })
 }
 
+// The stars the service can remind of: a key the programme no longer holds is a cancelled
+// session, which stays starred until the attendee takes it out. Without a programme at all (not
+// read yet) nothing tells a cancelled one, and every star is registered.
+export function registeredKeys(agenda: string[], sessions: Session[]): string[] {
+  if (sessions.length === 0) return agenda
+  const held = new Set(sessions.map((session) => session.chave))
+  return agenda.filter((chave) => held.has(chave))
+}
+
 // Keeps the device's reminders in step with the stars and the settings. The native shell
 // schedules them itself; a browser registers them with the service, which sends them as push.
 // A registration that fails (offline, service away) stays pending, saved, and goes when the
@@ -39,10 +48,11 @@ export function startReminders(dados: DadosStore, platform: Platform, router: Ro
     timer = setTimeout(() => void sync(), SETTLE_MS)
   }
 
+  const sessions = computed(() => programmeDays(dados.getProgramacao, speakerNames(dados.conteudos), dados.locale).flatMap((day) => day.sessions))
+
   async function scheduleHere(local: NonNullable<Platform['reminders']>) {
     const { ativos, antecedencia } = dados.lembretes
-    const sessions = programmeDays(dados.getProgramacao, speakerNames(dados.conteudos), dados.locale).flatMap((day) => day.sessions)
-    const reminders = ativos ? localReminders(sessions, dados.agenda, antecedencia, Date.now()) : []
+    const reminders = ativos ? localReminders(sessions.value, dados.agenda, antecedencia, Date.now()) : []
     await local.replace(reminders).catch((error: unknown) => console.error('Erro agendando lembretes', error))
   }
 
@@ -52,7 +62,8 @@ export function startReminders(dados: DadosStore, platform: Platform, router: Ro
     const token = dados.deviceToken
     if (!pendente || !token) return
     const answering = asked
-    const outcome = await enviarLembretes({ deviceToken: token, sessoes: ativos ? dados.agenda : [], antecedencia, locale: dados.locale })
+    const sessoes = ativos ? registeredKeys(dados.agenda, sessions.value) : []
+    const outcome = await enviarLembretes({ deviceToken: token, sessoes, antecedencia, locale: dados.locale })
     if (!outcome.ok) console.error('Erro registrando lembretes', outcome.error)
     else if (answering === asked) dados.setLembretes({ pendente: false })
   }
@@ -61,7 +72,7 @@ export function startReminders(dados: DadosStore, platform: Platform, router: Ro
   // While reminders are off the stars stay on the device: changing them sends nothing.
   const wanted = () => {
     const { ativos, antecedencia } = dados.lembretes
-    return ativos ? JSON.stringify([dados.agenda, antecedencia, dados.locale]) : 'off'
+    return ativos ? JSON.stringify([registeredKeys(dados.agenda, sessions.value), antecedencia, dados.locale]) : 'off'
   }
   watch(wanted, () => {
     asked++

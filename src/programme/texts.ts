@@ -30,6 +30,15 @@ const pt = {
   notFound: 'Sessão não encontrada.',
   speakerNotFound: 'Palestrante não encontrado.',
   back: 'Voltar',
+  changed: 'Alterada',
+  before: 'Antes:',
+  after: 'Agora:',
+  changes: 'Mudanças desde a sua última visita',
+  changedLine: (title: string, now: string) => `Mudou: «${title}» agora ${now}`,
+  cancelledLine: (title: string) => `Cancelada: «${title}»`,
+  cancelled: 'Cancelada',
+  cancelledSessions: 'Sessões canceladas',
+  remove: 'Tirar da minha agenda',
 }
 
 export type ProgrammeTexts = typeof pt
@@ -65,6 +74,15 @@ const en: ProgrammeTexts = {
   notFound: 'Session not found.',
   speakerNotFound: 'Speaker not found.',
   back: 'Back',
+  changed: 'Changed',
+  before: 'Before:',
+  after: 'Now:',
+  changes: 'Changes since your last visit',
+  changedLine: (title, now) => `Changed: “${title}” now ${now}`,
+  cancelledLine: (title) => `Cancelled: “${title}”`,
+  cancelled: 'Cancelled',
+  cancelledSessions: 'Cancelled sessions',
+  remove: 'Remove from my agenda',
 }
 
 const es: ProgrammeTexts = {
@@ -98,6 +116,15 @@ const es: ProgrammeTexts = {
   notFound: 'Sesión no encontrada.',
   speakerNotFound: 'Conferencista no encontrado.',
   back: 'Volver',
+  changed: 'Modificada',
+  before: 'Antes:',
+  after: 'Ahora:',
+  changes: 'Cambios desde su última visita',
+  changedLine: (title, now) => `Cambió: «${title}» ahora ${now}`,
+  cancelledLine: (title) => `Cancelada: «${title}»`,
+  cancelled: 'Cancelada',
+  cancelledSessions: 'Sesiones canceladas',
+  remove: 'Quitar de mi agenda',
 }
 
 const byLocale: Record<string, ProgrammeTexts> = { pt, en, es }

@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { useDados } from '../store'
+import { factsOfDays, shownChanges } from './changes'
 import { programmeDays, speakerNames, type Session } from './sessions'
 import { programmeTexts } from './texts'
 
@@ -25,7 +26,10 @@ export function useProgramme() {
   })
   const texts = computed(() => programmeTexts(dados.locale))
   const starred = computed(() => new Set(dados.agenda))
-  return { dados, names, days, byKey, texts, starred }
+  const facts = computed(() => factsOfDays(days.value, names.value))
+  // The sessions changed since their page was last opened, by key.
+  const changes = computed(() => shownChanges(dados.mudancas.antes, facts.value, dados.locale))
+  return { dados, names, days, byKey, texts, starred, facts, changes }
 }
 
 export const speakerPath = (id: string) => `/palestrante/${encodeURIComponent(id)}`

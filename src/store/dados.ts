@@ -1,6 +1,7 @@
 import { defineStore, type StoreActions } from 'pinia'
 import { toRaw } from 'vue'
 import { DEFAULT_LOCALE } from '../config'
+import { afterProgramme, heldProgramme, noChanges, type Mudancas } from '../programme/changes'
 import { enviarInstalacao, lerConteudos, lerMenus, type ReadOutcome } from './api'
 import { buildContentMap, contentList, sortMenus, type ContentMap } from './replies'
 import type { ContentRecord, MenuEntry, NotificationRecord, ScheduleRecord, SponsorsRecord } from './types'
@@ -20,6 +21,8 @@ export interface DadosState {
   lembretes: Lembretes
   // When the service sent the reply that `conteudos` holds, by its clock (ms); null when unknown.
   dataConteudos: number | null
+  // The programme's changes the attendee has yet to see.
+  mudancas: Mudancas
 }
 
 export interface Lembretes {
@@ -44,6 +47,7 @@ export const defaultState = (): DadosState => ({
   agenda: [],
   lembretes: { ativos: false, antecedencia: DEFAULT_LEAD_MINUTES, pendente: false },
   dataConteudos: null,
+  mudancas: noChanges(),
 })
 
 // The store's mutations: plain synchronous setters, each followed by one save of the whole state.
@@ -58,7 +62,12 @@ export const MUTATIONS: ReadonlySet<string> = new Set<keyof StoreActions<DadosSt
   'setLoginBool',
   'toggleAgenda',
   'setLembretes',
+  'setSessaoVista',
+  'setAgendaVista',
 ])
+
+const without = <T>(byKey: Record<string, T>, chave: string): Record<string, T> =>
+  Object.fromEntries(Object.entries(byKey).filter(([key]) => key !== chave))
 
 function firstOfKind(conteudos: ContentMap, tipo: string): ContentRecord | undefined {
   for (const record of conteudos.values()) if (record.tipo === tipo) return record
@@ -97,8 +106,11 @@ export const useDados = defineStore('dados', {
       this.menus = menus
       this.etagMenus = tag
     },
+    // The programme received is compared with the one held, whatever the reminders' settings.
     setConteudos(records: ContentRecord[], tag: string | null = null, date: number | null = null) {
+      const held = heldProgramme(this.conteudos)
       this.conteudos = buildContentMap(records)
+      this.mudancas = afterProgramme(this.mudancas, held, heldProgramme(this.conteudos), new Set(this.agenda))
       this.etagConteudos = tag
       this.dataConteudos = date
     },
@@ -121,8 +133,19 @@ export const useDados = defineStore('dados', {
     setLoginBool(value: boolean) {
       this.loginBool = value
     },
+    // A cancelled session taken out of the agenda goes from it for good.
     toggleAgenda(chave: string) {
-      this.agenda = this.agenda.includes(chave) ? this.agenda.filter((k) => k !== chave) : [...this.agenda, chave]
+      const on = this.agenda.includes(chave)
+      this.agenda = on ? this.agenda.filter((k) => k !== chave) : [...this.agenda, chave]
+      if (on) this.mudancas = { ...this.mudancas, canceladas: without(this.mudancas.canceladas, chave) }
+    },
+    // The session's page was opened: its changes are seen.
+    setSessaoVista(chave: string) {
+      this.mudancas = { ...this.mudancas, antes: without(this.mudancas.antes, chave) }
+    },
+    // My agenda was looked at: its list of changes starts again.
+    setAgendaVista() {
+      this.mudancas = { ...this.mudancas, novas: [] }
     },
     setLembretes(change: Partial<Lembretes>) {
       this.lembretes = { ...this.lembretes, ...change }

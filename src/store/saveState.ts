@@ -3,7 +3,7 @@ import type { DadosState } from './dados'
 import { encodeSavedState, encodeSavedStateInSlices } from './savedState'
 
 // Writes the whole state. Content past the storage's quota must not cost the attendee's own
-// state (locale, registration, device token, agenda, notices and their read marks), while the content
+// state (locale, registration, device token, agenda and its changes, notices and their read marks), while the content
 // comes back with the next load. So when the whole state does not fit, a smaller document is
 // written instead, and the failure is logged once, with what was kept. Answers whether the whole
 // state was written.
@@ -30,8 +30,8 @@ const fits = async (storage: SavedStateStorage, state: Partial<DadosState>): Pro
 // A failed write leaves the previous document in place, so the storage always holds the last
 // document that fitted.
 async function saveSmaller(storage: SavedStateStorage, state: DadosState): Promise<string> {
-  const { locale, loginBool, deviceToken, agenda, lembretes, menus, etagMenus, notificacoes } = state
-  const own = { locale, loginBool, deviceToken, agenda, lembretes }
+  const { locale, loginBool, deviceToken, agenda, lembretes, mudancas, menus, etagMenus, notificacoes } = state
+  const own = { locale, loginBool, deviceToken, agenda, lembretes, mudancas }
   // Each tag stays or goes with its list.
   if (await fits(storage, { ...own, menus, etagMenus, notificacoes })) return 'Erro salvando o estado; salvo sem os conteudos'
 

@@ -1,4 +1,5 @@
 import { isObject } from '../content/records'
+import { readMudancas } from '../programme/changes'
 import { buildContentMap } from './replies'
 import type { DadosState } from './dados'
 import type { ContentRecord } from './types'
@@ -30,6 +31,7 @@ const readers: { [K in keyof DadosState]: (saved: unknown) => DadosState[K] | un
       ? { ativos: saved.ativos, antecedencia: saved.antecedencia as number, pendente: saved.pendente }
       : undefined,
   dataConteudos: (saved) => (typeof saved === 'number' && Number.isFinite(saved) ? saved : undefined),
+  mudancas: readMudancas,
 }
 
 // A tag is kept only with the list it tags: sent without it, a 304 would leave the list missing.
