@@ -20,6 +20,7 @@ const REFUSALS: Record<string, string> = {
   'csv-row': 'Linha {line}: "{value}" não é um valor válido para a coluna {column}.',
   'csv-empty': 'O arquivo CSV não tem nenhuma sessão.',
   'csv-key-twice': 'A chave "{key}" está nas linhas {lines}: cada sessão precisa da sua.',
+  'frab-key-twice': 'A chave "{key}" está em duas sessões, {events}: cada sessão precisa da sua.',
   'too-large': 'O arquivo precisa de mais memória para ser lido do que uma importação pode usar.',
 }
 
@@ -30,6 +31,7 @@ const WARNINGS: Record<string, string> = {
   'session-untimed': '{session} não tem um horário legível; fica no fim do seu dia.',
   'session-untitled': '{session} não tem título.',
   'time-zone-unknown': 'O fuso horário "{zone}" é desconhecido; os horários são lidos em {used}.',
+  'session-unmatched': '{removed} e {added} podem ser a mesma sessão, mas nada o garante: uma sai e a outra entra.',
 }
 
 // A refusal of the service in the console's language; the service's own words for a code this
