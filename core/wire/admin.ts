@@ -87,8 +87,11 @@ export type Devices = Static<typeof Devices>
 export const SentNotice = Type.Object({
   id: Type.String(),
   sentAt: Type.String(),
-  // "all", "native", "web", "session:KEY", or "test" for a send to one device (whose token is not kept).
+  // "all", "native", "web", "session:KEY", "changes" (the attendees told of a re-imported
+  // programme), or "test" for a send to one device (whose token is not kept).
   audience: Type.String(),
+  // The session's title when it was sent, for a notice to a session's audience.
+  sessionTitle: Type.Optional(Type.String()),
   data: PushData,
   delivered: Type.Integer(),
   channels: Channels,

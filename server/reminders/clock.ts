@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import { locales } from '#core/records'
 import { sendToDevices, type DeviceChannels } from '../push/devices.ts'
 import { reminderData, sessionIndex, type SessionIndex } from './sessions.ts'
 
@@ -50,11 +51,19 @@ export function reminderClock(options: ReminderClockOptions) {
     return index.starts
   }
 
+  // A session's title in the programme's first language, as the stored content has it now.
+  const titleOf = async (session: string) => {
+    await follow()
+    const byLocale = index.texts.get(session)
+    return (byLocale?.get(locales[0]) ?? byLocale?.values().next().value)?.titulo
+  }
+
   let timer: ReturnType<typeof setInterval> | undefined
   let running: Promise<unknown> = Promise.resolve()
   return {
     tick,
     starts,
+    titleOf,
     start(everyMs = DEFAULT_REMINDER_TICK_MS) {
       timer = setInterval(() => {
         running = running.then(tick).catch((error: unknown) => options.log?.error({ err: error }, 'reminders not sent'))

@@ -97,9 +97,9 @@ export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig, queries:
     },
     async saveSent(notice) {
       const saved = { id: randomUUID(), sentAt: new Date().toISOString(), ...notice }
-      const { id, sentAt, audience, data, delivered, channels } = saved
-      await queries.write('INSERT INTO sent_notices (id, sent_at, audience, data, delivered, channels) VALUES ($1, $2, $3, $4, $5, $6)', [
-        id, sentAt, audience, JSON.stringify(data), delivered, JSON.stringify(channels),
+      const { id, sentAt, audience, sessionTitle = null, data, delivered, channels } = saved
+      await queries.write('INSERT INTO sent_notices (id, sent_at, audience, session_title, data, delivered, channels) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
+        id, sentAt, audience, sessionTitle, JSON.stringify(data), delivered, JSON.stringify(channels),
       ])
       return saved
     },

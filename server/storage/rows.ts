@@ -7,14 +7,19 @@ export const INSTALACAO_COLUMNS = `id, created_at AS "createdAt", updated_at AS 
   app_id AS "appId", user_id AS "userId", device_token AS "deviceToken", device_type AS "deviceType"`
 export const LOGIN_COLUMNS = 'id, created_at AS "createdAt", nome, email, telefone, entidade_id AS "entidadeId"'
 export const CONTATO_COLUMNS = 'id, created_at AS "createdAt", nome, email, assunto, mensagem, entidade_id AS "entidadeId"'
-export const NOTICE_COLUMNS = 'id, sent_at AS "sentAt", audience, data, delivered, channels'
+export const NOTICE_COLUMNS = 'id, sent_at AS "sentAt", audience, session_title AS "sessionTitle", data, delivered, channels'
 export const LOGIN_TEXT = "lower(nome || ' ' || email || ' ' || telefone)"
 export const CONTATO_TEXT = "lower(nome || ' ' || email || ' ' || assunto || ' ' || mensagem)"
 
 export type ContatoRow = ContatoData & { id: string; createdAt: string }
-export type NoticeRow = Omit<SentNotice, 'data' | 'channels'> & { data: string; channels: string }
+export type NoticeRow = Omit<SentNotice, 'data' | 'channels' | 'sessionTitle'> & { data: string; channels: string; sessionTitle: string | null }
 
 export const toContato = ({ id, createdAt, ...data }: ContatoRow): Contato => ({ id, createdAt, data })
-export const toNotice = (row: NoticeRow): SentNotice => ({ ...row, data: JSON.parse(row.data), channels: JSON.parse(row.channels) })
+export const toNotice = ({ sessionTitle, ...row }: NoticeRow): SentNotice => ({
+  ...row,
+  ...(sessionTitle === null ? {} : { sessionTitle }),
+  data: JSON.parse(row.data),
+  channels: JSON.parse(row.channels),
+})
 // The searched text is matched literally: LIKE's wildcards in it are escaped.
 export const searchPattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -108,4 +108,9 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     sqlite: REMINDERS_TABLE('INTEGER'),
     postgres: REMINDERS_TABLE('BIGINT'),
   },
+  {
+    // A notice to a session's audience names the session by the title it had when sent.
+    sqlite: 'ALTER TABLE sent_notices ADD COLUMN session_title TEXT;',
+    postgres: 'ALTER TABLE sent_notices ADD COLUMN session_title TEXT;',
+  },
 ]

@@ -16,7 +16,7 @@ export function sqliteNotices(db: Database.Database, series: string): Notices {
       `SELECT id, at, data FROM (SELECT id, sent_at AS at, data FROM push_notices WHERE sent_at >= ? ORDER BY id DESC LIMIT ?)
        ORDER BY id`,
     ),
-    saveSent: db.prepare(`INSERT INTO sent_notices (id, sent_at, audience, data, delivered, channels) VALUES (?, ?, ?, ?, ?, ?)`),
+    saveSent: db.prepare(`INSERT INTO sent_notices (id, sent_at, audience, session_title, data, delivered, channels) VALUES (?, ?, ?, ?, ?, ?, ?)`),
     sentCount: db.prepare<[], number>('SELECT count(*) FROM sent_notices').pluck(),
     sent: db.prepare<[number, number], NoticeRow>(`SELECT ${NOTICE_COLUMNS} FROM sent_notices ORDER BY rowid DESC LIMIT ? OFFSET ?`),
   }
@@ -49,8 +49,8 @@ export function sqliteNotices(db: Database.Database, series: string): Notices {
     },
     async saveSent(notice) {
       const saved = { id: randomUUID(), sentAt: new Date().toISOString(), ...notice }
-      const { id, sentAt, audience, data, delivered, channels } = saved
-      storing(() => sql.saveSent.run(id, sentAt, audience, JSON.stringify(data), delivered, JSON.stringify(channels)))
+      const { id, sentAt, audience, sessionTitle = null, data, delivered, channels } = saved
+      storing(() => sql.saveSent.run(id, sentAt, audience, sessionTitle, JSON.stringify(data), delivered, JSON.stringify(channels)))
       return saved
     },
     // Ordered by rowid, the order of arrival.

@@ -129,5 +129,12 @@ describe('reminders', () => {
     expect(sent).toEqual([{ token: 'token-1', data: { titulo: 'Sala mudou' } }])
     const none = await apps[1].inject({ method: 'POST', url: '/api/admin/push', headers: auth, payload: { data: { titulo: 'x' }, audience: { session: 'other' } } })
     expect(none.json()).toMatchObject({ delivered: 0 })
+    // The history names a session by the title it had, even once it is gone.
+    await replaceSchedule(undefined)
+    const log = await apps[0].inject({ method: 'GET', url: '/api/admin/avisos', headers: auth })
+    expect(log.json().items.map(({ audience, sessionTitle }: { audience: string; sessionTitle?: string }) => [audience, sessionTitle])).toEqual([
+      ['session:other', undefined],
+      ['session:s1', 'Madeira certificada'],
+    ])
   })
 })

@@ -10,6 +10,7 @@ import type { WebSend } from '../../push/web/sender.ts'
 import { BODY_LIMIT, PUSH_DATA_LIMIT } from '../../http/validation.ts'
 import { sendToSession } from './sessionAudience.ts'
 import type { Storage } from '../../storage/types.ts'
+import type { ReminderClock } from '../../reminders/clock.ts'
 
 // Installations and subscriptions are read and sent this many at a time, so a large event never
 // sits in memory whole.
@@ -18,6 +19,7 @@ const BATCH = 500
 export interface PushRouteOptions {
   hub: PushHub
   storage: Storage
+  reminders: ReminderClock
   // Without a service account, native push is off.
   fcm?: FcmSend
   // Without VAPID keys, Web Push is off.
@@ -93,8 +95,9 @@ export function pushRoutes(options: PushRouteOptions): FastifyPluginAsyncTypebox
         }
         if (typeof audience === 'object' && 'session' in audience) {
           const sent = await sendToSession(options, data, audience.session)
+          const sessionTitle = await options.reminders.titleOf(audience.session).catch(() => undefined)
           await options.storage.notices
-            .saveSent({ audience: `session:${audience.session}`, data, ...sent })
+            .saveSent({ audience: `session:${audience.session}`, ...(sessionTitle ? { sessionTitle } : {}), data, ...sent })
             .catch((error: unknown) => request.log.error({ err: error }, 'sent notice not logged'))
           return sent
         }
