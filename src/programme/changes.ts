@@ -61,7 +61,7 @@ export function heldProgramme(conteudos: ContentMap): Map<string, Versions> {
   locales.delete('')
   for (const locale of locales) {
     for (const [chave, facts] of factsOfDays(programmeDays(record, names, locale), names)) {
-      held.set(chave, { ...held.get(chave), ...Object.fromEntries([[locale, facts]]) })
+      held.set(chave, Object.fromEntries([...Object.entries(held.get(chave) ?? {}), [locale, facts]]))
     }
   }
   return held
@@ -141,6 +141,13 @@ export function wasOf(change: Shown | undefined): Partial<Facts> {
   if (!change) return {}
   return Object.fromEntries(FIELDS.filter((field) => change.antes[field] !== change.agora[field]).map((field) => [field, change.antes[field]]))
 }
+
+// When a session is, its day named or not.
+export const whenOf = (facts: Pick<Facts, 'dia' | 'horario'>, withDay: boolean): string => (withDay ? `${facts.dia} · ${facts.horario}` : facts.horario)
+
+// When a changed session was, should its day or time have changed.
+export const movedFrom = (change: Shown | undefined, withDay: boolean): string | undefined =>
+  change && (change.antes.dia !== change.agora.dia || change.antes.horario !== change.agora.horario) ? whenOf(change.antes, withDay) : undefined
 
 // A cancelled session's last facts in the locale, else in any language it had.
 export const lastFacts = (versions: Versions, locale: string): Facts | undefined => versionIn(versions, locale) ?? Object.values(versions)[0]
