@@ -5,6 +5,7 @@ export async function tokenDigest(token: string): Promise<string> {
   return [...bytes.slice(0, 16)].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+// A message for several devices names each one's digest, separated by commas.
 export async function isForDevice(destino: string, token: string | null): Promise<boolean> {
-  return token !== null && (await tokenDigest(token)) === destino
+  return token !== null && destino.split(',').includes(await tokenDigest(token))
 }
