@@ -52,7 +52,8 @@ export function changeTexts(before: readonly unknown[], after: readonly unknown[
     notice(changes, asked) {
       const locale = (locales as readonly string[]).includes(asked) ? (asked as Locale) : locales[0]
       const words = WORDS[locale]
-      const data = { titulo: words.title, texto: '', link: AGENDA_PATH, linkLabel: words.link }
+      // An open app that hears it reads the new programme at once, and marks what changed.
+      const data = { titulo: words.title, texto: '', link: AGENDA_PATH, linkLabel: words.link, forceUpdate: 'true' }
       const paragraphs: string[] = []
       for (const [n, change] of changes.entries()) {
         const text = clipped(line(change, was.get(locale)?.get(change.key), now.get(locale)?.get(change.key), locale))

@@ -79,8 +79,9 @@ describe('a re-imported programme', { timeout: 30_000 }, () => {
         texto: '<p>Mudou: «Abertura da feira» agora às 15:30, Sala 2</p><p>Cancelada: «Oficina: vitrines que vendem»</p>',
         link: '/agenda',
         linkLabel: 'Ver minha agenda',
+        forceUpdate: 'true',
       },
-      ben: { titulo: 'Changes to your agenda', texto: '<p>Cancelled: “Workshop: shop windows that sell”</p>', link: '/agenda', linkLabel: 'See my agenda' },
+      ben: { titulo: 'Changes to your agenda', texto: '<p>Cancelled: “Workshop: shop windows that sell”</p>', link: '/agenda', linkLabel: 'See my agenda', forceUpdate: 'true' },
     })
     const log = (await admin(service.app, { method: 'GET', url: '/api/admin/avisos' })).json()
     expect(log.items.map((notice: { audience: string; delivered: number }) => [notice.audience, notice.delivered])).toEqual([['changes', 2]])
