@@ -21,7 +21,12 @@ const PASSES: Pass[] = [
 
 function group(sessions: HeldSession[], signature: (session: HeldSession) => string) {
   const groups = new Map<string, HeldSession[]>()
-  for (const session of sessions) groups.set(signature(session), [...(groups.get(signature(session)) ?? []), session])
+  for (const session of sessions) {
+    const shared = signature(session)
+    const group = groups.get(shared)
+    if (group) group.push(session)
+    else groups.set(shared, [session])
+  }
   return groups
 }
 
@@ -47,7 +52,8 @@ export function settleKeys(imported: Keyed, conteudos: readonly unknown[]): { pr
       if (candidates.length !== 1 || matches.length !== 1 || (alike && !alike(matches[0], candidates[0]))) continue
       renamed.set(candidates[0].key, matches[0].key)
     }
-    open = open.filter((session) => ![...renamed.values()].includes(session.key))
+    const matched = new Set(renamed.values())
+    open = open.filter((session) => !matched.has(session.key))
     pending = pending.filter((session) => !renamed.has(session.key))
   })
   const taken = new Set([...storedKeys, ...after.map((session) => renamed.get(session.key) ?? session.key)])
@@ -57,11 +63,13 @@ export function settleKeys(imported: Keyed, conteudos: readonly unknown[]): { pr
     taken.add(key)
     renamed.set(session.key, key)
   }
+  // A session left on each side that shares what it is or where it is with one on the other.
   const warnings: Warning[] = []
+  const byIdentity = group(open, identityOf)
+  const bySlot = group(open, slotOf)
   for (const added of pending) {
-    for (const removed of open) {
-      if (identityOf(added) === identityOf(removed) || slotOf(added) === slotOf(removed)) warnings.push({ code: 'session-unmatched', details: { removed: labelOf(removed), added: labelOf(added) } })
-    }
+    const alike = new Set([...(byIdentity.get(identityOf(added)) ?? []), ...(bySlot.get(slotOf(added)) ?? [])])
+    for (const removed of alike) warnings.push({ code: 'session-unmatched', details: { removed: labelOf(removed), added: labelOf(added) } })
   }
   const programacao = {
     ...imported.programacao,
