@@ -77,7 +77,7 @@ for (const width of WIDTHS) {
         await page.getByLabel(say('Arquivo da programação')).setInputFiles(frabFile)
         await expect(page.getByRole('button', { name: say('Aplicar a importação') })).toBeVisible({ timeout: 30_000 })
         await check('schedule-summary')
-        await page.getByText('Beatriz Kowalski').click()
+        await page.getByRole('button', { name: 'Beatriz Kowalski' }).click()
         await expect(page.getByLabel(say('Biografia'))).toBeVisible()
         await check('speaker')
         await openScreen(page, say('Menu do app'))
