@@ -1,27 +1,11 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { axeViolations, openScreen, signIn } from './console'
-import { ADMIN_TOKEN, ENTITY, expect, test } from './service'
-
-const template = readFileSync(resolve(import.meta.dirname, '..', 'examples', 'programme.csv'), 'utf8')
-// The opening moves to the afternoon in another room; the workshop is cancelled.
-const changed = template
-  .replace('2018-08-14,09:00,09:30,Abertura da feira,Auditório Araucária', '2018-08-14,15:30,16:00,Abertura da feira,Sala 2')
-  .split('\n')
-  .filter((row) => !row.endsWith(',oficina-vitrines'))
-  .join('\n')
+import { changed, importProgramme, template } from './reimport'
+import { ENTITY, expect, test } from './service'
 
 test.describe.configure({ timeout: 120_000 })
 
 test('a re-import in the console: its changes session by session, whom it tells, and the notice in the history', async ({ page, service, errors }) => {
-  const importCsv = async (query: string, ifMatch?: string) =>
-    fetch(`${service.url}/api/admin/entidades/${ENTITY}/csv${query}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'text/csv', Authorization: `Bearer ${ADMIN_TOKEN}`, ...(ifMatch ? { 'If-Match': ifMatch } : {}) },
-      body: template,
-    })
-  const dry = await importCsv('')
-  expect((await importCsv('?aplicar=sim', dry.headers.get('etag') ?? '')).status).toBe(200)
+  await importProgramme(service, template)
   for (const [token, sessoes] of [['ana', ['abertura', 'oficina-vitrines']], ['ben', ['oficina-vitrines']]] as const) {
     await service.storage.devices.save({ appId: 'br.com.kavrix.orvane', userId: token, deviceToken: token, deviceType: 'android' })
     const registered = await fetch(`${service.url}/api/Lembretes`, {

@@ -1,29 +1,6 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { menuLabel, openFromDrawer } from './app'
-import { ADMIN_TOKEN, ENTITY, expect, readSavedState, seedSavedState, test, type Service } from './service'
-
-const template = readFileSync(resolve(import.meta.dirname, '..', 'examples', 'programme.csv'), 'utf8')
-// The opening moves to the afternoon in another room; the workshop is cancelled.
-const changed = template
-  .replace('2018-08-14,09:00,09:30,Abertura da feira,Auditório Araucária', '2018-08-14,15:30,16:00,Abertura da feira,Sala 2')
-  .split('\n')
-  .filter((row) => !row.endsWith(',oficina-vitrines'))
-  .join('\n')
-
-// As the console does it: a dry run, then the import on its tag.
-async function importProgramme(service: Service, csv: string) {
-  const post = (query: string, ifMatch?: string) =>
-    fetch(`${service.url}/api/admin/entidades/${ENTITY}/csv${query}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'text/csv', Authorization: `Bearer ${ADMIN_TOKEN}`, ...(ifMatch ? { 'If-Match': ifMatch } : {}) },
-      body: csv,
-    })
-  const dry = await post('')
-  const applied = await post('?aplicar=sim', dry.headers.get('etag') ?? '')
-  expect(applied.status).toBe(200)
-  return (await applied.json()) as { notice: { devices: number; delivered?: number } }
-}
+import { changed, importProgramme, template } from './reimport'
+import { expect, readSavedState, seedSavedState, test } from './service'
 
 test.describe.configure({ timeout: 60_000 })
 
