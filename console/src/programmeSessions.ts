@@ -1,3 +1,4 @@
+import { scheduleItems } from '#core/schedule'
 import { sessionKey } from '#core/session'
 import { lang } from './i18n'
 import type { Rec } from './content'
@@ -16,9 +17,10 @@ export interface SessionChoice {
 export function sessionChoices(conteudos: Rec[]): SessionChoice[] {
   const schedule = conteudos.find((record) => record.tipo === 'programacao')
   const blocks = Array.isArray(schedule?.linguagens) ? (schedule.linguagens as Rec[]) : []
+  const itemsOf = scheduleItems(blocks)
   const found = new Map<string, string>()
   for (const block of [...blocks].sort((a, b) => Number(b.locale === 'pt') - Number(a.locale === 'pt'))) {
-    for (const item of Array.isArray(block.itens) ? (block.itens as Rec[]) : []) {
+    for (const item of itemsOf(block)) {
       const key = sessionKey(item)
       if (key && !found.has(key)) found.set(key, `${String(item.horario ?? '')} ${String(item.titulo ?? '')} (${String(block.titulo ?? '')})`)
     }

@@ -32,16 +32,30 @@ export async function cleanBody(html: string): Promise<CleanBody> {
   return { html: cleaned, removed: [...removed] }
 }
 
-// Cleans the news bodies of a content list in place and tells where something was taken out.
-export async function cleanNewsBodies(conteudos: Record<string, unknown>[]): Promise<CleanedAt[]> {
-  const report: CleanedAt[] = []
+// The rich texts of a content list, where the app shows them as HTML: each news body, and each
+// session summary of a schedule. Records are only type-checked on the way in: read with care.
+function* richTexts(conteudos: Record<string, unknown>[]): Generator<{ id: string; locale: string; holder: Record<string, unknown>; field: string }> {
+  const objects = (value: unknown) => (Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [])
   for (const record of conteudos) {
-    if (record.tipo !== 'noticia') continue
-    for (const block of (record.conteudo as { linguagens: { locale: string; texto: string }[] }).linguagens) {
-      const { html, removed } = await cleanBody(block.texto)
-      block.texto = html
-      if (removed.length > 0) report.push({ id: String(record.id), locale: block.locale, removed })
+    if (record.tipo === 'noticia' && typeof record.conteudo === 'object' && record.conteudo !== null) {
+      for (const block of objects((record.conteudo as Record<string, unknown>).linguagens)) yield { id: String(record.id), locale: String(block.locale), holder: block, field: 'texto' }
     }
+    if (record.tipo === 'programacao') {
+      for (const block of objects(record.linguagens)) {
+        for (const item of objects(block.itens)) yield { id: `${String(record.id)}/${String(item.id)}`, locale: String(block.locale), holder: item, field: 'resumo' }
+      }
+    }
+  }
+}
+
+// Cleans the rich texts of a content list in place and tells where something was taken out.
+export async function cleanBodies(conteudos: Record<string, unknown>[]): Promise<CleanedAt[]> {
+  const report: CleanedAt[] = []
+  for (const { id, locale, holder, field } of richTexts(conteudos)) {
+    if (typeof holder[field] !== 'string') continue
+    const { html, removed } = await cleanBody(holder[field])
+    holder[field] = html
+    if (removed.length > 0) report.push({ id, locale, removed })
   }
   return report
 }

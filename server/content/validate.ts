@@ -19,13 +19,21 @@ const menuEntry = object({
 
 const optionalTexts = (...names: string[]) => Object.fromEntries(names.map((name) => [name, optional(text)]))
 
-const scheduleItem = object({
-  ...texts('id', 'horario', 'titulo'),
-  ...optionalTexts('tema', 'chave', 'sala', 'trilha', 'resumo'),
+const itemMembers = {
+  ...optionalTexts('tema', 'chave', 'sala', 'trilha', 'resumo', 'subtitulo'),
   inicio: optional(dateTime),
   fim: optional(dateTime),
   palestrantes: optional(list(text)),
-})
+}
+const scheduleItem = object({ ...texts('id', 'horario', 'titulo'), ...itemMembers })
+// An item in another language than the first block's may hold only its id and what differs.
+const translatedItem = object({ id: text, ...optionalTexts('horario', 'titulo'), ...itemMembers })
+
+const scheduleBlocks: Check = (value, path) => {
+  list(object({ id: optional(text), locale: text, titulo: text, inicio: optional(dateTime), fim: optional(dateTime), itens: list(translatedItem) }))(value, path)
+  const blocks = value as Record<string, unknown>[]
+  blocks.forEach((block, n) => block.locale === blocks[0].locale && list(scheduleItem)(block.itens, `${path}[${n}].itens`))
+}
 
 // A Map, so that a `tipo` such as "constructor" finds no check of Object's.
 const kinds = new Map<string, Check>([
@@ -37,7 +45,7 @@ const kinds = new Map<string, Check>([
     }),
   ],
   ['palestrante', object({ conteudo: object({ ...texts('imagem', 'nome'), linguagens: localeBlocks(texts('texto')) }) })],
-  ['programacao', object({ linguagens: localeBlocks({ titulo: text, itens: list(scheduleItem) }) })],
+  ['programacao', object({ linguagens: scheduleBlocks })],
   ['patrocinadores', object({ conteudo: object({ itens: list(object(texts('id', 'imagem'))) }) })],
 ])
 

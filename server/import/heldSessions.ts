@@ -1,5 +1,6 @@
 import { isObject } from '#core/isObject'
 import type { Locale } from '#core/records'
+import { scheduleItems } from '#core/schedule'
 import { sessionKey } from '#core/session'
 import type { HeldSession } from '#core/wire/admin'
 import { nameKey } from '../text.ts'
@@ -18,10 +19,11 @@ export function heldSessions(conteudos: readonly unknown[], locale: Locale): Hel
   }
   const schedule = conteudos.find((record) => isObject(record) && record.tipo === 'programacao')
   const blocks = isObject(schedule) && Array.isArray(schedule.linguagens) ? schedule.linguagens.filter(isObject) : []
+  const itemsOf = scheduleItems(blocks)
   const held: HeldSession[] = []
   const seen = new Set<string>()
   for (const block of blocks.filter((each) => each.locale === locale)) {
-    for (const item of Array.isArray(block.itens) ? block.itens.filter(isObject) : []) {
+    for (const item of itemsOf(block)) {
       const key = sessionKey(item)
       if (!key || seen.has(key)) continue
       seen.add(key)

@@ -1,4 +1,5 @@
 import { locales } from '#core/records'
+import { compactBlocks } from '#core/schedule'
 import type { ScheduleRecord, SpeakerRecord } from '#core/records'
 import type { ScheduleMeasure, SpeakerChanges } from '#core/wire/admin'
 import { sessionChanges, speakerChanges, type SessionChange } from './changes.ts'
@@ -87,7 +88,8 @@ export function planImport(conteudos: readonly unknown[], imported: ImportedReco
       return typeof imagem === 'string' && imagem !== '' && !record.conteudo.imagem ? { ...record, conteudo: { ...record.conteudo, imagem } } : record
     })
   }
-  const result = replaceImportedRecords(conteudos, { programacao: settled.programacao, palestrantes })
+  const programacao = { ...settled.programacao, linguagens: compactBlocks(settled.programacao.linguagens) }
+  const result = replaceImportedRecords(conteudos, { programacao, palestrantes })
   return {
     conteudos: result,
     antes: measure(conteudos),

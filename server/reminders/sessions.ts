@@ -1,4 +1,5 @@
 import { isObject } from '#core/isObject'
+import { scheduleItems } from '#core/schedule'
 import { reminderMessage, sessionKey, sessionTexts, startOf, type SessionTexts } from '#core/session'
 import type { SessionStarts } from '../storage/reminders.ts'
 
@@ -18,9 +19,9 @@ export function sessionIndex(conteudos: readonly object[]): SessionIndex {
   const texts = new Map<string, Map<string, SessionTexts>>()
   const schedule = conteudos.find((record) => isObject(record) && record.tipo === 'programacao') as Record<string, unknown> | undefined
   const blocks = Array.isArray(schedule?.linguagens) ? schedule.linguagens.filter(isObject) : []
+  const itemsOf = scheduleItems(blocks)
   for (const block of blocks) {
-    const items = Array.isArray(block.itens) ? block.itens.filter(isObject) : []
-    for (const item of items) {
+    for (const item of itemsOf(block)) {
       const key = sessionKey(item)
       const start = startOf(item)
       if (!key) continue

@@ -1,5 +1,6 @@
+import { scheduleItems } from '#core/schedule'
 import { dayOf, endOf, sessionKey, startOf } from '#core/session'
-import { conteudoOf, isObject, listOf, recordsOfKind, textOf } from '../content/records'
+import { conteudoOf, listOf, recordsOfKind, textOf } from '../content/records'
 import { blocosDoLocale } from '../store/locale'
 import type { ContentRecord, ScheduleBlock, ScheduleRecord } from '../store/types'
 
@@ -78,8 +79,9 @@ function dayBounds(sessions: Session[], items: Record<string, unknown>[]): Pick<
 // The days of the current locale's blocks, in the record's order; an item without a key is no
 // session (it has no page to open nor star to keep).
 export function programmeDays(record: ScheduleRecord, names: Map<string, string>, locale: string): Day[] {
+  const itemsOf = scheduleItems(record.linguagens)
   return blocosDoLocale<ScheduleBlock>(record.linguagens, locale).map((block) => {
-    const items = listOf(block.itens).filter(isObject)
+    const items = itemsOf(block)
     const sessions = items.flatMap((item) => sessionOf(item, names) ?? [])
     return { titulo: textOf(block.titulo), sessions, ...dayBounds(sessions, items) }
   })

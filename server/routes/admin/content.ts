@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Entity, EntityBody, Lists, ListsSaved } from '#core/wire/admin'
 import { IdParams } from '#core/wire/fields'
 import { Type } from 'typebox'
-import { cleanNewsBodies } from '../../content/bodies.ts'
+import { cleanBodies } from '../../content/bodies.ts'
 import { InvalidContent } from '../../content/checks.ts'
 import { validateLists } from '../../content/validate.ts'
 import { ClientError } from '../../clientError.ts'
@@ -41,7 +41,7 @@ export function contentRoutes(storage: Storage, limitBytes: number): FastifyPlug
       const { tag, menus } = content
       // Bodies stored before the service cleaned them reach the console clean too.
       const conteudos = content.conteudos as Record<string, unknown>[]
-      await cleanNewsBodies(conteudos)
+      await cleanBodies(conteudos)
       return reply.headers({ etag: tag, 'cache-control': 'no-store' }).send({ menus, conteudos })
     })
 
@@ -50,7 +50,7 @@ export function contentRoutes(storage: Storage, limitBytes: number): FastifyPlug
     app.put('/entidades/:id/conteudo', { bodyLimit: limitBytes, schema: saving }, async (request, reply) => {
       const lists = listsOf(request.body)
       // Stored as the app would show them, with what was taken out said in the answer.
-      const cleaned = lists.conteudos ? await cleanNewsBodies(lists.conteudos as Record<string, unknown>[]) : []
+      const cleaned = lists.conteudos ? await cleanBodies(lists.conteudos as Record<string, unknown>[]) : []
       const ifMatch = request.headers['if-match']?.trim()
       // "*" asks only that the entity exist, which every replacement does.
       const outcome = await storage.content.replaceLists(request.params.id, lists, ifMatch === '*' ? undefined : ifMatch)
