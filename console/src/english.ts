@@ -168,6 +168,7 @@ export const EN: Record<string, string> = {
   '{removed} e {added} podem ser a mesma sessão, mas nada o garante: uma sai e a outra entra.':
     '{removed} and {added} may be one session, but nothing tells for sure: one is removed and the other added.',
   'Sessão por sessão': 'Session by session',
+  'Fuso dos horários sem fuso (o do evento se vazio)': 'Time zone of times written without one (the event’s if empty)',
   '… e mais': '… and',
   'Nenhuma sessão muda.': 'No session changes.',
   Nova: 'New',
