@@ -4,6 +4,7 @@ import type { ScheduleRecord, SpeakerRecord } from '#core/records'
 import type { ScheduleMeasure, SpeakerChanges } from '#core/wire/admin'
 import { sessionChanges, speakerChanges, type SessionChange } from './changes.ts'
 import { settleKeys } from './identity.ts'
+import { withoutListedSessions } from './keptSpeakers.ts'
 import type { Warning } from './outcome.ts'
 
 export interface ImportedRecords {
@@ -78,8 +79,10 @@ export function planImport(conteudos: readonly unknown[], imported: ImportedReco
   const settled = settleKeys(imported, conteudos)
   const avisos = [...imported.warnings, ...settled.warnings]
   let palestrantes: SpeakerRecord[] | null = imported.palestrantes
+  let kept = false
   if (palestrantes.length === 0 && stored.length > 0) {
     if (speakers === 'keep') palestrantes = null
+    kept = speakers === 'keep'
     avisos.unshift({ code: speakers === 'keep' ? 'speakers-kept' : 'speakers-removed', details: { stored: stored.length } })
   } else {
     const pictures = new Map(stored.map((record) => [record.id, record.conteudo?.imagem]))
@@ -89,7 +92,11 @@ export function planImport(conteudos: readonly unknown[], imported: ImportedReco
     })
   }
   const programacao = { ...settled.programacao, linguagens: compactBlocks(settled.programacao.linguagens) }
-  const result = replaceImportedRecords(conteudos, { programacao, palestrantes })
+  const replaced = replaceImportedRecords(conteudos, { programacao, palestrantes })
+  // Kept speakers have no session in the new programme: their texts stop listing the old ones.
+  const fresh = kept ? withoutListedSessions(stored, conteudos) : []
+  const freshOf = new Map<unknown, SpeakerRecord>(fresh.map((record, n) => [stored[n], record]))
+  const result = replaced.map((record) => freshOf.get(record) ?? record)
   return {
     conteudos: result,
     antes: measure(conteudos),

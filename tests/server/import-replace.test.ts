@@ -74,3 +74,26 @@ describe('planning an import', () => {
     expect(plan.depois).toEqual({ dias: 2, sessoes: 3, salas: 2, trilhas: 1, palestrantes: 2, titulos: ['Dia 1', 'Dia 2'] })
   })
 })
+
+describe('speakers kept from an earlier file', () => {
+  const item = (id: string, titulo: string, palestrantes: string[]) => ({ id, horario: '10:00', titulo, palestrantes })
+  const storedSchedule = {
+    id: 'old', tipo: 'programacao', conteudo: {},
+    linguagens: [
+      { id: 'd1-pt', locale: 'pt', titulo: 'Terça', itens: [item('s1', 'Madeira certificada', ['ana']), item('s2', 'Vitrines', ['ana'])] },
+      { id: 'd1-en', locale: 'en', titulo: 'Tuesday', itens: [{ id: 's1', titulo: 'Certified timber' }, { id: 's2', titulo: 'Shop windows' }] },
+    ],
+  }
+  const ana = (pt: string, en: string) => ({ id: 'ana', tipo: 'palestrante', conteudo: { nome: 'Ana', imagem: '', linguagens: [{ id: 'a-pt', locale: 'pt', texto: pt }, { id: 'a-en', locale: 'en', texto: en }] } })
+  const textsAfter = (speaker: object) => {
+    const plan = planImport([storedSchedule, speaker], { programacao: { id: 'new', tipo: 'programacao', conteudo: {}, linguagens: [] }, palestrantes: [], unkeyed: [], warnings: [] }, 'keep')
+    return (plan.conteudos[1] as SpeakerRecord).conteudo.linguagens.map((block) => block.texto)
+  }
+
+  it.each([
+    ['drop the sessions the old programme gave them, and keep their biography', ana('Arquiteta.\n\nTerça · 10:00 · Sala 1: Madeira certificada\nTerça · 11:00: Vitrines', 'Architect.\n\nTuesday · 10:00: Certified timber'), ['Arquiteta.', 'Architect.']],
+    ['keep a last paragraph the organisers wrote', ana('Arquiteta.\n\nFala de madeira.', 'Architect.'), ['Arquiteta.\n\nFala de madeira.', 'Architect.']],
+  ])('%s', (_case, speaker, texts) => {
+    expect(textsAfter(speaker)).toEqual(texts)
+  })
+})
