@@ -1,5 +1,6 @@
 import type { Locale } from '#core/records'
 import { DEFAULT_TIME_ZONE } from './clock.ts'
+import { readFrabJson } from './frabJson.ts'
 import { readFrab } from './frabXml.ts'
 import { describeRefusal } from './outcome.ts'
 import type { Refusal } from './outcome.ts'
@@ -21,6 +22,13 @@ export const refused = (refusal: Refusal): ImportResult => ({ ok: false, refusal
 // language, so every locale's block holds the same titles.
 export function frabToRecords(xml: string, options: ImportOptions): ImportResult {
   const read = readFrab(xml, options.timeZone ?? DEFAULT_TIME_ZONE)
+  if (!read.ok) return refused(read.refusal)
+  return { ok: true, ...programmeRecords(read.programme, options.locales, 'frab') }
+}
+
+// The same from the JSON form of a frab schedule, as frab and pretalx publish it.
+export function frabJsonToRecords(text: string, options: ImportOptions): ImportResult {
+  const read = readFrabJson(text, options.timeZone ?? DEFAULT_TIME_ZONE)
   if (!read.ok) return refused(read.refusal)
   return { ok: true, ...programmeRecords(read.programme, options.locales, 'frab') }
 }

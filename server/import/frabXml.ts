@@ -182,7 +182,7 @@ export function readFrab(file: string, timeZone: string): FrabRead {
 
 // An event is named by its guid, else by its id, with its date only where the id comes twice; an
 // event with neither has a stand-in key. One key on two events is refused, naming both.
-function keyEvents(events: (ReadEvent & { day: number })[]): { ok: true; sessions: Session[] } | { ok: false; refusal: Refusal } {
+export function keyEvents(events: (ReadEvent & { day: number })[]): { ok: true; sessions: Session[] } | { ok: false; refusal: Refusal } {
   const idCount = new Map<string, number>()
   for (const event of events) if (!event.guid && event.fileId) idCount.set(event.fileId, (idCount.get(event.fileId) ?? 0) + 1)
   const named = new Map<string, ReadEvent>()

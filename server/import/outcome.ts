@@ -8,11 +8,16 @@ export type Refusal =
   | { code: 'no-events'; details: Record<string, never> }
   | { code: 'csv-malformed'; details: { line: number; reason: string } }
   | { code: 'csv-columns'; details: { missing: string[] } }
-  | { code: 'csv-row'; details: { line: number; column: string; value: string } }
+  | { code: 'csv-row'; details: { line: number; column: string; value: string; formats: string } }
+  | { code: 'csv-start-differs'; details: { line: number; day: string; start: string } }
+  | { code: 'csv-header-ambiguous'; details: { header: string; columns: string[] } }
+  | { code: 'csv-column-twice'; details: { column: string; headers: string[] } }
   | { code: 'csv-empty'; details: Record<string, never> }
   | { code: 'csv-key-twice'; details: { key: string; lines: number[] } }
   | { code: 'frab-key-twice'; details: { key: string; events: string[] } }
   | { code: 'too-large'; details: Record<string, never> }
+  | { code: 'xml-encoding'; details: { encoding: string } }
+  | { code: 'xml-invalid-utf8'; details: Record<string, never> }
 
 export type Warning =
   | { code: 'speakers-merged'; details: { name: string; ids: string[] } }
@@ -22,6 +27,8 @@ export type Warning =
   | { code: 'session-untitled'; details: { session: string } }
   | { code: 'time-zone-unknown'; details: { zone: string; used: string } }
   | { code: 'session-unmatched'; details: { removed: string; added: string } }
+  | { code: 'file-encoding'; details: { encoding: 'windows-1252' | 'utf-16le' | 'utf-16be' } }
+  | { code: 'replacement-characters'; details: { count: number } }
 
 export function describeRefusal({ code, details }: Refusal): string {
   switch (code) {
@@ -34,19 +41,29 @@ export function describeRefusal({ code, details }: Refusal): string {
     case 'no-events':
       return 'the schedule has no events'
     case 'csv-malformed':
-      return `not a well-formed CSV file at line ${details.line}: ${details.reason}`
+      return `not a well-formed CSV file at row ${details.line}: ${details.reason}`
     case 'csv-columns':
       return `the CSV file lacks the column${details.missing.length > 1 ? 's' : ''} ${details.missing.join(', ')}`
     case 'csv-row':
-      return `line ${details.line}: "${details.value}" is not a valid ${details.column}`
+      return `row ${details.line}: "${details.value}" is not a valid ${details.column} (${details.formats})`
+    case 'csv-start-differs':
+      return `row ${details.line}: the day "${details.day}" gives another time than the start "${details.start}"`
+    case 'csv-header-ambiguous':
+      return `the column "${details.header}" names ${details.columns.join(' and ')}: give each its own column`
+    case 'csv-column-twice':
+      return `the columns "${details.headers.join('" and "')}" both give the ${details.column}: keep one`
     case 'csv-empty':
       return 'the CSV file has no sessions'
     case 'csv-key-twice':
-      return `the key "${details.key}" stands on lines ${details.lines.join(' and ')}: each session needs its own`
+      return `the key "${details.key}" stands on rows ${details.lines.join(' and ')}: each session needs its own`
     case 'frab-key-twice':
       return `the key "${details.key}" names two events, ${details.events.join(' and ')}: each session needs its own`
     case 'too-large':
       return 'the file needs more memory to read than an import may take'
+    case 'xml-encoding':
+      return `the file declares the encoding "${details.encoding}", which is unknown or does not match its bytes`
+    case 'xml-invalid-utf8':
+      return "the file is read as UTF-8 (by its declaration, its byte-order mark or XML's default) but holds bytes that are not UTF-8: save it as UTF-8 or declare its encoding"
   }
 }
 
@@ -66,5 +83,9 @@ export function describeWarning({ code, details }: Warning): string {
       return `the time zone "${details.zone}" is unknown; times are read in ${details.used}`
     case 'session-unmatched':
       return `${details.removed} and ${details.added} may be one session, but nothing tells for sure: one is removed and the other added`
+    case 'file-encoding':
+      return `the file is not UTF-8; it was read as ${details.encoding === 'windows-1252' ? 'Windows-1252' : details.encoding.toUpperCase()}`
+    case 'replacement-characters':
+      return `the file holds ${details.count} replacement character${details.count > 1 ? 's' : ''} (U+FFFD), where a conversion lost some text: check the names and titles`
   }
 }

@@ -67,7 +67,7 @@ describe('the content command, given what it cannot use', { timeout: 30_000 }, (
     ['a menu entry the service refuses', ['import', at('bad-menu.json')], 1, 'Refused (400): menus[0].url must be a text'],
     ['an unknown event', ['export', at('a.json'), '--entity', 'orvane-2019'], 1, 'Refused (404): unknown entity'],
     ['a file that is no schedule', ['import-frab', at('schedule.xml')], 1, `${at('schedule.xml')}: Refused (400): the XML is not a schedule: its root element is <html>, not <schedule>`],
-    ['a spreadsheet with a bad row', ['import-csv', at('bad.csv'), '--dry-run'], 1, `${at('bad.csv')}: Refused (400): line 3: "31/02/2018" is not a valid day`],
+    ['a spreadsheet with a bad row', ['import-csv', at('bad.csv'), '--dry-run'], 1, `${at('bad.csv')}: Refused (400): row 3: "31/02/2018" is not a valid day (dd/mm/yyyy, dd/mm/yy, dd-mm-yyyy, dd.mm.yyyy, yyyy-mm-dd or a spreadsheet date number, each optionally followed by a time)`],
     ['an unknown time zone', ['import-csv', at('bad.csv'), '--time-zone', 'Mars/Olympus'], 1, `${at('bad.csv')}: Refused (400): unknown time zone "Mars/Olympus"`],
     ['--speakers with another value', ['import-frab', at('schedule.xml'), '--speakers', 'none'], 2, '--speakers takes keep or replace, not "none"'],
     ['--dry-run where nothing is imported', ['export', at('a.json'), '--dry-run'], 2, '--dry-run is for import-frab and import-csv, not export'],

@@ -64,7 +64,7 @@ describe('the schedule imports', { timeout: 30_000 }, () => {
   it.each([
     ['frab', '\n\n<schedule><day></dya></schedule>', 'xml-malformed', { line: 3, column: expect.any(Number), reason: expect.stringContaining('dya') }],
     ['frab', '<schedule><day index="1"/></schedule>', 'no-events', {}],
-    ['csv', 'day,start,title\n2018-08-14,09:00,A\n2018-08-14,9h7,B', 'csv-row', { line: 3, column: 'start', value: '9h7' }],
+    ['csv', 'day,start,title\n2018-08-14,09:00,A\n2018-08-14,9h7,B', 'csv-row', { line: 3, column: 'start', value: '9h7', formats: expect.any(String) }],
   ] as const)('refuses a bad %s file with a code and its details, and keeps everything stored', async (format, payload, code, details) => {
     await storeSpeakers(2)
     const before = await readContent(service.app)
