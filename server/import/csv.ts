@@ -2,59 +2,56 @@ import { CsvError, parse } from 'csv-parse/sync'
 import type { Locale } from '#core/records'
 import { lines, oneLine } from '../text.ts'
 import { DEFAULT_TIME_ZONE, wallInstant, zoneOffset } from './clock.ts'
+import { FORMATS, readDay, readTime } from './csvCells.ts'
+import { type Column, readHeader } from './csvHeader.ts'
 import { refused, type ImportOptions, type ImportResult } from './frab.ts'
 import type { Warning } from './outcome.ts'
 import { type Day, type LocaleTexts, programmeRecords, type Session } from './programme.ts'
 
-// The columns of a programme spreadsheet; `day`, `start` and `title` are required. A session's
-// `key` names it across imports, so that attendees' stars and reminders follow it through edits.
-export const CSV_COLUMNS = ['key', 'day', 'start', 'end', 'title', 'room', 'track', 'speakers', 'description', 'title_en', 'description_en', 'title_es', 'description_es'] as const
+export { CSV_COLUMNS } from './csvHeader.ts'
+
 const REQUIRED = ['day', 'start', 'title'] as const
 
-type Row = Partial<Record<(typeof CSV_COLUMNS)[number], string>>
+type Row = Partial<Record<Column, string>>
 
-// A pt-BR spreadsheet writes semicolons; the header line tells which separator the file uses.
-function separatorOf(text: string): ',' | ';' {
-  const header = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0]
-  return (header.match(/;/g)?.length ?? 0) > (header.match(/,/g)?.length ?? 0) ? ';' : ','
+// A pt-BR spreadsheet writes semicolons, "Unicode text" tabs; the header line tells which.
+function separatorOf(text: string): string {
+  const header = text.replace(/^\uFEFF/, '').split(/\r?\n/).find((line) => line.trim() !== '') ?? ''
+  const count = (separator: string) => header.split(separator).length
+  return [',', ';', '\t'].reduce((best, separator) => (count(separator) > count(best) ? separator : best))
 }
-
-// "2024-12-27" or "27/12/2024", as spreadsheets write a date.
-function isoDay(text: string): string {
-  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
-  const local = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text)
-  const [year, month, day] = iso ? [iso[1], iso[2], iso[3]] : local ? [local[3], local[2], local[1]] : ['', '', '']
-  if (!year) return ''
-  const date = `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`
-  return Number.isFinite(wallInstant(date, '12:00', 'UTC')) ? date : ''
-}
-
-const clockText = (text: string) => (/^\d{1,2}:\d{2}$/.test(text) ? text.padStart(5, '0') : text.replace(/^(\d{1,2})h(\d{2})?$/i, (_, h: string, m = '00') => `${h.padStart(2, '0')}:${m}`))
 
 interface Cells {
-  rows: { line: number; row: Row }[]
+  // `row` is the spreadsheet's row number, the header being row 1.
+  rows: { row: number; cells: Row }[]
 }
 
 function readRows(text: string): Cells | { error: ImportResult } {
-  let records: { record: string[]; info: { lines: number } }[]
+  let records: string[][]
   try {
-    records = parse(text, { bom: true, delimiter: separatorOf(text), info: true, skip_empty_lines: true, relax_column_count: true }) as unknown as typeof records
+    // Blank lines stay, as the empty rows a spreadsheet shows, so that rows keep their numbers.
+    records = parse(text, { bom: true, delimiter: separatorOf(text), relax_column_count: true }) as string[][]
   } catch (error) {
     if (!(error instanceof CsvError)) throw error
-    const line = Number((error as CsvError & { lines?: number }).lines ?? 1)
-    return { error: refused({ code: 'csv-malformed', details: { line, reason: error.message.replace(/^[^:]*:\s*/, '') } }) }
+    // csv-parse counts the records it completed; its own text names a line of text, not a row.
+    const row = Number(error.records ?? 0) + 1
+    const reason = error.message.replace(/^[^:]*:\s*/, '').replace(/ at line \d+/g, '')
+    return { error: refused({ code: 'csv-malformed', details: { line: row, reason } }) }
   }
-  const [header, ...body] = records
-  if (!header) return { error: refused({ code: 'csv-empty', details: {} }) }
-  const names = header.record.map((name) => oneLine(name).toLowerCase())
-  const missing = REQUIRED.filter((name) => !names.includes(name))
+  const filled = (record: readonly string[]) => record.some((cell) => cell.trim() !== '')
+  const headerIndex = records.findIndex(filled)
+  if (headerIndex < 0) return { error: refused({ code: 'csv-empty', details: {} }) }
+  const header = readHeader(records[headerIndex])
+  if ('refusal' in header) return { error: refused(header.refusal) }
+  const missing = REQUIRED.filter((name) => !header.columns.includes(name))
   if (missing.length > 0) return { error: refused({ code: 'csv-columns', details: { missing } }) }
-  const rows = body
-    .map(({ record, info }) => ({
-      line: info.lines,
-      row: Object.fromEntries(names.map((name, index) => [name, record[index] ?? ''])) as Row,
+  const rows = records
+    .map((record, index) => ({ record, row: index + 1 }))
+    .filter(({ record, row }) => row > headerIndex + 1 && filled(record))
+    .map(({ record, row }) => ({
+      row,
+      cells: Object.fromEntries(header.columns.flatMap((column, index) => (column ? [[column, record[index] ?? '']] : []))) as Row,
     }))
-    .filter(({ row }) => Object.values(row).some((cell) => cell?.trim()))
   if (rows.length === 0) return { error: refused({ code: 'csv-empty', details: {} }) }
   return { rows }
 }
@@ -68,8 +65,30 @@ const localeTexts = (row: Row, base: 'title' | 'description', read: (text: strin
   return texts
 }
 
-// A programme spreadsheet (RFC 4180, UTF-8 with or without a byte-order mark, comma or semicolon
-// separated), one session a row, its times on the event's wall clock.
+const DAY_MS = 86_400_000
+
+// The times of a row as instants on the event's clock: the day cell's time stands for an empty
+// start, and a date cell that a spreadsheet wrote with its midnight defers to the start cell.
+function readTimes(cell: (name: Column) => string, row: number, timeZone: string) {
+  const bad = (column: Column, formats: string) => ({ error: refused({ code: 'csv-row', details: { line: row, column, value: cell(column), formats } }) })
+  const day = readDay(cell('day'))
+  if (!day) return bad('day', FORMATS.day)
+  const clock = cell('start') ? readTime(cell('start')) : day.time
+  if (!clock) return bad('start', FORMATS.time)
+  if (cell('start') && day.time && day.time !== '00:00' && day.time !== clock) {
+    return { error: refused({ code: 'csv-start-differs', details: { line: row, day: cell('day'), start: cell('start') } }) }
+  }
+  const start = wallInstant(day.date, clock, timeZone)
+  if (!cell('end')) return { date: day.date, clock, start }
+  const endClock = readTime(cell('end'))
+  if (!endClock) return bad('end', FORMATS.time)
+  const end = wallInstant(day.date, endClock, timeZone)
+  // An end before the start is past midnight.
+  return { date: day.date, clock, start, end: end <= start ? end + DAY_MS : end }
+}
+
+// A programme spreadsheet (RFC 4180, comma, semicolon or tab separated), one session a row, its
+// times on the event's wall clock; refusals name rows as the spreadsheet numbers them.
 export function csvToRecords(text: string, options: ImportOptions): ImportResult {
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE
   const read = readRows(text)
@@ -78,33 +97,24 @@ export function csvToRecords(text: string, options: ImportOptions): ImportResult
   const dayIndex = new Map<string, number>()
   const sessions: Session[] = []
   const warnings: Warning[] = []
-  const keyLines = new Map<string, number>()
-  for (const { line, row } of read.rows) {
-    const cell = (name: keyof Row) => oneLine(row[name] ?? '')
-    const bad = (column: string, value: string) => refused({ code: 'csv-row', details: { line, column, value } })
-    const date = isoDay(cell('day'))
-    if (!date) return bad('day', cell('day'))
-    const start = wallInstant(date, clockText(cell('start')), timeZone)
-    if (!Number.isFinite(start)) return bad('start', cell('start'))
-    let end: number | undefined
-    if (cell('end')) {
-      end = wallInstant(date, clockText(cell('end')), timeZone)
-      if (!Number.isFinite(end)) return bad('end', cell('end'))
-      // An end before the start is past midnight.
-      if (end <= start) end += 86_400_000
-    }
+  const keyRows = new Map<string, number>()
+  for (const { row, cells } of read.rows) {
+    const cell = (name: Column) => oneLine(cells[name] ?? '')
+    const times = readTimes(cell, row, timeZone)
+    if ('error' in times) return times.error
+    const { date, clock, start, end } = times
     const title = cell('title')
-    if (!title) return bad('title', '')
+    if (!title) return refused({ code: 'csv-row', details: { line: row, column: 'title', value: '', formats: FORMATS.title } })
     if (!dayIndex.has(date)) dayIndex.set(date, dayIndex.size)
     const room = cell('room')
     const key = cell('key')
-    const earlier = keyLines.get(key)
-    if (earlier !== undefined) return refused({ code: 'csv-key-twice', details: { key, lines: [earlier, line] } })
-    if (key) keyLines.set(key, line)
+    const earlier = keyRows.get(key)
+    if (earlier !== undefined) return refused({ code: 'csv-key-twice', details: { key, lines: [earlier, row] } })
+    if (key) keyRows.set(key, row)
     sessions.push({
-      chave: key || `${date}@${cell('start')}@${room}@${title}`,
+      chave: key || `${date}@${clock}@${room}@${title}`,
       keyed: key !== '',
-      id: `linha-${line}`,
+      id: `linha-${row}`,
       day: dayIndex.get(date) ?? 0,
       start,
       ...(end !== undefined ? { end } : {}),
@@ -113,9 +123,9 @@ export function csvToRecords(text: string, options: ImportOptions): ImportResult
       room,
       track: cell('track'),
       title,
-      titles: localeTexts(row, 'title', oneLine),
-      abstract: lines(row.description ?? ''),
-      abstracts: localeTexts(row, 'description', lines),
+      titles: localeTexts(cells, 'title', oneLine),
+      abstract: lines(cells.description ?? ''),
+      abstracts: localeTexts(cells, 'description', lines),
       persons: cell('speakers')
         .split(/\s*[,;]\s*/)
         .filter((name) => name !== '')

@@ -93,12 +93,12 @@ describe('spreadsheets that are refused', () => {
     ['an empty file', '', 'csv-empty', 'the CSV file has no sessions'],
     ['a header alone', HEADER, 'csv-empty', 'the CSV file has no sessions'],
     ['missing columns', 'day,title\n2018-08-14,Talk', 'csv-columns', 'the CSV file lacks the column start'],
-    ['an unclosed quote on line 3', `${HEADER}\n2018-08-14,09:00,,A,,,,,,,,\n2018-08-14,10:00,,"B,,,,,,,,`, 'csv-malformed', /^not a well-formed CSV file at line 3: /],
-    ['a bad day on line 3', `${HEADER}\n2018-08-14,09:00,,A,,,,,,,,\n2018-02-30,10:00,,B,,,,,,,,`, 'csv-row', 'line 3: "2018-02-30" is not a valid day'],
-    ['a bad start on line 2', `${HEADER}\n2018-08-14,25:00,,A,,,,,,,,`, 'csv-row', 'line 2: "25:00" is not a valid start'],
-    ['a bad end on line 2', `${HEADER}\n2018-08-14,09:00,soon,A,,,,,,,,`, 'csv-row', 'line 2: "soon" is not a valid end'],
-    ['a row without a title on line 2', `${HEADER}\n2018-08-14,09:00,,,,,,,,,,`, 'csv-row', 'line 2: "" is not a valid title'],
-    ['one key on lines 2 and 4', 'key,day,start,title\nk1,2018-08-14,09:00,A\nk2,2018-08-14,10:00,B\nk1,2018-08-14,11:00,C', 'csv-key-twice', 'the key "k1" stands on lines 2 and 4: each session needs its own'],
+    ['an unclosed quote on line 3', `${HEADER}\n2018-08-14,09:00,,A,,,,,,,,\n2018-08-14,10:00,,"B,,,,,,,,`, 'csv-malformed', /^not a well-formed CSV file at row 3: /],
+    ['a bad day on line 3', `${HEADER}\n2018-08-14,09:00,,A,,,,,,,,\n2018-02-30,10:00,,B,,,,,,,,`, 'csv-row', 'row 3: "2018-02-30" is not a valid day'],
+    ['a bad start on line 2', `${HEADER}\n2018-08-14,25:00,,A,,,,,,,,`, 'csv-row', 'row 2: "25:00" is not a valid start'],
+    ['a bad end on line 2', `${HEADER}\n2018-08-14,09:00,soon,A,,,,,,,,`, 'csv-row', 'row 2: "soon" is not a valid end'],
+    ['a row without a title on line 2', `${HEADER}\n2018-08-14,09:00,,,,,,,,,,`, 'csv-row', 'row 2: "" is not a valid title'],
+    ['one key on lines 2 and 4', 'key,day,start,title\nk1,2018-08-14,09:00,A\nk2,2018-08-14,10:00,B\nk1,2018-08-14,11:00,C', 'csv-key-twice', 'the key "k1" stands on rows 2 and 4: each session needs its own'],
   ])('refuses %s, saying which', (_what, csv, code, message) => {
     const outcome = csvToRecords(csv, { locales: ['pt'] })
     expect(outcome.ok).toBe(false)
@@ -140,5 +140,115 @@ describe('the EuroPython 2022 programme, written out as a spreadsheet', () => {
     })
     const names = new Set(talks.flatMap((talk) => (talk.speakers ?? []).map((name) => name.trim().normalize('NFC')).filter((name) => name !== '')))
     expect(outcome.palestrantes).toHaveLength(names.size)
+  })
+})
+
+const refusalOf = (csv: string) => {
+  const outcome = csvToRecords(csv, { locales: ['pt'] })
+  return outcome.ok ? undefined : outcome.refusal
+}
+
+describe('headers as organisers write them', () => {
+  // key, day, start, end, title, room, track, speakers, description, then the translations.
+  const row = ['abertura', '14/08/2018', '9h', '9h30', 'Abertura', 'Auditório', 'Varejo', 'Ana; Rui', 'Boas-vindas', 'Opening', 'Welcome', 'Apertura', 'Bienvenida']
+  it.each([
+    ['Portuguese', ['Chave', 'Dia', 'Início', 'Fim', 'Título', 'Sala', 'Trilha', 'Palestrantes', 'Descrição', 'Título (en)', 'Descrição (en)', 'Título (es)', 'Descrição (es)']],
+    ['English', ['Key', 'Day', 'Start', 'End', 'Title', 'Room', 'Track', 'Speakers', 'Description', 'title_en', 'description_en', 'title_es', 'description_es']],
+    ['Spanish', ['Clave', 'Día', 'Comienzo', 'Fin', 'Título', 'Sala', 'Tema', 'Ponentes', 'Descripción', 'Título en inglés', 'Descripción en inglés', 'Título en español', 'Descripción en español']],
+    ['without accents, in capitals, spaced', ['  CHAVE ', 'DIA', 'INICIO', 'FIM', 'TITULO', ' SALA', 'TRILHA', 'ORADORES', 'DESCRICAO', 'TITULO EN', 'DESCRICAO EN', 'title es', 'DESCRICAO_ES']],
+    ['in other words, accents decomposed', ['key', 'Data', 'Hora', 'Te\u0301rmino', 'Palestra', 'Sala / Room', 'Eixo temático', 'Palestrante', 'Resumo', 'Title (EN)', 'Description (English)', 'Título em espanhol', 'Resumo (es)']],
+  ])('reads a header in %s', (_how, header) => {
+    const outcome = convert(stringify([[...header, 'Observações'], [...row, 'ignored']], { delimiter: ';' }), ['pt', 'en', 'es'])
+    const [pt, en, es] = outcome.programacao.linguagens.map((block) => block.itens[0])
+    expect(pt).toMatchObject({ chave: 'abertura', titulo: 'Abertura', horario: '09:00 - 09:30', sala: 'Auditório', trilha: 'Varejo', resumo: '<p>Boas-vindas</p>' })
+    expect(pt.palestrantes).toHaveLength(2)
+    expect([en.titulo, en.resumo, es.titulo, es.resumo]).toEqual(['Opening', '<p>Welcome</p>', 'Apertura', '<p>Bienvenida</p>'])
+  })
+
+  it.each([
+    ['a header naming two columns', 'Data/Hora;Título;Início', 'csv-header-ambiguous', { header: 'Data/Hora', columns: ['day', 'start'] }, 'the column "Data/Hora" names day and start'],
+    ['two headers naming one column', 'Dia;Início;Hora;Título', 'csv-column-twice', { column: 'start', headers: ['Início', 'Hora'] }, 'the columns "Início" and "Hora" both give the start'],
+    ['one header twice', 'day,start,title, Title ', 'csv-column-twice', { column: 'title', headers: ['title', 'Title'] }, 'the columns "title" and "Title" both give the title'],
+  ])('refuses %s', (_what, header, code, details, message) => {
+    const outcome = csvToRecords(`${header}\n14/08/2018;09:00;A`, { locales: ['pt'] })
+    expect(!outcome.ok && [outcome.refusal, outcome.error]).toEqual([{ code, details }, expect.stringContaining(message)])
+  })
+})
+
+describe('dates and times as spreadsheets write them', () => {
+  const itemOf = (day: string, start: string) => convert(stringify([['Dia', 'Início', 'Título'], [day, start, 'A']], { delimiter: ';' })).programacao.linguagens[0].itens[0]
+
+  it.each([
+    ['14/08/2018', '09:00', '2018-08-14T09:00'],
+    ['4/8/2018', '09:00', '2018-08-04T09:00'],
+    ['14/08/18', '09:00', '2018-08-14T09:00'],
+    ['14-08-2018', '09:00', '2018-08-14T09:00'],
+    ['14.08.2018', '09:00', '2018-08-14T09:00'],
+    ['2018-08-14', '09:00', '2018-08-14T09:00'],
+    ['2018-8-4', '09:00', '2018-08-04T09:00'],
+    // Day first, as pt-BR writes it.
+    ['02/03/2026', '09:00', '2026-03-02T09:00'],
+    ['43326', '09:00', '2018-08-14T09:00'],
+    ['43326,375', '', '2018-08-14T09:00'],
+    ['43326.604166666664', '', '2018-08-14T14:30'],
+    ['14/08/2018 14:30', '', '2018-08-14T14:30'],
+    ['2018-08-14T14:30:00', '', '2018-08-14T14:30'],
+    ['14/08/2018 14h30', '14:30', '2018-08-14T14:30'],
+    // A date cell kept with its midnight: the start cell tells the time.
+    ['14/08/2018 00:00', '09:00', '2018-08-14T09:00'],
+  ])('reads the day %s with the start "%s"', (day, start, expected) => {
+    expect(itemOf(day, start).inicio).toBe(`${expected}:00-03:00`)
+  })
+
+  it.each(['31/02/2026', '12/26/2026', '2026-13-01', '00/08/2018', '14-08-18', '0018-08-14', '14/08', '123', 'amanhã', '14/08/2018 25:00', '14/08/2018 às nove'])('refuses the day %s, naming its row and the formats', (day) => {
+    expect(refusalOf(`Dia;Início;Título\n14/08/2018;09:00;A\n${day};09:00;B`)).toEqual({
+      code: 'csv-row',
+      details: { line: 3, column: 'day', value: day, formats: expect.stringContaining('dd/mm/yyyy, dd/mm/yy, dd-mm-yyyy, dd.mm.yyyy, yyyy-mm-dd or a spreadsheet date number') },
+    })
+  })
+
+  it.each([
+    ['14:30', '14:30'],
+    ['9:00', '09:00'],
+    ['14:30:59', '14:30'],
+    ['14h30', '14:30'],
+    ['14H30min', '14:30'],
+    ['14h', '14:00'],
+    ['14.30', '14:30'],
+    ['2:30 PM', '14:30'],
+    ['2:30 pm', '14:30'],
+    ['2 PM', '14:00'],
+    ['12 AM', '00:00'],
+    ['12:15 p.m.', '12:15'],
+    ['0.604166666666667', '14:30'],
+    ['0,5', '12:00'],
+    ['0', '00:00'],
+  ])('reads the time %s as %s', (start, clock) => {
+    expect(itemOf('14/08/2018', start).horario).toBe(clock)
+  })
+
+  it.each(['24:00', '25:00', '14:60', '9h7', '13 PM', '0 AM', '0.9999999', '1', '14,30', 'soon'])('refuses the time %s', (start) => {
+    expect(refusalOf(`Dia;Início;Título\n14/08/2018;${start};A`)).toMatchObject({ code: 'csv-row', details: { line: 2, column: 'start', value: start, formats: expect.stringContaining('2:30 PM') } })
+  })
+
+  it('refuses a day whose time is not the start cell', () => {
+    expect(refusalOf('Dia;Início;Título\n14/08/2018 10:00;09:00;A')).toEqual({ code: 'csv-start-differs', details: { line: 2, day: '14/08/2018 10:00', start: '09:00' } })
+  })
+})
+
+describe('rows as the spreadsheet numbers them', () => {
+  const multiLine = 'day,start,title,description\n2018-08-14,09:00,A,"one\ntwo\nthree"\n'
+  it.each([
+    ['a bad row after a cell of three lines', `${multiLine}2018-08-14,9h7,B,`, { code: 'csv-row', details: { line: 3, column: 'start', value: '9h7', formats: expect.any(String) } }],
+    ['a bad row after a blank row', 'day,start,title\n2018-08-14,09:00,A\n\n,,\n2018-08-14,9h7,B', { code: 'csv-row', details: { line: 5, column: 'start', value: '9h7', formats: expect.any(String) } }],
+    ['an unclosed quote after a cell of three lines', `${multiLine}2018-08-14,10:00,"B`, { code: 'csv-malformed', details: { line: 3, reason: expect.not.stringMatching(/line/) } }],
+    ['a key twice around a cell of three lines', 'key,day,start,title\nk1,2018-08-14,09:00,"A\nB"\nk1,2018-08-14,10:00,C', { code: 'csv-key-twice', details: { key: 'k1', lines: [2, 3] } }],
+  ])('refuses %s, naming its row', (_what, csv, refusal) => {
+    expect(refusalOf(csv)).toEqual(refusal)
+  })
+
+  it('names the sessions by their rows', () => {
+    const items = convert(`${multiLine}2018-08-14,10:00,B,`).programacao.linguagens[0].itens
+    expect(items.map((item) => item.id)).toEqual(['linha-2', 'linha-3'])
   })
 })
