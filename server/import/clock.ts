@@ -55,6 +55,16 @@ export function wallInstant(date: string, time: string, timeZone: string): numbe
   return wall - zoneOffset(timeZone, first) * 60_000
 }
 
+// The calendar date after `date` ("YYYY-MM-DD"), or "" when `date` is not one.
+export function nextDate(date: string): string {
+  const day = dateText.exec(date)
+  if (!day) return ''
+  return new Date(Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3]) + 1)).toISOString().slice(0, 10)
+}
+
+// The instant of a fixed offset's wall clock, `offset` minutes east of UTC, showing `time` on `date`.
+export const offsetInstant = (date: string, time: string, offset: number) => wallInstant(date, time, 'UTC') - offset * 60_000
+
 export interface Moment {
   instant: number
   // The offset the text was written with, when it names one.

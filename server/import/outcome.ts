@@ -27,6 +27,8 @@ export type Warning =
   | { code: 'session-untitled'; details: { session: string } }
   | { code: 'time-zone-unknown'; details: { zone: string; used: string } }
   | { code: 'session-unmatched'; details: { removed: string; added: string } }
+  | { code: 'speakers-same-name'; details: { name: string; ids: string[] } }
+  | { code: 'time-zone-assumed'; details: { zone: string } }
   | { code: 'file-encoding'; details: { encoding: 'windows-1252' | 'utf-16le' | 'utf-16be' } }
   | { code: 'replacement-characters'; details: { count: number } }
 
@@ -83,6 +85,10 @@ export function describeWarning({ code, details }: Warning): string {
       return `the time zone "${details.zone}" is unknown; times are read in ${details.used}`
     case 'session-unmatched':
       return `${details.removed} and ${details.added} may be one session, but nothing tells for sure: one is removed and the other added`
+    case 'speakers-same-name':
+      return `speakers named ${details.name} have different ids (${details.ids.join(', ')}): each has a card of their own`
+    case 'time-zone-assumed':
+      return `the file names no time zone; times without an offset are read in ${details.zone}`
     case 'file-encoding':
       return `the file is not UTF-8; it was read as ${details.encoding === 'windows-1252' ? 'Windows-1252' : details.encoding.toUpperCase()}`
     case 'replacement-characters':

@@ -1,16 +1,18 @@
-import type { Locale, ScheduleItem, ScheduleRecord, SpeakerRecord } from '#core/records'
-import { nameKey, oneLine, paragraphs } from '../text.ts'
-import { clockAt, isoAt } from './clock.ts'
+import type { Locale, ScheduleBlock, ScheduleItem, ScheduleRecord, SpeakerRecord } from '#core/records'
+import { nameKey, oneLine } from '../text.ts'
+import { clockAt, dayAt, isoAt } from './clock.ts'
 import { dayTitle } from './dayTitle.ts'
+import { personText, plainWords, sessionHtml, type TextKind } from './markup.ts'
 import type { Warning } from './outcome.ts'
 
 // A programme as read from any file, before it becomes content records.
 
 export interface Person {
-  // The file's id for the person, else the name.
+  // The file's id for the person, else the name itself: a key other than the name is an id.
   key: string
   name: string
-  // Plain text about the person, where the file has one.
+  // The file's text about the person as written: plain, HTML, or Markdown where the programme's
+  // texts are (`Programme.markdown`).
   abstract: string
 }
 
@@ -22,6 +24,7 @@ export interface Session {
   chave: string
   keyed: boolean
   id: string
+  // The programme day the file lists the session under (its block), whatever its calendar date.
   day: number
   // Instants, when the file gives a time; `offset` is the clock's in minutes east of UTC.
   start?: number
@@ -31,27 +34,45 @@ export interface Session {
   clock: string
   room: string
   track: string
-  // The file's texts, plain; `titles[locale]` where the file has that language.
+  // The title, plain; `titles[locale]` where the file has that language.
   title: string
   titles: LocaleTexts
+  // The summary as written (plain, HTML or Markdown), references decoded; `abstracts[locale]` likewise.
   abstract: string
   abstracts: LocaleTexts
+  // A line of plain text under the title, where the file has one.
+  subtitle?: string
+  // The file's longer text beside the abstract, as written; shown after it unless it says the same.
+  description?: string
   persons: Person[]
 }
 
 export interface Day {
   date: string
   index: string
+  // Instants of the programme day's start and end, where the file gives them (or its day change).
+  start?: number
+  end?: number
+  // The clock offsets, minutes east of UTC, to write those with; else the day's first timed session's.
+  startOffset?: number
+  endOffset?: number
 }
 
 export interface Programme {
   days: Day[]
   sessions: Session[]
   warnings: Warning[]
+  // The texts are Markdown (pretalx writes them so).
+  markdown?: boolean
 }
 
+// A schedule item's and block's fields beyond those the app's records name (read by the programme
+// screens where present): the subtitle, and the programme day's bounds.
+export type ImportedItem = ScheduleItem & { subtitulo?: string }
+export type ImportedBlock = ScheduleBlock & { inicio?: string; fim?: string; itens: ImportedItem[] }
+
 export interface ProgrammeRecords {
-  programacao: ScheduleRecord
+  programacao: ScheduleRecord & { linguagens: ImportedBlock[] }
   palestrantes: SpeakerRecord[]
   warnings: Warning[]
   // The stand-in keys, each on one session: the import settles them against the stored programme.
@@ -75,27 +96,45 @@ function horario(session: Session): string {
 
 interface Speaker {
   record: SpeakerRecord
+  // The keys the file names the person by, and which of them are ids.
   keys: Set<string>
+  ids: Set<string>
   names: Set<string>
   abstract: string
   sessions: Session[]
 }
 
-// One card per person: the same id, or the same name once trimmed and normalised, is one speaker.
+// A name of two words or more ("Ada Lovelace") is taken to be one person's even under two ids; a
+// single word ("Andreas") is not.
+const fullName = (name: string) => name.includes(' ')
+
+// One card per person. Ids decide: the same id is one speaker however spelt; two ids are two
+// speakers, unless they carry the same full name. A person without an id is the speaker of that name.
 function gatherSpeakers(sessions: readonly Session[], prefix: string) {
-  const byKey = new Map<string, Speaker>()
-  const byName = new Map<string, Speaker>()
+  const byId = new Map<string, Speaker>()
+  const byName = new Map<string, Speaker[]>()
   const speakers: Speaker[] = []
+  const recordIds = new Set<string>()
   const ofSession = new Map<Session, Speaker[]>()
   for (const session of sessions) {
     const own: Speaker[] = []
     for (const person of session.persons) {
       const name = nameKey(person.name)
-      let speaker = byKey.get(person.key) ?? byName.get(name)
+      if (name === '') continue
+      const hasId = person.key !== '' && person.key !== person.name
+      let speaker = hasId ? byId.get(person.key) : undefined
       if (!speaker) {
+        const alike = byName.get(name) ?? []
+        speaker = !hasId || fullName(name) ? alike[0] : alike.find((each) => each.ids.size === 0)
+      }
+      if (!speaker) {
+        let id = `${prefix}-palestrante-${person.key}`
+        for (let n = 2; recordIds.has(id); n += 1) id = `${prefix}-palestrante-${person.key}-${n}`
+        recordIds.add(id)
         speaker = {
-          record: { id: `${prefix}-palestrante-${person.key}`, tipo: 'palestrante', conteudo: { nome: oneLine(person.name.normalize('NFC')), imagem: '', linguagens: [] } },
+          record: { id, tipo: 'palestrante', conteudo: { nome: oneLine(person.name.normalize('NFC')), imagem: '', linguagens: [] } },
           keys: new Set(),
+          ids: new Set(),
           names: new Set(),
           abstract: '',
           sessions: [],
@@ -103,15 +142,31 @@ function gatherSpeakers(sessions: readonly Session[], prefix: string) {
         speakers.push(speaker)
       }
       speaker.keys.add(person.key)
-      speaker.names.add(name)
-      byKey.set(person.key, speaker)
-      byName.set(name, speaker)
+      if (hasId) {
+        speaker.ids.add(person.key)
+        byId.set(person.key, speaker)
+      }
+      if (!speaker.names.has(name)) {
+        speaker.names.add(name)
+        byName.set(name, [...(byName.get(name) ?? []), speaker])
+      }
       if (!speaker.abstract) speaker.abstract = person.abstract
       if (!own.includes(speaker)) own.push(speaker)
     }
     ofSession.set(session, own)
   }
-  return { speakers, ofSession }
+  const warnings: Warning[] = []
+  for (const speaker of speakers) {
+    if (speaker.keys.size > 1 || speaker.names.size > 1) {
+      warnings.push({ code: 'speakers-merged', details: { name: speaker.record.conteudo.nome, ids: [...speaker.keys] } })
+    }
+  }
+  for (const alike of byName.values()) {
+    if (alike.length > 1) {
+      warnings.push({ code: 'speakers-same-name', details: { name: alike[0].record.conteudo.nome, ids: alike.flatMap((speaker) => [...speaker.keys]) } })
+    }
+  }
+  return { speakers, ofSession, warnings }
 }
 
 // The sessions of a day in time order; sessions without a time keep their file order, after the rest.
@@ -119,14 +174,23 @@ function ordered(sessions: readonly Session[]): Session[] {
   return [...sessions].sort((a, b) => (a.start ?? Infinity) - (b.start ?? Infinity) || 0)
 }
 
-export function programmeRecords(programme: Programme, locales: readonly Locale[], prefix: string): ProgrammeRecords {
-  const { speakers, ofSession } = gatherSpeakers(programme.sessions, prefix)
-  const warnings = [...programme.warnings]
-  for (const speaker of speakers) {
-    if (speaker.keys.size > 1 || speaker.names.size > 1) {
-      warnings.push({ code: 'speakers-merged', details: { name: speaker.record.conteudo.nome, ids: [...speaker.keys] } })
-    }
+// Each text is made once however many locales and sessions repeat it.
+function remembered(make: (text: string) => string): (text: string) => string {
+  const made = new Map<string, string>()
+  return (text) => {
+    let value = made.get(text)
+    if (value === undefined) made.set(text, (value = make(text)))
+    return value
   }
+}
+
+export function programmeRecords(programme: Programme, locales: readonly Locale[], prefix: string): ProgrammeRecords {
+  const { speakers, ofSession, warnings: speakerWarnings } = gatherSpeakers(programme.sessions, prefix)
+  const warnings = [...programme.warnings, ...speakerWarnings]
+  const kind: TextKind = { markdown: programme.markdown === true }
+  const htmlOf = remembered((text) => sessionHtml(text, kind))
+  // Markdown is told by the words of its rendering, made once for both.
+  const wordsOf = remembered((text) => (kind.markdown ? plainWords(htmlOf(text), { html: true }) : plainWords(text, kind)))
   const days = programme.days.map((day, position) => ({
     day,
     key: String(position + 1),
@@ -144,14 +208,23 @@ export function programmeRecords(programme: Programme, locales: readonly Locale[
       itemIds.set(session, id)
     }
   }
-  const item = (session: Session, locale: Locale): ScheduleItem => {
+  // The abstract, then the description where its words are not the abstract's.
+  const resumoOf = (session: Session, locale: Locale) => {
+    const abstract = inLocale(session.abstracts, session.abstract, locale)
+    const description = session.description ?? ''
+    const told = description.trim() !== '' && wordsOf(description) !== wordsOf(abstract)
+    return htmlOf(abstract) + (told ? htmlOf(description) : '')
+  }
+  const item = (session: Session, locale: Locale): ImportedItem => {
     const own = ofSession.get(session) ?? []
     const tema = theme(session, own.map((speaker) => speaker.record.conteudo.nome))
-    const resumo = paragraphs(inLocale(session.abstracts, session.abstract, locale))
+    const resumo = resumoOf(session, locale)
+    const subtitulo = oneLine(session.subtitle ?? '')
     return {
       id: itemIds.get(session) ?? session.id,
       horario: horario(session),
       titulo: inLocale(session.titles, session.title, locale),
+      ...(subtitulo ? { subtitulo } : {}),
       ...(tema ? { tema } : {}),
       chave: session.chave,
       ...(session.start !== undefined ? { inicio: isoAt(session.start, session.offset) } : {}),
@@ -162,25 +235,47 @@ export function programmeRecords(programme: Programme, locales: readonly Locale[
       ...(resumo ? { resumo } : {}),
     }
   }
+  // The programme day's bounds, on the clock of the file's own offsets, else of its sessions.
+  const bounds = (day: Day, sessions: readonly Session[]) => {
+    const shown = sessions.find((session) => session.start !== undefined)?.offset ?? 0
+    const fim = day.end !== undefined && (day.start === undefined || day.end > day.start)
+    return {
+      ...(day.start !== undefined ? { inicio: isoAt(day.start, day.startOffset ?? shown) } : {}),
+      ...(fim && day.end !== undefined ? { fim: isoAt(day.end, day.endOffset ?? shown) } : {}),
+    }
+  }
   const titles = days.map(({ day, key }) => Object.fromEntries(locales.map((locale) => [locale, dayTitle(locale, day.date, day.index || key)])))
-  const programacao: ScheduleRecord = {
+  const programacao: ProgrammeRecords['programacao'] = {
     id: `${prefix}-programacao`,
     tipo: 'programacao',
     conteudo: {},
-    linguagens: days.flatMap(({ key, sessions }, position) =>
-      locales.map((locale) => ({ id: `d${key}-${locale}`, locale, titulo: titles[position][locale], itens: sessions.map((session) => item(session, locale)) })),
-    ),
+    linguagens: days.flatMap(({ day, key, sessions }, position) => {
+      const bound = bounds(day, sessions)
+      return locales.map((locale) => ({ id: `d${key}-${locale}`, locale, titulo: titles[position][locale], ...bound, itens: sessions.map((session) => item(session, locale)) }))
+    }),
   }
-  // Each speaker's text: their own abstract, then their sessions in the programme's order.
+  // Each speaker's text: their own abstract, then their sessions in the programme's order, each
+  // on its calendar day (a session past midnight on the night after its programme day's date).
+  const calendarTitle = new Map<string, string>()
+  const dayOfSession = (session: Session, position: number, locale: Locale) => {
+    const date = session.start !== undefined ? dayAt(session.start, session.offset) : days[position].day.date
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return titles[position][locale]
+    const known = calendarTitle.get(`${locale} ${date}`)
+    if (known !== undefined) return known
+    const title = dayTitle(locale, date, '')
+    calendarTitle.set(`${locale} ${date}`, title)
+    return title
+  }
   const dayOf = new Map(days.flatMap(({ sessions }, position) => sessions.map((session) => [session, position] as const)))
   for (const { sessions } of days) for (const session of sessions) for (const speaker of ofSession.get(session) ?? []) speaker.sessions.push(session)
   for (const speaker of speakers) {
+    const about = personText(speaker.abstract, kind)
     speaker.record.conteudo.linguagens = locales.map((locale) => {
       const given = speaker.sessions.map((session) => {
-        const when = [titles[dayOf.get(session) ?? 0]?.[locale], horario(session).slice(0, 5), session.room].filter((part) => part)
+        const when = [dayOfSession(session, dayOf.get(session) ?? 0, locale), horario(session).slice(0, 5), session.room].filter((part) => part)
         return `${when.join(' · ')}: ${inLocale(session.titles, session.title, locale)}`
       })
-      return { id: `${speaker.record.id}-${locale}`, locale, texto: [speaker.abstract, given.join('\n')].filter((part) => part).join('\n\n') }
+      return { id: `${speaker.record.id}-${locale}`, locale, texto: [about, given.join('\n')].filter((part) => part).join('\n\n') }
     })
   }
   return { programacao, palestrantes: speakers.map((speaker) => speaker.record), warnings, unkeyed }

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { frabToRecords } from '../../server/import/frab.ts'
+import type { ImportedBlock } from '../../server/import/programme.ts'
 
 // The real 38C3 schedule, kept with the public data beside the repository (SHARED_DATA to move it).
 const dataDir = process.env.SHARED_DATA ?? resolve(import.meta.dirname, '..', '..', '..', 'shared', 'data')
@@ -56,7 +58,8 @@ describe('the 38C3 schedule', () => {
         titulo: 'Fnord-Nachrichtenrückblick 2024',
         tema: 'Entertainment · Saal 1 · Fefe, Atoth',
         inicio: '2024-12-28T01:10:00+01:00',
-        resumo: '<p>Wir zeigen euch die Fnords in den Nachrichten des Jahres.</p>',
+        // The abstract, then the description, which says more.
+        resumo: '<p>Wir zeigen euch die Fnords in den Nachrichten des Jahres.</p><p>Endlich wieder ein normaler Ausklang fürs Jahr!</p>',
       },
     ],
   ] as const)('lists %s on day 1 in Berlin time', (_what, where, item) => {
@@ -86,10 +89,19 @@ describe('the 38C3 schedule', () => {
     expect(itens.every((i) => i.tema !== '')).toBe(true)
   })
 
-  it('makes one speaker record per person: four names with two ids each are one card each', () => {
-    expect(palestrantes).toHaveLength(567)
-    expect(new Set(palestrantes.map((p) => p.id)).size).toBe(567)
-    expect(outcome.warnings.map((w) => w.code === 'speakers-merged' && w.details.name)).toEqual(['Andreas', 'bengoshi', 'Marc', 'elenos'])
+  it('makes one speaker record per person: four single-word names with two ids each are two cards each', () => {
+    expect(palestrantes).toHaveLength(571)
+    expect(new Set(palestrantes.map((p) => p.id)).size).toBe(571)
+    expect(outcome.warnings.map((w) => [w.code, w.code === 'speakers-same-name' && w.details.name])).toEqual([
+      ['speakers-same-name', 'Andreas'],
+      ['speakers-same-name', 'bengoshi'],
+      ['speakers-same-name', 'Marc'],
+      ['speakers-same-name', 'elenos'],
+    ])
+    expect(palestrantes.filter((p) => p.conteudo.nome === 'Marc').map((p) => p.id)).toEqual([
+      'frab-palestrante-9d01aaa0-47c9-5d46-879f-8462c96d99c4',
+      'frab-palestrante-91340b66-7d02-55c3-b8f5-54f9ceaf441b',
+    ])
     expect(palestrantes[0]).toMatchObject({ id: 'frab-palestrante-0c16ffaa-709d-599f-959f-9a38b911361a', tipo: 'palestrante', conteudo: { nome: 'Gabriela Bogk', imagem: '' } })
   })
 
@@ -100,6 +112,45 @@ describe('the 38C3 schedule', () => {
       ['en', 'Friday, December 27 · 10:30 · Saal 1: 38C3: Opening Ceremony\nMonday, December 30 · 18:00 · Saal 1: 38C3: Return to legal constructions'],
       ['es', 'Viernes, 27 de diciembre · 10:30 · Saal 1: 38C3: Opening Ceremony\nLunes, 30 de diciembre · 18:00 · Saal 1: 38C3: Return to legal constructions'],
     ])
+  })
+})
+
+describe('the 38C3 schedule, read faithfully', () => {
+  const outcome = frabToRecords(xml, { locales: ['pt', 'en', 'es'] })
+  if (!outcome.ok) throw new Error(outcome.error)
+  const blocks = outcome.programacao.linguagens as ImportedBlock[]
+
+  it('keeps its 1,007 sessions with their ids, keys, times, rooms, titles and order as before texts and nights were read anew', () => {
+    const rows = blocks.map((b) => [b.id, b.titulo, b.itens.map((i) => [i.id, i.chave, i.horario, i.inicio, i.fim ?? '', i.sala ?? '', i.titulo, i.tema ?? '', (i.palestrantes ?? []).length])])
+    expect(blocks.filter((b) => b.locale === 'en').reduce((sum, b) => sum + b.itens.length, 0)).toBe(1007)
+    expect(createHash('sha256').update(JSON.stringify(rows)).digest('hex')).toBe('44d3c743c61ec50ed8f3e87d14c366a10f64235d4697a20c1a283870b4f865e5')
+  })
+
+  it('bounds each congress day as <day start end> give it, on Berlin\'s clock', () => {
+    expect(blocks.filter((b) => b.locale === 'pt').map((b) => [b.inicio, b.fim])).toEqual([
+      ['2024-12-27T10:30:00+01:00', '2024-12-28T06:00:00+01:00'],
+      ['2024-12-28T06:00:00+01:00', '2024-12-29T06:00:00+01:00'],
+      ['2024-12-29T06:00:00+01:00', '2024-12-30T06:00:00+01:00'],
+      ['2024-12-30T06:00:00+01:00', '2024-12-30T18:45:00+01:00'],
+    ])
+  })
+
+  it('names a night session in its speakers\' texts on its calendar day, and assumes no zone', () => {
+    const fefe = outcome.palestrantes.find((p) => p.conteudo.nome === 'Fefe')!
+    expect(fefe.conteudo.linguagens[0].texto).toBe('Sábado, 28 de dezembro · 01:10 · Saal 1: Fnord-Nachrichtenrückblick 2024')
+    expect(outcome.warnings.some((w) => w.code === 'time-zone-assumed')).toBe(false)
+  })
+
+  it('writes every abstract as markup when the file publishes it as escaped HTML', () => {
+    const html = xml.replace(/<(abstract|description)>([^<]+)<\/\1>/g, (_whole, tag: string, body: string) =>
+      `<${tag}>${body.trim().split(/\n\s*\n/).map((part) => `&lt;p&gt;${part.trim().replace(/\n\s*/g, '&lt;br&gt;')}&lt;/p&gt;`).join('')}</${tag}>`,
+    )
+    const read = frabToRecords(html, { locales: ['en'] })
+    if (!read.ok) throw new Error(read.error)
+    const itens = read.programacao.linguagens.flatMap((b) => b.itens)
+    expect(itens).toHaveLength(1007)
+    expect(itens.find((i) => i.id === '215')?.resumo).toBe('<p>Wir zeigen euch die Fnords in den Nachrichten des Jahres.</p><p>Endlich wieder ein normaler Ausklang fürs Jahr!</p>')
+    expect(itens.filter((i) => i.resumo?.includes('&lt;p&gt;'))).toEqual([])
   })
 })
 

@@ -96,10 +96,10 @@ describe('frab files as published', () => {
     expect(itemsOf(xml).map((item) => item.titulo)).toEqual(['Talk'])
   })
 
-  it('reads CDATA texts as written, with no reference decoded', () => {
+  it('reads CDATA texts as written, with no reference decoded, and HTML in them as markup', () => {
     const [item] = itemsOf(frab([{ title: '<![CDATA[Rust & <C> &amp; you]]>', extra: '<abstract><![CDATA[First <b>bold</b> line]]></abstract>' }]))
     expect(item.titulo).toBe('Rust & <C> &amp; you')
-    expect(item.resumo).toBe('<p>First &lt;b&gt;bold&lt;/b&gt; line</p>')
+    expect(item.resumo).toBe('<p>First <b>bold</b> line</p>')
   })
 
   it('keeps markup as plain characters, decoding each reference once', () => {
@@ -126,7 +126,7 @@ describe('frab persons', () => {
     expect(convert(xml).programacao.linguagens[0].itens[1].palestrantes).toEqual(['frab-palestrante-Bo', 'frab-palestrante-Cy', 'frab-palestrante-8'])
   })
 
-  it('makes one card of one person: the same id, or the same name trimmed and normalised, with a warning naming it', () => {
+  it('makes one card of one person: the same id however spelt, or the same full name trimmed and normalised, with a warning naming it', () => {
     const composed = 'Jos\u00e9 Silva'
     const decomposed = 'Jose\u0301  Silva'
     const xml = frab([
@@ -137,10 +137,12 @@ describe('frab persons', () => {
     expect(outcome.palestrantes.map((p) => [p.id, p.conteudo.nome])).toEqual([
       ['frab-palestrante-1', 'José Silva'],
       ['frab-palestrante-2', 'Ada'],
+      ['frab-palestrante-4', 'Ada'],
     ])
     expect(outcome.warnings).toEqual([
       { code: 'speakers-merged', details: { name: 'José Silva', ids: ['1', '3'] } },
-      { code: 'speakers-merged', details: { name: 'Ada', ids: ['2', '4'] } },
+      { code: 'speakers-merged', details: { name: 'Ada', ids: ['2'] } },
+      { code: 'speakers-same-name', details: { name: 'Ada', ids: ['2', '4'] } },
     ])
   })
 
