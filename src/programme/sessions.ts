@@ -1,14 +1,16 @@
 import { scheduleItems } from '#core/schedule'
-import { dayOf, endOf, sessionKey, startOf } from '#core/session'
+import { endOf, sessionKey, startOf, timeOf } from '#core/session'
 import { conteudoOf, listOf, recordsOfKind, textOf } from '../content/records'
 import { blocosDoLocale } from '../store/locale'
 import type { ContentRecord, ScheduleBlock, ScheduleRecord } from '../store/types'
+import { programmeTexts } from './texts'
 
 // One session as the programme screens show it, read from a schedule item of the current
 // locale. Items come from outside: every member may be missing or of another type.
 export interface Session {
   chave: string
   titulo: string
+  subtitulo: string
   horario: string
   tema: string
   // Milliseconds since the epoch; undefined when the item has no usable time.
@@ -18,6 +20,10 @@ export interface Session {
   trilha: string
   palestrantes: string[]
   resumo: unknown
+  // The session's day as written: its start's own calendar date, else its programme day's title.
+  dia: string
+  // It starts on a later date than its programme day, past midnight: a list of that day names its date.
+  pastMidnight: boolean
   // What a search looks in: the title, the speakers' names and the room.
   busca: string
 }
@@ -25,7 +31,8 @@ export interface Session {
 export interface Day {
   titulo: string
   sessions: Session[]
-  // The event's local midnight of this day and the next, when its sessions have times.
+  // When the programme day runs, which may be past midnight: its block's own bounds, else from its
+  // first session's start to its last one's end.
   start?: number
   end?: number
 }
@@ -44,16 +51,35 @@ export function speakerNames(conteudos: Map<unknown, ContentRecord>): Map<string
   return names
 }
 
-function sessionOf(item: Record<string, unknown>, names: Map<string, string>): Session | undefined {
-  const chave = sessionKey(item)
-  if (!chave) return undefined
+// The calendar date an ISO date-time is written in, at its own offset.
+const dateOf = (value: unknown): string | undefined => (timeOf(value) !== undefined ? (value as string).slice(0, 10) : undefined)
+
+// "Sábado, 28 de dezembro": a date as the locale writes it, whatever the device's time zone.
+const written = new Map<string, string>()
+export function writtenDate(date: string, locale: string): string {
+  const tag = programmeTexts(locale).dateLocale
+  let text = written.get(`${tag} ${date}`)
+  if (text === undefined) {
+    const format = new Intl.DateTimeFormat(tag, { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' })
+    const long = format.format(Date.parse(`${date}T00:00:00Z`))
+    written.set(`${tag} ${date}`, (text = long.charAt(0).toLocaleUpperCase(tag) + long.slice(1)))
+  }
+  return text
+}
+
+type Item = Record<string, unknown>
+
+// One item with a key, of a programme day that starts on `day.date`.
+function sessionOf(item: Item, names: Map<string, string>, day: { titulo: string; date?: string }, locale: string): Session {
   const palestrantes = listOf(item.palestrantes).filter((id): id is string => typeof id === 'string')
   const titulo = textOf(item.titulo)
   const sala = textOf(item.sala)
   const who = palestrantes.map((id) => names.get(id) ?? '')
+  const date = dateOf(item.inicio)
   return {
-    chave,
+    chave: sessionKey(item),
     titulo,
+    subtitulo: textOf(item.subtitulo),
     horario: textOf(item.horario),
     tema: textOf(item.tema),
     inicio: startOf(item),
@@ -62,18 +88,27 @@ function sessionOf(item: Record<string, unknown>, names: Map<string, string>): S
     trilha: textOf(item.trilha),
     palestrantes,
     resumo: item.resumo,
+    dia: date ? writtenDate(date, locale) : day.titulo,
+    pastMidnight: date !== undefined && day.date !== undefined && date > day.date,
     busca: [titulo, ...who, sala].join('\n'),
   }
 }
 
-// The day's local midnight, read from the first timed item's own date and offset.
-function dayBounds(sessions: Session[], items: Record<string, unknown>[]): Pick<Day, 'start' | 'end'> {
-  if (sessions.length === 0) return {}
+// The programme day's bounds and the date it starts on: its block's own, else from its first
+// session's start to its last one's end.
+function boundsOf(block: ScheduleBlock, items: Item[]): Pick<Day, 'start' | 'end'> & { date?: string } {
+  let first: Item | undefined
+  let last: number | undefined
   for (const item of items) {
-    const day = dayOf(item)
-    if (day) return day
+    const begins = startOf(item)
+    if (begins === undefined) continue
+    if (first === undefined || begins < startOf(first)!) first = item
+    last = Math.max(last ?? begins, endOf(item) ?? begins)
   }
-  return {}
+  const start = timeOf(block.inicio) ?? (first && startOf(first))
+  const end = timeOf(block.fim) ?? last
+  const date = dateOf(block.inicio) ?? dateOf(first?.inicio)
+  return start !== undefined && end !== undefined ? { start, end, date } : { date }
 }
 
 // The days of the current locale's blocks, in the record's order; an item without a key is no
@@ -81,20 +116,29 @@ function dayBounds(sessions: Session[], items: Record<string, unknown>[]): Pick<
 export function programmeDays(record: ScheduleRecord, names: Map<string, string>, locale: string): Day[] {
   const itemsOf = scheduleItems(record.linguagens)
   return blocosDoLocale<ScheduleBlock>(record.linguagens, locale).map((block) => {
-    const items = itemsOf(block)
-    const sessions = items.flatMap((item) => sessionOf(item, names) ?? [])
-    return { titulo: textOf(block.titulo), sessions, ...dayBounds(sessions, items) }
+    const items = itemsOf(block).filter((item) => sessionKey(item) !== '')
+    const titulo = textOf(block.titulo)
+    const { date, ...bounds } = boundsOf(block, items)
+    return { titulo, sessions: items.map((item) => sessionOf(item, names, { titulo, date }, locale)), ...bounds }
   })
 }
 
-// The day that holds this moment, else the first.
-export function dayOfNow(days: Day[], now: number): number {
-  const found = days.findIndex((day) => day.start !== undefined && day.start <= now && now < day.end!)
-  return Math.max(found, 0)
-}
+// The track, unless it only repeats the room's name.
+export const trackOf = (session: Session): string =>
+  session.trilha.trim().toLowerCase() === session.sala.trim().toLowerCase() ? '' : session.trilha
 
 export const runsToday = (day: Day | undefined, now: number): boolean =>
   day?.start !== undefined && day.start <= now && now < day.end!
+
+// The day that runs at this moment; between two days the next one, else the first.
+export function dayOfNow(days: Day[], now: number): number {
+  const running = days.findIndex((day) => runsToday(day, now))
+  if (running !== -1) return running
+  return Math.max(
+    days.findIndex((day) => day.start !== undefined && day.start > now),
+    0,
+  )
+}
 
 // The words of a search, folded.
 export const searchWords = (query: string, locale: string): string[] => fold(query, locale).split(/\s+/).filter(Boolean)

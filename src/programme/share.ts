@@ -16,10 +16,11 @@ export function sharedPath(address = window.location.href): string | undefined {
   return path !== null && /^\/(sessao|palestrante)\/[^/?#]+$/.test(path) ? path : undefined
 }
 
-export async function share(title: string, url: string): Promise<'shared' | 'copied' | 'failed'> {
+// The share sheet gets the title, a line of text and the link; the clipboard the link alone.
+export async function share(title: string, text: string, url: string): Promise<'shared' | 'copied' | 'failed'> {
   try {
     if (typeof navigator.share === 'function') {
-      await navigator.share({ title, url })
+      await navigator.share({ title, text, url })
       return 'shared'
     }
     await navigator.clipboard.writeText(url)

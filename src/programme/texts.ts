@@ -1,5 +1,7 @@
 // The programme screens' texts in the app's three languages; an unknown locale reads Portuguese.
 const pt = {
+  // How the screens write a date.
+  dateLocale: 'pt-BR',
   sessions: 'Sessões',
   agenda: 'Minha agenda',
   days: 'Dias',
@@ -44,6 +46,7 @@ const pt = {
 export type ProgrammeTexts = typeof pt
 
 const en: ProgrammeTexts = {
+  dateLocale: 'en-US',
   sessions: 'Sessions',
   agenda: 'My agenda',
   days: 'Days',
@@ -86,6 +89,7 @@ const en: ProgrammeTexts = {
 }
 
 const es: ProgrammeTexts = {
+  dateLocale: 'es',
   sessions: 'Sesiones',
   agenda: 'Mi agenda',
   days: 'Días',

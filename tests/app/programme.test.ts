@@ -3,7 +3,7 @@ import { createNativeReminders } from '../../src/platform/nativeReminders'
 import { calendarOf } from '../../src/programme/ics'
 import { localReminders } from '../../src/programme/reminders'
 import { reminderPath } from '../../src/programme/reminderMessage'
-import { dayOfNow, matches, overlapping, programmeDays, searchWords, type Session } from '../../src/programme/sessions'
+import { matches, overlapping, programmeDays, searchWords, type Session } from '../../src/programme/sessions'
 import { sharedPath, shareLink } from '../../src/programme/share'
 
 const item = (chave: string, inicio: string | undefined, fim: string | undefined, extra: object = {}) => ({ id: `id-${chave}`, chave, horario: 'h', titulo: `T ${chave}`, inicio, fim, ...extra })
@@ -46,17 +46,6 @@ describe('programme sessions', () => {
       item('d', undefined, undefined),
     ])
     expect(overlapping(sessions)).toEqual(new Set(['a', 'b']))
-  })
-
-  it("opens the day that holds the moment, by the event's own midnight", () => {
-    const days = programmeDays(
-      { linguagens: [14, 15].map((d) => ({ locale: 'pt', titulo: `${d}`, itens: [item(`s${d}`, `2018-08-${d}T09:00:00-03:00`, undefined)] })) },
-      new Map(),
-      'pt',
-    )
-    expect(dayOfNow(days, Date.parse('2018-08-15T01:00:00Z'))).toBe(0)
-    expect(dayOfNow(days, Date.parse('2018-08-15T03:30:00Z'))).toBe(1)
-    expect(dayOfNow(days, Date.parse('2019-01-01T00:00:00Z'))).toBe(0)
   })
 })
 

@@ -122,6 +122,16 @@ describe('speaker initials', () => {
     ['"Fefe"', 'F'],
     ['李 小龙', '李小'],
     ['', ''],
+    ['Prof. Dr. Sören Auer', 'SA'],
+    ['dra. Ana Lima', 'AL'],
+    ['SRA Maria', 'M'],
+    ['Profa Eng. Me. Ana Beatriz Costa', 'AC'],
+    ['Mr. Mrs. Ms. John', 'J'],
+    ['Dott. Paolo Rossi', 'PR'],
+    ['Ana Sr', 'AS'],
+    ['Dr.', 'D'],
+    ['Prof. Dr.', 'PD'],
+    ['Dr. «»', 'D'],
   ])('of "%s" are "%s"', (name, initials) => {
     expect(initialsOf(name)).toBe(initials)
   })
