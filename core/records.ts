@@ -71,10 +71,14 @@ export interface ScheduleItem {
   trilha?: string
   palestrantes?: string[] // ids of speaker records
   resumo?: string // HTML
+  subtitulo?: string
 }
 
 export interface ScheduleBlock extends LocaleBlock {
   titulo: string
+  // The programme day's bounds, which may run past midnight.
+  inicio?: string
+  fim?: string
   itens: ScheduleItem[]
 }
 

@@ -6,7 +6,6 @@ type Item = Readonly<Record<string, unknown>>
 
 // An ISO date-time with its offset, as the programme's fields carry them.
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/
-const DAY_MS = 24 * 60 * 60 * 1000
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
@@ -22,15 +21,6 @@ export function timeOf(value: unknown): number | undefined {
 
 export const startOf = (item: Item): number | undefined => timeOf(item.inicio)
 export const endOf = (item: Item): number | undefined => timeOf(item.fim)
-
-// The session's day as the event lives it: the local midnight of its start's own date and offset,
-// and the next one.
-export function dayOf(item: Item): { start: number; end: number } | undefined {
-  if (startOf(item) === undefined) return undefined
-  const [, date, , , offset] = DATE_TIME.exec(item.inicio as string)!
-  const start = Date.parse(`${date}T00:00:00${offset}`)
-  return { start, end: start + DAY_MS }
-}
 
 export const sessionPath = (key: string): string => `/sessao/${encodeURIComponent(key)}`
 

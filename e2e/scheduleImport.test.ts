@@ -49,7 +49,7 @@ test('a spreadsheet refused in English names its line, and nothing is stored', a
   await openScreen(page, 'Schedule and speakers')
   const bad = `${readFileSync(template, 'utf8')}2018-08-15,25:00,,Late,,,,,,,,\n`
   await page.getByLabel('Schedule file').setInputFiles({ name: 'programme.csv', mimeType: 'text/csv', buffer: Buffer.from(bad) })
-  await expect(page.getByRole('alert')).toHaveText('Nothing was imported. Line 5: "25:00" is not a valid value for the column start.', { timeout: 30_000 })
+  await expect(page.getByRole('alert')).toHaveText('Nothing was imported. Row 5: "25:00" is not a valid value for the column start (14:30, 9:00, 14h30, 14h30min, 14h, 14.30, 2:30 PM, 2 PM or a spreadsheet fraction of a day, from 00:00 to 23:59).', { timeout: 30_000 })
   await page.screenshot({ path: 'e2e/screenshots/console-import-csv-refused.png', fullPage: true })
   expect((await service.storage.content.read(ENTITY))?.tag).toBe(before?.tag)
   expect(errors).toEqual([])

@@ -144,7 +144,10 @@ export const EN: Record<string, string> = {
   Ícone: 'Icon',
   'Últimos avisos': 'Latest notices',
   // The schedule import
-  'Importar a programação (frab XML ou planilha CSV)': 'Import the schedule (frab XML or CSV spreadsheet)',
+  'Importar a programação (frab XML, JSON ou planilha CSV)': 'Import the schedule (frab XML, JSON or CSV spreadsheet)',
+  'Lido como': 'Read as',
+  'JSON de programação': 'schedule JSON',
+  'planilha CSV': 'CSV spreadsheet',
   'Remover os palestrantes atuais mesmo se o arquivo não tiver nenhum': 'Remove the current speakers even if the file has none',
   'Arquivo da programação': 'Schedule file',
   Salas: 'Rooms',
@@ -162,7 +165,32 @@ export const EN: Record<string, string> = {
   'A programação não tem nenhuma sessão.': 'The schedule has no sessions.',
   'O arquivo CSV está malformado na linha {line} ({reason}).': 'The CSV file is malformed at line {line} ({reason}).',
   'Faltam no arquivo CSV as colunas: {missing}.': 'The CSV file lacks the columns: {missing}.',
-  'Linha {line}: "{value}" não é um valor válido para a coluna {column}.': 'Line {line}: "{value}" is not a valid value for the column {column}.',
+  'Linha {line}: "{value}" não é um valor válido para a coluna {column} ({formats}).': 'Row {line}: "{value}" is not a valid value for the column {column} ({formats}).',
+  'Linha {line}: o dia "{day}" traz um horário diferente do início "{start}".': 'Row {line}: the day "{day}" gives another time than the start "{start}".',
+  'A coluna "{header}" indica {columns}: dê a cada uma a sua coluna.': 'The column "{header}" names {columns}: give each its own column.',
+  'As colunas {headers} indicam a mesma coluna, {column}: mantenha só uma.': 'The columns {headers} both give the {column}: keep one.',
+  'O arquivo declara a codificação "{encoding}", que é desconhecida ou não corresponde aos seus bytes.': 'The file declares the encoding "{encoding}", which is unknown or does not match its bytes.',
+  'O arquivo é lido como UTF-8 (pela declaração, pela marca de ordem de bytes ou pelo padrão do XML), mas contém bytes que não são UTF-8: salve-o em UTF-8 ou declare a sua codificação.':
+    'The file is read as UTF-8 (by its declaration, its byte-order mark or XML’s default) but holds bytes that are not UTF-8: save it as UTF-8 or declare its encoding.',
+  'O arquivo não é um JSON bem formado: linha {line}, coluna {column} ({reason}).': 'The file is not well-formed JSON: line {line}, column {column} ({reason}).',
+  'O JSON não é uma programação frab: falta o objeto "schedule".': 'The JSON is not a frab schedule: it has no "schedule" object.',
+  'O arquivo não indica fuso horário: os horários sem fuso são lidos em {zone}. Escolha outro fuso acima se for preciso.':
+    'The file names no time zone: times without one are read in {zone}. Choose another zone above if need be.',
+  'Palestrantes chamados {name} têm ids diferentes ({ids}): cada um tem o seu cartão.': 'Speakers named {name} have different ids ({ids}): each has a card of their own.',
+  'O arquivo não está em UTF-8; foi lido como {encoding}.': 'The file is not UTF-8; it was read as {encoding}.',
+  'O arquivo contém {count} caractere(s) de substituição (U+FFFD), onde uma conversão perdeu parte do texto: confira os nomes e títulos.':
+    'The file holds {count} replacement character(s) (U+FFFD), where a conversion lost some text: check the names and titles.',
+  'Os resumos de {sessions} sessão(ões) tinham o que o app nunca mostra, e isso foi tirado: {removed}.': 'The summaries of {sessions} session(s) held what the app never shows, taken out: {removed}.',
+  'dd/mm/aaaa, dd/mm/aa, dd-mm-aaaa, dd.mm.aaaa, aaaa-mm-dd ou um número de data da planilha, com ou sem um horário depois':
+    'dd/mm/yyyy, dd/mm/yy, dd-mm-yyyy, dd.mm.yyyy, yyyy-mm-dd or a spreadsheet date number, with or without a time after it',
+  '14:30, 9:00, 14h30, 14h30min, 14h, 14.30, 2:30 PM, 2 PM ou uma fração de dia da planilha, de 00:00 a 23:59':
+    '14:30, 9:00, 14h30, 14h30min, 14h, 14.30, 2:30 PM, 2 PM or a spreadsheet fraction of a day, from 00:00 to 23:59',
+  'um texto não vazio': 'a text that is not empty',
+  chave: 'key',
+  sala: 'room',
+  trilha: 'track',
+  palestrantes: 'speakers',
+  descrição: 'description',
   'A chave "{key}" está nas linhas {lines}: cada sessão precisa da sua.': 'The key "{key}" stands on lines {lines}: each session needs its own.',
   'A chave "{key}" está em duas sessões, {events}: cada sessão precisa da sua.': 'The key "{key}" names two sessions, {events}: each session needs its own.',
   '{removed} e {added} podem ser a mesma sessão, mas nada o garante: uma sai e a outra entra.':

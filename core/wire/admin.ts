@@ -184,6 +184,8 @@ export const ChangeNotice = Type.Object({ devices: Type.Integer(), send: Type.Bo
 export const ImportWarning = Type.Object({ code: Type.String(), details: Type.Record(Type.String(), Type.Unknown()), texto: Type.String() })
 
 export const ImportSummary = Type.Object({
+  // The format the file was read as.
+  format: choice(['frab', 'json', 'csv']),
   antes: ScheduleMeasure,
   depois: ScheduleMeasure,
   avisos: Type.Array(ImportWarning),

@@ -12,8 +12,10 @@ export const USAGE = [
   '  create-entity ID     makes a new, empty event beside the others, which --entity ID then names',
   '  import FILE          replaces the event\'s menus and contents with an event file\'s, uploading its pictures',
   '  export FILE          writes the event\'s menus and contents as an event file',
-  '  import-frab FILE     replaces the schedule and speakers with a frab XML schedule\'s',
-  '  import-csv FILE      replaces the schedule and speakers with a programme spreadsheet\'s (CSV)',
+  '  import-schedule FILE replaces the schedule and speakers with a file\'s, its format told from its content',
+  '  import-frab FILE     the same with a frab XML schedule',
+  '  import-json FILE     the same with a frab or pretalx schedule JSON',
+  '  import-csv FILE      the same with a programme spreadsheet (CSV)',
   '      [--dry-run]              shows what would change, with every warning, and stores nothing',
   '      [--speakers replace]     lets a file without speakers remove the stored ones (kept unless told)',
   '      [--time-zone ZONE]       the zone of times written without an offset (default: the service\'s, America/Sao_Paulo)',
@@ -32,18 +34,21 @@ type Values = ReturnType<typeof parse>['values']
 type Run = (argument: string, entity: string, env: NodeJS.ProcessEnv, values: Values) => Promise<Outcome>
 
 const scheduleImport =
-  (format: 'frab' | 'csv'): Run =>
+  (format?: 'frab' | 'json' | 'csv'): Run =>
   (file, entity, env, values) =>
     importSchedule(format, file, entity, { dryRun: values['dry-run'], speakers: values.speakers === 'replace' ? 'replace' : 'keep', timeZone: values['time-zone'], notice: !values['no-notice'] }, env)
 
 const IMPORT_OPTIONS = ['dry-run', 'speakers', 'time-zone', 'no-notice'] as const
+const SCHEDULE_IMPORTS = ['import-schedule', 'import-frab', 'import-json', 'import-csv']
 
 // Commands taking one argument, with its name as the usage shows it.
 const WITH_ARGUMENT: Record<string, [string, Run]> = {
   'create-entity': ['ID', (id, _entity, env) => createEntity(id, env)],
   import: ['FILE', importEvent],
   export: ['FILE', exportEvent],
+  'import-schedule': ['FILE', scheduleImport()],
   'import-frab': ['FILE', scheduleImport('frab')],
+  'import-json': ['FILE', scheduleImport('json')],
   'import-csv': ['FILE', scheduleImport('csv')],
   forget: ['EMAIL', (email, _entity, env) => forget(email, env)],
   backup: ['FILE', backupDatabase],
@@ -90,7 +95,7 @@ export async function runContent(args: string[], env: NodeJS.ProcessEnv): Promis
   const [name, run] = WITH_ARGUMENT[command]
   if (values.csv) return usageError(`--csv is for logins, contatos and instalacoes, not ${command}`)
   const importOption = IMPORT_OPTIONS.find((option) => values[option] !== undefined && values[option] !== false)
-  if (importOption && command !== 'import-frab' && command !== 'import-csv') return usageError(`--${importOption} is for import-frab and import-csv, not ${command}`)
+  if (importOption && !SCHEDULE_IMPORTS.includes(command)) return usageError(`--${importOption} is for ${SCHEDULE_IMPORTS.join(', ')}, not ${command}`)
   if (values.speakers !== undefined && values.speakers !== 'keep' && values.speakers !== 'replace') return usageError(`--speakers takes keep or replace, not "${values.speakers}"`)
   if (positionals.length !== 1) {
     return usageError(positionals.length === 0 ? `${command} needs ${name}: npm run content -- ${command} ${name}` : `${command} takes one ${name}, got ${positionals.length}`)

@@ -11,7 +11,8 @@ export interface ImportFlags {
   notice: boolean
 }
 
-const TYPE: Record<ImportFormat, string> = { frab: 'application/xml', csv: 'text/csv' }
+const TYPE: Record<ImportFormat, string> = { frab: 'application/xml', json: 'application/json', csv: 'text/csv' }
+const FORMAT_NAMES: Record<ImportFormat, string> = { frab: 'frab XML', json: 'schedule JSON', csv: 'a CSV spreadsheet' }
 const ROWS: [keyof Measure, string][] = [
   ['sessoes', 'sessions'],
   ['dias', 'days'],
@@ -78,14 +79,15 @@ function table({ antes, depois, avisos, changes, notice }: ImportSummary): strin
 // Sends a schedule file to the service, which converts it and measures it against the stored
 // content; unless only trying, it is then applied on the condition that nobody changed the content
 // meanwhile, so that an organiser's edit is not lost.
-export async function importSchedule(format: ImportFormat, file: string, entity: string, flags: ImportFlags, env: NodeJS.ProcessEnv): Promise<Outcome> {
+export async function importSchedule(format: ImportFormat | undefined, file: string, entity: string, flags: ImportFlags, env: NodeJS.ProcessEnv): Promise<Outcome> {
   const body = readBytes(file)
   const client = connect(env)
   const query = new URLSearchParams({ palestrantes: flags.speakers === 'replace' ? 'substituir' : 'manter', ...(flags.timeZone ? { fuso: flags.timeZone } : {}), ...(flags.notice ? {} : { avisar: 'nao' }) })
-  const path = `/entidades/${encodeURIComponent(entity)}/${format}`
+  // Without a format named, the service tells it from the file.
+  const path = `/entidades/${encodeURIComponent(entity)}/${format ?? 'programacao'}`
   const post = async (extra: string, headers: Record<string, string> = {}) => {
     try {
-      return await client.send(`${path}?${query}${extra}`, { method: 'POST', body, headers: { 'Content-Type': TYPE[format], ...headers }, timeoutMs: IMPORT_TIMEOUT_MS })
+      return await client.send(`${path}?${query}${extra}`, { method: 'POST', body, headers: { 'Content-Type': format ? TYPE[format] : 'application/octet-stream', ...headers }, timeoutMs: IMPORT_TIMEOUT_MS })
     } catch (error) {
       if (error instanceof Failure && error.message.startsWith('Refused (400)')) throw new Failure(`${file}: ${error.message}`)
       throw error
@@ -94,7 +96,7 @@ export async function importSchedule(format: ImportFormat, file: string, entity:
   const dry = await post('')
   const planned = await jsonOf(client, dry, ImportSummary)
   if (flags.dryRun) {
-    return { code: 0, message: [`Dry run of ${file} for ${entity}; nothing was stored:`, ...table(planned)].join('\n') }
+    return { code: 0, message: [`Dry run of ${file} (read as ${FORMAT_NAMES[planned.format]}) for ${entity}; nothing was stored:`, ...table(planned)].join('\n') }
   }
   const applied = await jsonOf(client, await post('&aplicar=sim', { 'If-Match': dry.headers.get('etag') ?? '' }), ImportSummary)
   const { sessoes, dias, palestrantes } = applied.depois
@@ -102,7 +104,7 @@ export async function importSchedule(format: ImportFormat, file: string, entity:
   return {
     code: 0,
     message: [
-      `Imported the schedule (${sessoes} sessions over ${dias} days) and ${kept ? 0 : palestrantes} speakers from ${file} into ${entity}`,
+      `Imported the schedule (${sessoes} sessions over ${dias} days) and ${kept ? 0 : palestrantes} speakers from ${file} (read as ${FORMAT_NAMES[applied.format]}) into ${entity}`,
       ...table(applied),
     ].join('\n'),
   }

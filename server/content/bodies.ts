@@ -19,11 +19,15 @@ function describe(item: DOMPurify['removed'][number]): string {
   return name.startsWith('#') ? name : `<${name}>`
 }
 
+const PLAIN_PARAGRAPHS = /^(?:<p>(?:[^<>]|<br>)*<\/p>)+$/
+
 // A body as the app would show it: what the parser made of it, serialised, never the text as sent.
 export async function cleanBody(html: string): Promise<CleanBody> {
   // Text without markup has nothing to remove, and needs no DOM (DOMPurify also reads nothing as
   // a comment, which it then reports removed).
   if (!/[<>&]/.test(html)) return { html, removed: [] }
+  // Nor do paragraphs of text, as plain texts are written: no element can hide in them.
+  if (PLAIN_PARAGRAPHS.test(html)) return { html, removed: [] }
   const dom = await purifier()
   const cleaned = dom.sanitize(html, BODY_RULES)
   // FORCE_BODY's own wrapper is reported removed too.

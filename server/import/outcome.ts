@@ -18,6 +18,8 @@ export type Refusal =
   | { code: 'too-large'; details: Record<string, never> }
   | { code: 'xml-encoding'; details: { encoding: string } }
   | { code: 'xml-invalid-utf8'; details: Record<string, never> }
+  | { code: 'json-malformed'; details: { line: number; column: number; reason: string } }
+  | { code: 'not-a-schedule-json'; details: { found: 'object' | 'array' | 'string' | 'number' | 'boolean' | 'null'; keys: string[] } }
 
 export type Warning =
   | { code: 'speakers-merged'; details: { name: string; ids: string[] } }
@@ -27,6 +29,7 @@ export type Warning =
   | { code: 'session-untitled'; details: { session: string } }
   | { code: 'time-zone-unknown'; details: { zone: string; used: string } }
   | { code: 'session-unmatched'; details: { removed: string; added: string } }
+  | { code: 'markup-removed'; details: { sessions: number; removed: string[] } }
   | { code: 'speakers-same-name'; details: { name: string; ids: string[] } }
   | { code: 'time-zone-assumed'; details: { zone: string } }
   | { code: 'file-encoding'; details: { encoding: 'windows-1252' | 'utf-16le' | 'utf-16be' } }
@@ -66,6 +69,12 @@ export function describeRefusal({ code, details }: Refusal): string {
       return `the file declares the encoding "${details.encoding}", which is unknown or does not match its bytes`
     case 'xml-invalid-utf8':
       return "the file is read as UTF-8 (by its declaration, its byte-order mark or XML's default) but holds bytes that are not UTF-8: save it as UTF-8 or declare its encoding"
+    case 'json-malformed':
+      return `not well-formed JSON at line ${details.line}, column ${details.column}: ${details.reason}`
+    case 'not-a-schedule-json': {
+      const found = details.found !== 'object' ? `a JSON ${details.found}` : details.keys.length > 0 ? `an object with ${details.keys.join(', ')}` : 'an empty object'
+      return `the JSON is not a frab schedule: it is ${found}, not an object with "schedule"`
+    }
   }
 }
 
@@ -83,6 +92,8 @@ export function describeWarning({ code, details }: Warning): string {
       return `${details.session} has no title`
     case 'time-zone-unknown':
       return `the time zone "${details.zone}" is unknown; times are read in ${details.used}`
+    case 'markup-removed':
+      return `the summaries of ${details.sessions} session${details.sessions === 1 ? '' : 's'} held what the app never shows, taken out: ${details.removed.join(', ')}`
     case 'session-unmatched':
       return `${details.removed} and ${details.added} may be one session, but nothing tells for sure: one is removed and the other added`
     case 'speakers-same-name':

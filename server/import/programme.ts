@@ -1,4 +1,4 @@
-import type { Locale, ScheduleBlock, ScheduleItem, ScheduleRecord, SpeakerRecord } from '#core/records'
+import type { Locale, ScheduleItem, ScheduleRecord, SpeakerRecord } from '#core/records'
 import { nameKey, oneLine } from '../text.ts'
 import { clockAt, dayAt, isoAt } from './clock.ts'
 import { dayTitle } from './dayTitle.ts'
@@ -66,13 +66,8 @@ export interface Programme {
   markdown?: boolean
 }
 
-// A schedule item's and block's fields beyond those the app's records name (read by the programme
-// screens where present): the subtitle, and the programme day's bounds.
-export type ImportedItem = ScheduleItem & { subtitulo?: string }
-export type ImportedBlock = ScheduleBlock & { inicio?: string; fim?: string; itens: ImportedItem[] }
-
 export interface ProgrammeRecords {
-  programacao: ScheduleRecord & { linguagens: ImportedBlock[] }
+  programacao: ScheduleRecord
   palestrantes: SpeakerRecord[]
   warnings: Warning[]
   // The stand-in keys, each on one session: the import settles them against the stored programme.
@@ -215,7 +210,7 @@ export function programmeRecords(programme: Programme, locales: readonly Locale[
     const told = description.trim() !== '' && wordsOf(description) !== wordsOf(abstract)
     return htmlOf(abstract) + (told ? htmlOf(description) : '')
   }
-  const item = (session: Session, locale: Locale): ImportedItem => {
+  const item = (session: Session, locale: Locale): ScheduleItem => {
     const own = ofSession.get(session) ?? []
     const tema = theme(session, own.map((speaker) => speaker.record.conteudo.nome))
     const resumo = resumoOf(session, locale)

@@ -1,13 +1,16 @@
 import { fork, type ChildProcess } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { refused, type ImportOptions, type ImportResult } from './frab.ts'
+import { refused, type ImportOptions } from './frab.ts'
+import type { FileFormat } from './format.ts'
+import type { ReadSchedule } from './readSchedule.ts'
 
-export type ImportFormat = 'frab' | 'csv'
+export type ImportFormat = FileFormat
 
 export interface ParseJob {
-  format: ImportFormat
-  text: string
+  // Told from the file's content when not named.
+  format?: ImportFormat
+  bytes: Uint8Array
   options: ImportOptions
 }
 
@@ -54,14 +57,14 @@ function readerFor(memoryMb: number): ChildProcess {
   return kept.reader
 }
 
-function runJob(job: ParseJob, memoryMb: number): Promise<ImportResult> {
+function runJob(job: ParseJob, memoryMb: number): Promise<ReadSchedule> {
   const reader = readerFor(memoryMb)
   return new Promise((resolve, reject) => {
     const settle = () => {
       reader.off('message', onMessage).off('error', onError).off('exit', onExit)
       idle(reader)
     }
-    const onMessage = (result: ImportResult) => {
+    const onMessage = (result: ReadSchedule) => {
       settle()
       resolve(result)
     }
@@ -86,7 +89,7 @@ let queue: Promise<unknown> = Promise.resolve()
 
 // Reads an import file in a process of its own, so that the service's event loop keeps answering;
 // one import at a time, so that two cannot take twice the budget.
-export function parseInReader(job: ParseJob, memoryMb = IMPORT_MEMORY_MB): Promise<ImportResult> {
+export function parseInReader(job: ParseJob, memoryMb = IMPORT_MEMORY_MB): Promise<ReadSchedule> {
   const run = queue.then(() => runJob(job, memoryMb))
   queue = run.catch(() => undefined)
   return run

@@ -44,7 +44,7 @@ describe('the content command, given what it cannot use', { timeout: 30_000 }, (
 
   it.each([
     ['no command', [], 2, USAGE],
-    ['an unknown command', ['frobnicate'], 2, 'Unknown command "frobnicate"; the commands are create-entity, import, export, import-frab, import-csv, forget, backup, restore, logins, contatos, instalacoes, push'],
+    ['an unknown command', ['frobnicate'], 2, 'Unknown command "frobnicate"; the commands are create-entity, import, export, import-schedule, import-frab, import-json, import-csv, forget, backup, restore, logins, contatos, instalacoes, push'],
     ['a missing file argument', ['import'], 2, 'import needs FILE: npm run content -- import FILE'],
     ['a missing e-mail address', ['forget'], 2, 'forget needs EMAIL: npm run content -- forget EMAIL'],
     ['two files', ['export', 'a.json', 'b.json'], 2, 'export takes one FILE, got 2'],
@@ -70,7 +70,7 @@ describe('the content command, given what it cannot use', { timeout: 30_000 }, (
     ['a spreadsheet with a bad row', ['import-csv', at('bad.csv'), '--dry-run'], 1, `${at('bad.csv')}: Refused (400): row 3: "31/02/2018" is not a valid day (dd/mm/yyyy, dd/mm/yy, dd-mm-yyyy, dd.mm.yyyy, yyyy-mm-dd or a spreadsheet date number, each optionally followed by a time)`],
     ['an unknown time zone', ['import-csv', at('bad.csv'), '--time-zone', 'Mars/Olympus'], 1, `${at('bad.csv')}: Refused (400): unknown time zone "Mars/Olympus"`],
     ['--speakers with another value', ['import-frab', at('schedule.xml'), '--speakers', 'none'], 2, '--speakers takes keep or replace, not "none"'],
-    ['--dry-run where nothing is imported', ['export', at('a.json'), '--dry-run'], 2, '--dry-run is for import-frab and import-csv, not export'],
+    ['--dry-run where nothing is imported', ['export', at('a.json'), '--dry-run'], 2, '--dry-run is for import-schedule, import-frab, import-json, import-csv, not export'],
   ] as [string, string[], number, string][])('says what is wrong in one line for %s, and changes nothing', async (_what, args, code, message) => {
     expect(await runContent(args, env)).toEqual({ code, message })
     const { menus, conteudos } = (await service.storage.content.read(ENTITY))!

@@ -83,18 +83,18 @@ describe('the content command', { timeout: 30_000 }, () => {
     const outcome = await run('import-frab', frabFile)
     expect(outcome.code).toBe(0)
     expect(outcome.message.split('\n')).toEqual([
-      `Imported the schedule (1007 sessions over 4 days) and 567 speakers from ${frabFile} into ${ENTITY}`,
+      `Imported the schedule (1007 sessions over 4 days) and 571 speakers from ${frabFile} (read as frab XML) into ${ENTITY}`,
       '            before   after',
       '  sessions       0 → 1007',
       '  days           0 → 4',
       '  rooms          0 → 72',
       '  tracks         0 → 7',
-      '  speakers       0 → 567',
+      '  speakers       0 → 571',
       ...Array.from({ length: 20 }, () => expect.stringMatching(/^  added            «.+»: \S+-feira, \d+ de dezembro, \d\d:\d\d, .+$/)),
       '  added            … and 987 more',
       ...Array.from({ length: 20 }, () => expect.stringMatching(/^  speaker added    \S/)),
-      '  speaker added    … and 547 more',
-      ...['Andreas', 'bengoshi', 'Marc', 'elenos'].map((name) => expect.stringMatching(new RegExp(`^  warning: one speaker card for ${name} \\(ids [^,]+, [^,]+\\)$`))),
+      '  speaker added    … and 551 more',
+      ...['Andreas', 'bengoshi', 'Marc', 'elenos'].map((name) => expect.stringMatching(new RegExp(`^  warning: speakers named ${name} have different ids \\([^,]+, [^,]+\\): each has a card of their own$`))),
     ])
     const { menus, conteudos } = (await service.storage.content.read(ENTITY)) as { menus: object[]; conteudos: { id: string; tipo: string }[] }
     expect(menus).toEqual(fixture.menus)
@@ -104,7 +104,7 @@ describe('the content command', { timeout: 30_000 }, () => {
       'frab-palestrante-0c16ffaa-709d-599f-959f-9a38b911361a palestrante',
     ])
     expect(conteudos.slice(2).every((record) => record.tipo === 'palestrante')).toBe(true)
-    expect(conteudos).toHaveLength(2 + 567)
+    expect(conteudos).toHaveLength(2 + 571)
     expect(conteudos[1]).toEqual(fixture.conteudos[1])
     expect(await people()).toEqual(before)
   })
@@ -116,7 +116,7 @@ describe('the content command', { timeout: 30_000 }, () => {
     expect(dry).toEqual({
       code: 0,
       message: [
-        `Dry run of ${csv} for ${ENTITY}; nothing was stored:`,
+        `Dry run of ${csv} (read as a CSV spreadsheet) for ${ENTITY}; nothing was stored:`,
         '            before   after',
         '  sessions       0 → 3',
         '  days           0 → 2',
@@ -130,7 +130,7 @@ describe('the content command', { timeout: 30_000 }, () => {
       ].join('\n'),
     })
     expect(await service.storage.content.read(ENTITY)).toEqual(before)
-    expect((await run('import-csv', csv)).message).toMatch(/^Imported the schedule \(3 sessions over 2 days\) and 4 speakers from /)
+    expect((await run('import-csv', csv)).message).toMatch(/^Imported the schedule \(3 sessions over 2 days\) and 4 speakers from .* \(read as a CSV spreadsheet\)/)
 
     // A device starred the opening, which then moves and is retitled.
     await service.storage.devices.save({ appId: 'br.com.kavrix.orvane', userId: 'u', deviceToken: 'ana', deviceType: 'android' })
@@ -147,7 +147,7 @@ describe('the content command', { timeout: 30_000 }, () => {
     writeFileSync(bare, 'day;start;title\n14/08/2018;09:00;Abertura\n')
     const kept = await run('import-csv', bare, '--time-zone', 'America/Manaus')
     expect(kept.message.split('\n')).toEqual([
-      `Imported the schedule (1 sessions over 1 days) and 0 speakers from ${bare} into ${ENTITY}`,
+      `Imported the schedule (1 sessions over 1 days) and 0 speakers from ${bare} (read as a CSV spreadsheet) into ${ENTITY}`,
       '            before   after',
       '  sessions       3 → 1',
       '  days           2 → 1',

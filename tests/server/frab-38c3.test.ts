@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { frabToRecords } from '../../server/import/frab.ts'
-import type { ImportedBlock } from '../../server/import/programme.ts'
+import type { ScheduleBlock } from '#core/records'
 
 // The real 38C3 schedule, kept with the public data beside the repository (SHARED_DATA to move it).
 const dataDir = process.env.SHARED_DATA ?? resolve(import.meta.dirname, '..', '..', '..', 'shared', 'data')
@@ -118,7 +118,7 @@ describe('the 38C3 schedule', () => {
 describe('the 38C3 schedule, read faithfully', () => {
   const outcome = frabToRecords(xml, { locales: ['pt', 'en', 'es'] })
   if (!outcome.ok) throw new Error(outcome.error)
-  const blocks = outcome.programacao.linguagens as ImportedBlock[]
+  const blocks = outcome.programacao.linguagens as ScheduleBlock[]
 
   it('keeps its 1,007 sessions with their ids, keys, times, rooms, titles and order as before texts and nights were read anew', () => {
     const rows = blocks.map((b) => [b.id, b.titulo, b.itens.map((i) => [i.id, i.chave, i.horario, i.inicio, i.fim ?? '', i.sala ?? '', i.titulo, i.tema ?? '', (i.palestrantes ?? []).length])])

@@ -4,7 +4,7 @@ import { dayTitle } from '../../server/import/dayTitle.ts'
 import { frabToRecords } from '../../server/import/frab.ts'
 import { holdsHtml, personText, sessionHtml } from '../../server/import/markup.ts'
 import { describeWarning, type Warning } from '../../server/import/outcome.ts'
-import type { ImportedBlock } from '../../server/import/programme.ts'
+import type { ScheduleBlock } from '#core/records'
 
 // frab XML read faithfully: markup, descriptions and subtitles, nights past midnight, time zones
 // and who is who among speakers.
@@ -51,7 +51,7 @@ const oneDay = (events: EventSpec[], options?: Parameters<typeof schedule>[1]) =
 function convert(xml: string, locales: Locale[] = ['en'], timeZone?: string) {
   const outcome = frabToRecords(xml, { locales, timeZone })
   if (!outcome.ok) throw new Error(outcome.error)
-  return { ...outcome, blocks: outcome.programacao.linguagens as ImportedBlock[] }
+  return { ...outcome, blocks: outcome.programacao.linguagens as ScheduleBlock[] }
 }
 
 const firstItem = (xml: string) => convert(xml).blocks[0].itens[0]

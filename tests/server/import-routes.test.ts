@@ -32,6 +32,7 @@ describe('the schedule imports', { timeout: 30_000 }, () => {
     const dry = await post('csv', template)
     expect(dry.statusCode).toBe(200)
     expect(dry.json()).toEqual({
+      format: 'csv',
       antes: { dias: 0, sessoes: 0, salas: 0, trilhas: 0, palestrantes: 0, titulos: [] },
       depois: { dias: 2, sessoes: 3, salas: 2, trilhas: 1, palestrantes: 4, titulos: ['Terça-feira, 14 de agosto', 'Quarta-feira, 15 de agosto'] },
       avisos: [],
@@ -85,6 +86,32 @@ describe('the schedule imports', { timeout: 30_000 }, () => {
     expect((await post(format, payload, query)).statusCode).toBe(status)
   })
 
+  // A file as an organiser has it, sent as bytes to the route that tells its format itself.
+  const xmlLatin1 = Buffer.from(
+    '<?xml version="1.0" encoding="ISO-8859-1"?><schedule><day index="1" date="2018-08-14"><room name="Auditório"><event guid="g1"><date>2018-08-14T09:00:00-03:00</date><title>Abertura</title>' +
+      '<abstract><![CDATA[<p>Boas-vindas</p><script>alert(1)</script>]]></abstract></event></room></day></schedule>',
+    'latin1',
+  )
+  const json = JSON.stringify({
+    schedule: { conference: { time_zone_name: 'America/Sao_Paulo', days: [{ index: 1, date: '2018-08-14', rooms: { 'Sala 1': [{ guid: 'j1', id: 1, date: '2018-08-14T10:00:00-03:00', start: '10:00', duration: '01:00', room: 'Sala 1', title: 'Madeira', persons: [] }] } }] } },
+  })
+  it.each([
+    ['a spreadsheet saved in Windows-1252', Buffer.from('dia;início;título;sala\n14/08/2018;9h;Abertura;Auditório\n', 'latin1'), 'csv', ['file-encoding'], 'Auditório'],
+    ['frab XML in the encoding it declares, its summary cleaned', xmlLatin1, 'frab', ['markup-removed'], 'Auditório'],
+    ['a schedule JSON', Buffer.from(json), 'json', [], 'Sala 1'],
+  ])('reads %s, telling its format from its content', async (_case, bytes, format, warnings, room) => {
+    const send = (query: string, headers: Record<string, string> = {}) =>
+      admin(service.app, { method: 'POST', url: `/api/admin/entidades/${ENTITY}/programacao${query}`, payload: bytes, headers: { 'content-type': 'application/octet-stream', ...headers } })
+    const dry = await send('')
+    expect(dry.statusCode).toBe(200)
+    expect(dry.json()).toMatchObject({ format })
+    expect(dry.json().avisos.map((warning: { code: string }) => warning.code).filter((code: string) => warnings.includes(code))).toEqual(warnings)
+    expect((await send('?aplicar=sim', { 'if-match': dry.headers.etag as string })).statusCode).toBe(200)
+    const [schedule] = (await readContent(service.app)).body.conteudos
+    expect(schedule.linguagens[0].itens[0].sala).toBe(room)
+    expect(JSON.stringify(schedule)).not.toMatch(/script|\uFFFD/)
+  })
+
   it('reads times without an offset in the time zone asked for', async () => {
     await post('csv', template, '?fuso=Europe%2FLisbon', {}).then(async (dry) => {
       const applied = await post('csv', template, '?aplicar=sim&fuso=Europe%2FLisbon', { 'if-match': dry.headers.etag as string })
@@ -135,7 +162,7 @@ describe('a large import', { timeout: 60_000 }, () => {
   })
 
   it('is refused, not run, past its memory budget', async () => {
-    const outcome = await parseInReader({ format: 'frab', text: frabXml, options: { locales: ['pt'] } }, 16)
+    const outcome = await parseInReader({ format: 'frab', bytes: Buffer.from(frabXml), options: { locales: ['pt'] } }, 16)
     expect(outcome).toMatchObject({ ok: false, refusal: { code: 'too-large' }, error: 'the file needs more memory to read than an import may take' })
   })
 })

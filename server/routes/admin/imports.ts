@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ImportQuery, ImportRefusal, ImportSummary } from '#core/wire/admin'
 import { IdParams } from '#core/wire/fields'
-import { Type } from 'typebox'
 import { isObject } from '#core/isObject'
 import { locales, type Arrived, type SpeakerRecord } from '#core/records'
 import { ClientError } from '../../clientError.ts'
@@ -18,7 +17,16 @@ const SAMPLE = 3
 
 const isSpeaker = (record: unknown): record is Arrived<SpeakerRecord> => isObject(record) && record.tipo === 'palestrante'
 
-const TYPES: Record<ImportFormat, string[]> = { frab: ['application/xml', 'text/xml'], csv: ['text/csv'] }
+const TYPES: Record<ImportFormat, string[]> = { frab: ['application/xml', 'text/xml'], json: ['application/json'], csv: ['text/csv'] }
+// The route that tells the format from the file takes any of these, or a type that names none.
+const ANY = [...Object.values(TYPES).flat(), 'text/plain', 'application/octet-stream']
+// The organisers' routes: one per format, and one that reads any.
+const ROUTES: { path: string; format?: ImportFormat; types: string[] }[] = [
+  { path: 'frab', format: 'frab', types: TYPES.frab },
+  { path: 'csv', format: 'csv', types: TYPES.csv },
+  { path: 'json', format: 'json', types: TYPES.json },
+  { path: 'programacao', types: ANY },
+]
 
 export interface ImportRouteOptions extends DeviceChannels {
   reminders: ReminderClock
@@ -34,20 +42,24 @@ export interface ImportRouteOptions extends DeviceChannels {
 export function importRoutes(options: ImportRouteOptions): FastifyPluginAsyncTypebox {
   const { storage, limitBytes, timeZone = DEFAULT_TIME_ZONE } = options
   return async (app) => {
-    app.addContentTypeParser([...TYPES.frab, ...TYPES.csv], { parseAs: 'string', bodyLimit: limitBytes }, (_request, body, done) => done(null, body))
+    // Bytes as sent: a file is decoded as it declares, not as UTF-8 on the way in. A schedule JSON
+    // is such a file too, never parsed here.
+    app.removeContentTypeParser('application/json')
+    app.addContentTypeParser(ANY, { parseAs: 'buffer', bodyLimit: limitBytes }, (_request, body, done) => done(null, body))
 
-    for (const format of ['frab', 'csv'] as const) {
+    for (const { path, format, types } of ROUTES) {
       app.post(
-        `/entidades/:id/${format}`,
-        { bodyLimit: limitBytes, schema: { params: IdParams, querystring: ImportQuery, body: Type.String(), response: { 200: ImportSummary, 400: ImportRefusal } } },
+        `/entidades/:id/${path}`,
+        { bodyLimit: limitBytes, schema: { params: IdParams, querystring: ImportQuery, response: { 200: ImportSummary, 400: ImportRefusal } } },
         async (request, reply) => {
           const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
-          if (!TYPES[format].includes(type)) throw new ClientError(415, `content type must be ${TYPES[format].join(' or ')}`)
+          if (!types.includes(type)) throw new ClientError(415, `content type must be ${types.join(' or ')}`)
+          if (!Buffer.isBuffer(request.body)) throw new ClientError(400, 'the body must be the file')
           const zone = request.query.fuso ?? timeZone
           if (!isTimeZone(zone)) throw new ClientError(400, `unknown time zone "${zone}"`)
           const stored = await storage.content.read(request.params.id)
           if (!stored) throw new ClientError(404, 'unknown entity')
-          const imported = await parseInReader({ format, text: request.body, options: { locales, timeZone: zone } })
+          const imported = await parseInReader({ format, bytes: request.body, options: { locales, timeZone: zone } })
           if (!imported.ok) return reply.code(400).send({ error: imported.error, code: imported.refusal.code, details: imported.refusal.details })
           const plan = planImport(stored.conteudos, imported, request.query.palestrantes === 'substituir' ? 'replace' : 'keep')
           const starred = await storage.reminders.starredBy(plan.sessions.filter((change) => !change.kinds.includes('added')).map((change) => change.key))
@@ -56,6 +68,7 @@ export function importRoutes(options: ImportRouteOptions): FastifyPluginAsyncTyp
           const audience = starred.filter((reminder) => tellKeys.has(reminder.session))
           const send = request.query.avisar !== 'nao'
           const summary: ImportSummary = {
+            format: imported.format ?? format ?? 'csv',
             antes: plan.antes,
             depois: plan.depois,
             avisos: plan.avisos.map((warning) => ({ ...warning, texto: describeWarning(warning) })),
