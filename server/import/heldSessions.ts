@@ -4,6 +4,7 @@ import { scheduleItems } from '#core/schedule'
 import { sessionKey } from '#core/session'
 import type { HeldSession } from '#core/wire/admin'
 import { nameKey } from '../text.ts'
+import { dayTitle } from './dayTitle.ts'
 
 export type { HeldSession } from '#core/wire/admin'
 
@@ -28,12 +29,14 @@ export function heldSessions(conteudos: readonly unknown[], locale: Locale): Hel
       if (!key || seen.has(key)) continue
       seen.add(key)
       const start = text(item.inicio) || text(item.horario)
+      const date = /^\d{4}-\d{2}-\d{2}/.exec(text(item.inicio))?.[0]
       held.push({
         key,
         title: text(item.titulo),
         speakers: (Array.isArray(item.palestrantes) ? item.palestrantes : []).map((id) => names.get(text(id)) || text(id)),
-        date: /^\d{4}-\d{2}-\d{2}/.exec(text(item.inicio))?.[0] ?? text(block.id),
-        day: text(block.titulo),
+        date: date ?? text(block.id),
+        // A session past midnight is named by its night's date, not its programme day's.
+        day: date ? dayTitle(locale, date, '') : text(block.titulo),
         start,
         clock: /\d{1,2}:\d{2}/.exec(text(item.horario))?.[0] ?? text(item.horario),
         room: text(item.sala),

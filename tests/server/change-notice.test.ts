@@ -18,7 +18,7 @@ const change = (key: string, ...kinds: SessionChange['kinds']): SessionChange =>
 describe('the notice of a programme change', () => {
   it.each([
     ['pt', 'a move to another day, a title escaped', [item('a', 'Vitrines <que> vendem', '2018-08-15T15:30:00-03:00', 'Sala 2')], [change('a', 'moved')], '<p>Mudou: «Vitrines &lt;que&gt; vendem» agora em quarta-feira, 15 de agosto, às 15:30, Sala 2</p>'],
-    ['en', 'the same in English', [item('a', 'Vitrines <que> vendem', '2018-08-15T15:30:00-03:00', 'Sala 2')], [change('a', 'moved')], '<p>Changed: “Vitrines &lt;que&gt; vendem” now on Wednesday, 15 de agosto, at 15:30, Sala 2</p>'],
+    ['en', 'the same in English', [item('a', 'Vitrines <que> vendem', '2018-08-15T15:30:00-03:00', 'Sala 2')], [change('a', 'moved')], '<p>Changed: “Vitrines &lt;que&gt; vendem” now on Wednesday, August 15, at 15:30, Sala 2</p>'],
     ['es', 'other speakers', [item('a', 'Vitrines <que> vendem', '2018-08-14T10:00:00-03:00', 'Sala 1', ['ana'])], [change('a', 'speakers')], '<p>Cambió: «Vitrines &lt;que&gt; vendem» ahora con Ana Souza</p>'],
     ['fr', 'a cancellation, in Portuguese for a language the app lacks', [], [change('b', 'removed')], '<p>Cancelada: «Crédito»</p>'],
   ])('in %s, words %s', (locale, _case, items, changes, texto) => {
