@@ -60,13 +60,13 @@ test('a news body with hostile markup is stored sanitised and stays inert in the
   expect(errors).toEqual([])
 })
 
-test('a frab file that is not XML is refused with a clear message and changes nothing', async ({ page, service, errors }) => {
+test('a file that is no schedule is refused with a clear message and changes nothing', async ({ page, service, errors }) => {
   await service.loadDemo()
   const before = await service.storage.content.read(ENTITY)
   await signIn(page, service.url)
   await openScreen(page, 'Programação e palestrantes')
   await page.getByLabel('Arquivo da programação').setInputFiles({ name: 'agenda.xml', mimeType: 'application/xml', buffer: Buffer.from('\x89PNG\r\n not a schedule') })
-  await expect(page.getByRole('alert')).toContainText('Nada foi importado. O arquivo não é um XML bem formado: linha 1, coluna 1', { timeout: 30_000 })
+  await expect(page.getByRole('alert')).toContainText('Nada foi importado. O arquivo não é texto: uma programação é um XML frab', { timeout: 30_000 })
   await expect(page.getByRole('button', { name: 'Aplicar a importação' })).toHaveCount(0)
   expect((await service.storage.content.read(ENTITY))?.tag).toBe(before?.tag)
   expect(errors).toEqual([])

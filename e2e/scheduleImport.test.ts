@@ -19,9 +19,9 @@ test('the 38C3 file in the console: its warnings, speaker cards with initials, a
   await page.getByLabel('Arquivo da programação').setInputFiles(frabFile)
   const summary = page.locator('[data-test="import-summary"]')
   // The first import starts the service's import worker, slow on a busy machine.
-  await expect(summary.getByRole('row', { name: /^Palestrantes/ })).toContainText(/567$/, { timeout: 30_000 })
+  await expect(summary.getByRole('row', { name: /^Palestrantes/ })).toContainText(/571$/, { timeout: 30_000 })
   await expect(summary.getByRole('row', { name: /^Salas/ })).toContainText(/72$/)
-  await expect(page.locator('[data-test="import-warnings"] li')).toHaveText([/^Um só cartão para Andreas/, /bengoshi/, /Marc/, /elenos/])
+  await expect(page.locator('[data-test="import-warnings"] li')).toHaveText([/^Palestrantes chamados Andreas têm ids diferentes/, /bengoshi/, /Marc/, /elenos/])
   const preview = page.getByRole('region', { name: 'Palestrantes no app' })
   await expect(preview.locator('.speaker-initials').first()).toHaveText('GB')
   await expect(preview).toContainText('Sexta-feira, 27 de dezembro · 10:30 · Saal 1: 38C3: Opening Ceremony')
@@ -30,13 +30,13 @@ test('the 38C3 file in the console: its warnings, speaker cards with initials, a
   await page.getByRole('button', { name: 'Aplicar a importação' }).click()
   await expect(page.getByText('Programação importada.')).toBeVisible()
 
-  // A spreadsheet with no speakers column: the 567 stay, and the console says so.
+  // A spreadsheet with no speakers column: the 571 stay, and the console says so.
   await page.getByLabel('Arquivo da programação').setInputFiles({ name: 'agenda.csv', mimeType: 'text/csv', buffer: Buffer.from('day;start;title\n14/08/2018;09:00;Abertura\n') })
-  await expect(page.locator('[data-test="import-warnings"]')).toContainText('O arquivo não tem palestrantes: os 567 palestrantes atuais ficam.')
-  await expect(summary.getByRole('row', { name: /^Palestrantes/ })).toContainText(/567\s*567$/)
+  await expect(page.locator('[data-test="import-warnings"]')).toContainText('O arquivo não tem palestrantes: os 571 palestrantes atuais ficam.')
+  await expect(summary.getByRole('row', { name: /^Palestrantes/ })).toContainText(/571\s*571$/)
   await page.getByRole('checkbox', { name: 'Remover os palestrantes atuais mesmo se o arquivo não tiver nenhum' }).click()
-  await expect(page.locator('[data-test="import-warnings"]')).toContainText('os 567 palestrantes atuais serão removidos')
-  await expect(summary.getByRole('row', { name: /^Palestrantes/ })).toContainText(/567\s*0$/)
+  await expect(page.locator('[data-test="import-warnings"]')).toContainText('os 571 palestrantes atuais serão removidos')
+  await expect(summary.getByRole('row', { name: /^Palestrantes/ })).toContainText(/571\s*0$/)
   expect(errors).toEqual([])
 })
 

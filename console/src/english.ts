@@ -172,6 +172,8 @@ export const EN: Record<string, string> = {
   'O arquivo declara a codificação "{encoding}", que é desconhecida ou não corresponde aos seus bytes.': 'The file declares the encoding "{encoding}", which is unknown or does not match its bytes.',
   'O arquivo é lido como UTF-8 (pela declaração, pela marca de ordem de bytes ou pelo padrão do XML), mas contém bytes que não são UTF-8: salve-o em UTF-8 ou declare a sua codificação.':
     'The file is read as UTF-8 (by its declaration, its byte-order mark or XML’s default) but holds bytes that are not UTF-8: save it as UTF-8 or declare its encoding.',
+  'O arquivo não é texto: uma programação é um XML frab, um JSON de programação ou uma planilha salva como CSV.':
+    'The file is not text: a schedule is frab XML, a schedule JSON or a spreadsheet saved as CSV.',
   'O arquivo não é um JSON bem formado: linha {line}, coluna {column} ({reason}).': 'The file is not well-formed JSON: line {line}, column {column} ({reason}).',
   'O JSON não é uma programação frab: falta o objeto "schedule".': 'The JSON is not a frab schedule: it has no "schedule" object.',
   'O arquivo não indica fuso horário: os horários sem fuso são lidos em {zone}. Escolha outro fuso acima se for preciso.':

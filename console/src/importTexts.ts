@@ -31,6 +31,7 @@ const REFUSALS: Record<string, string> = {
   'csv-column-twice': 'As colunas {headers} indicam a mesma coluna, {column}: mantenha só uma.',
   'xml-encoding': 'O arquivo declara a codificação "{encoding}", que é desconhecida ou não corresponde aos seus bytes.',
   'xml-invalid-utf8': 'O arquivo é lido como UTF-8 (pela declaração, pela marca de ordem de bytes ou pelo padrão do XML), mas contém bytes que não são UTF-8: salve-o em UTF-8 ou declare a sua codificação.',
+  'not-text': 'O arquivo não é texto: uma programação é um XML frab, um JSON de programação ou uma planilha salva como CSV.',
   'json-malformed': 'O arquivo não é um JSON bem formado: linha {line}, coluna {column} ({reason}).',
   'not-a-schedule-json': 'O JSON não é uma programação frab: falta o objeto "schedule".',
   'csv-empty': 'O arquivo CSV não tem nenhuma sessão.',

@@ -18,6 +18,7 @@ export type Refusal =
   | { code: 'too-large'; details: Record<string, never> }
   | { code: 'xml-encoding'; details: { encoding: string } }
   | { code: 'xml-invalid-utf8'; details: Record<string, never> }
+  | { code: 'not-text'; details: Record<string, never> }
   | { code: 'json-malformed'; details: { line: number; column: number; reason: string } }
   | { code: 'not-a-schedule-json'; details: { found: 'object' | 'array' | 'string' | 'number' | 'boolean' | 'null'; keys: string[] } }
 
@@ -69,6 +70,8 @@ export function describeRefusal({ code, details }: Refusal): string {
       return `the file declares the encoding "${details.encoding}", which is unknown or does not match its bytes`
     case 'xml-invalid-utf8':
       return "the file is read as UTF-8 (by its declaration, its byte-order mark or XML's default) but holds bytes that are not UTF-8: save it as UTF-8 or declare its encoding"
+    case 'not-text':
+      return 'the file is not text: a schedule is frab XML, a schedule JSON or a spreadsheet saved as CSV'
     case 'json-malformed':
       return `not well-formed JSON at line ${details.line}, column ${details.column}: ${details.reason}`
     case 'not-a-schedule-json': {

@@ -15,10 +15,21 @@ const CONVERT: Record<FileFormat, (text: string, options: ImportOptions) => Impo
   csv: csvToRecords,
 }
 
+// A picture or an archive, not text: control characters where text has none. UTF-16, with its
+// mark or as XML starts without one, has zero bytes and is text.
+function isText(bytes: Uint8Array): boolean {
+  const [first, second] = bytes
+  if ((first === 0xff && second === 0xfe) || (first === 0xfe && second === 0xff) || (first === 0x3c && second === 0) || (first === 0 && second === 0x3c)) return true
+  const head = bytes.subarray(0, 4096)
+  // C0 controls, and C1 controls written in UTF-8 (a picture read as text has them).
+  return !head.some((byte, n) => (byte < 0x20 && byte !== 0x09 && byte !== 0x0a && byte !== 0x0d) || (byte === 0xc2 && head[n + 1] >= 0x80 && head[n + 1] <= 0x9f))
+}
+
 // A schedule file as sent: its format told from its content unless named, its text decoded as it
 // declares (or, for a spreadsheet, as it can be read), converted, and its summaries cleaned by the
 // body rules the app's rich texts keep, with a warning where something was taken out.
 export async function readSchedule(bytes: Uint8Array, options: ImportOptions, named?: FileFormat): Promise<ReadSchedule> {
+  if (!named && !isText(bytes)) return refused({ code: 'not-text', details: {} })
   const format = named ?? formatOf(decodeCsv(bytes.subarray(0, 4096)).text)
   const decoded = format === 'frab' ? decodeXml(bytes) : decodeCsv(bytes)
   if ('refusal' in decoded) return { ...refused(decoded.refusal), format }

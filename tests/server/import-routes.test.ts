@@ -112,6 +112,16 @@ describe('the schedule imports', { timeout: 30_000 }, () => {
     expect(JSON.stringify(schedule)).not.toMatch(/script|\uFFFD/)
   })
 
+  it.each([
+    ['a picture', Buffer.from('\x89PNG\r\n\x1a\n\0\0\0\rIHDR', 'latin1'), 'not-text'],
+    ['an empty file', Buffer.alloc(0), 'csv-empty'],
+  ])('refuses %s sent to the route that tells the format, storing nothing', async (_case, bytes, code) => {
+    const before = await readContent(service.app)
+    const reply = await admin(service.app, { method: 'POST', url: `/api/admin/entidades/${ENTITY}/programacao`, payload: bytes, headers: { 'content-type': 'application/octet-stream' } })
+    expect([reply.statusCode, reply.json().code]).toEqual([400, code])
+    expect(await readContent(service.app)).toEqual(before)
+  })
+
   it('reads times without an offset in the time zone asked for', async () => {
     await post('csv', template, '?fuso=Europe%2FLisbon', {}).then(async (dry) => {
       const applied = await post('csv', template, '?aplicar=sim&fuso=Europe%2FLisbon', { 'if-match': dry.headers.etag as string })
