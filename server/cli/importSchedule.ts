@@ -25,7 +25,9 @@ const IMPORT_TIMEOUT_MS = 120_000
 
 // "Friday, 27 December, 10:30, Saal 1"
 const slot = (session: HeldSession) => [session.day, session.clock, session.room].filter(Boolean).join(', ')
-const starredBy = (change: SessionChange) => (change.starred > 0 ? ` (starred on ${change.starred} device${change.starred === 1 ? '' : 's'})` : '')
+// "1 session", "3 sessions".
+const counted = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`
+const starredBy = (change: SessionChange) => (change.starred > 0 ? ` (starred on ${counted(change.starred, 'device')})` : '')
 
 // One line per change of a session, by kind.
 function sessionLine(change: SessionChange, kind: SessionChange['kinds'][number]): string {
@@ -65,7 +67,7 @@ function table({ antes, depois, avisos, changes, notice }: ImportSummary): strin
     ...listed('speaker removed', removed),
     ...listed('speaker renamed', renamed.map(({ from, to }) => `${from} → ${to}`)),
   ]
-  const told = notice.devices === 0 ? [] : [`  notice to ${notice.devices} device${notice.devices === 1 ? '' : 's'} that starred a changed session: ${notice.send ? 'sent' : 'not sent (--no-notice)'}`]
+  const told = notice.devices === 0 ? [] : [`  notice to ${counted(notice.devices, 'device')} that starred a changed session: ${notice.send ? 'sent' : 'not sent (--no-notice)'}`]
   return [
     `  ${''.padEnd(9)}${'before'.padStart(7)}   after`,
     ...rows,
@@ -104,7 +106,7 @@ export async function importSchedule(format: ImportFormat | undefined, file: str
   return {
     code: 0,
     message: [
-      `Imported the schedule (${sessoes} sessions over ${dias} days) and ${kept ? 0 : palestrantes} speakers from ${file} (read as ${FORMAT_NAMES[applied.format]}) into ${entity}`,
+      `Imported the schedule (${counted(sessoes, 'session')} over ${counted(dias, 'day')}) and ${counted(kept ? 0 : palestrantes, 'speaker')} from ${file} (read as ${FORMAT_NAMES[applied.format]}) into ${entity}`,
       ...table(applied),
     ].join('\n'),
   }

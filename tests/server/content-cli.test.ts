@@ -147,7 +147,7 @@ describe('the content command', { timeout: 30_000 }, () => {
     writeFileSync(bare, 'day;start;title\n14/08/2018;09:00;Abertura\n')
     const kept = await run('import-csv', bare, '--time-zone', 'America/Manaus')
     expect(kept.message.split('\n')).toEqual([
-      `Imported the schedule (1 sessions over 1 days) and 0 speakers from ${bare} (read as a CSV spreadsheet) into ${ENTITY}`,
+      `Imported the schedule (1 session over 1 day) and 0 speakers from ${bare} (read as a CSV spreadsheet) into ${ENTITY}`,
       '            before   after',
       '  sessions       3 → 1',
       '  days           2 → 1',
