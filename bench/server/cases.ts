@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 // the bytes and headers the service gave, from memory.
 export const ENTITY = '5ad507626a265f2018441187'
 export const CONTENTS_PATH = `/api/Entidades/${ENTITY}/conteudos`
+export const MENUS_PATH = `/api/Entidades/${ENTITY}/menus`
 export const INSTALACOES_PATH = '/api/Instalacoes'
 // The two posts of a person, each stored anew every time.
 export const PEOPLE_POSTS = {
@@ -16,7 +17,7 @@ export const PEOPLE_POSTS = {
 // A phone's own offer.
 export const PHONE_ENCODINGS = 'br, gzip'
 
-export type CaseName = 'contents' | '304' | 'Instalacoes' | keyof typeof PEOPLE_POSTS
+export type CaseName = 'contents' | 'menus' | '304' | 'Instalacoes' | keyof typeof PEOPLE_POSTS
 
 export interface Reply {
   status: number

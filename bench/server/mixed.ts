@@ -1,10 +1,9 @@
 import autocannon from 'autocannon'
-import pg from 'pg'
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ANSWERED, CONTENTS_PATH, INSTALACOES_PATH, NEW_DEVICE, PHONE_ENCODINGS } from './cases.ts'
+import { benchDatabaseServer, withRunDatabase } from './runDatabase.ts'
 import { startTarget } from './targetProcess.ts'
 
 interface Load { connections: number; workers: number; seconds: number; postsPerMinute: number }
@@ -61,23 +60,12 @@ export async function mixedLoads(load: Load) {
   console.log(`server: mixed load, ${load.connections} connections for ${load.seconds} s, 90% conditional reads and 10% new devices`)
   const sqlite = await mixed({ BENCH_TARGET_DATABASE_URL: '' }, load)
   report('SQLite', sqlite)
-  const server = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
+  const server = benchDatabaseServer()
   if (!server) return console.log('server: mixed on PostgreSQL skipped: BENCH_DATABASE_URL is not set')
-  const name = `orvane_bench_${randomBytes(4).toString('hex')}`
-  const admin = new pg.Client({ connectionString: server })
-  await admin.connect()
-  await admin.query(`CREATE DATABASE ${name}`)
-  try {
-    const url = new URL(server)
-    url.pathname = `/${name}`
-    const postgres = await mixed({ BENCH_TARGET_DATABASE_URL: url.toString() }, load)
-    report('PostgreSQL', postgres)
-    console.log(
-      `server: PostgreSQL against SQLite: ×${(postgres.perSecond / sqlite.perSecond).toFixed(2)} req/s, ` +
-        `×${(sqlite.p99 / postgres.p99).toFixed(2)} p99 (SQLite's over PostgreSQL's)`,
-    )
-  } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-    await admin.end()
-  }
+  const postgres = await withRunDatabase(server, (url) => mixed({ BENCH_TARGET_DATABASE_URL: url }, load))
+  report('PostgreSQL', postgres)
+  console.log(
+    `server: PostgreSQL against SQLite: ×${(postgres.perSecond / sqlite.perSecond).toFixed(2)} req/s, ` +
+      `×${(sqlite.p99 / postgres.p99).toFixed(2)} p99 (SQLite's over PostgreSQL's)`,
+  )
 }

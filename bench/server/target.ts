@@ -10,7 +10,7 @@ import { frabToRecords } from '../../server/import/frab.ts'
 import { replaceImportedRecords } from '../../server/import/replace.ts'
 import { openStorage } from '../../server/storage/open.ts'
 import { newsRecords } from '../fixtures.ts'
-import { CONTENTS_PATH, ENTITY, INSTALACOES_PATH, NEW_DEVICE, PEOPLE_POSTS, PER_CONNECTION, PHONE_ENCODINGS, type CaseName, type Reply } from './cases.ts'
+import { CONTENTS_PATH, ENTITY, INSTALACOES_PATH, MENUS_PATH, NEW_DEVICE, PEOPLE_POSTS, PER_CONNECTION, PHONE_ENCODINGS, type CaseName, type Reply } from './cases.ts'
 
 // Runs in a process of its own, so that the load generator never shares the service's event loop:
 // the content service with the 38C3 schedule and 100 news, and beside it the bare baseline.
@@ -30,7 +30,9 @@ function eventContent() {
 const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-server-'))
 const storage = await openStorage({ databaseUrl: process.env.BENCH_TARGET_DATABASE_URL || undefined, sqliteFile: join(dir, 'orvane.sqlite') })
 await storage.content.replaceEntity(ENTITY, eventContent())
-const service = await buildServer({ storage, corsOrigins: [], postsPerMinute })
+// Logging as in production: lines go out (here to nothing) at the level warn, which writes none per request.
+const service = await buildServer({ storage, corsOrigins: [], postsPerMinute, logger: { write: () => undefined } })
+service.log.level = 'warn'
 
 async function capture(method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: string): Promise<Reply> {
   const reply = await service.inject({ method, url, headers, payload })
@@ -41,18 +43,20 @@ async function capture(method: 'GET' | 'POST', url: string, headers: Record<stri
 const contents = await capture('GET', CONTENTS_PATH, { 'accept-encoding': PHONE_ENCODINGS })
 const replies: Record<CaseName, Reply> = {
   contents,
+  menus: await capture('GET', MENUS_PATH, { 'accept-encoding': PHONE_ENCODINGS }),
   '304': await capture('GET', CONTENTS_PATH, { 'accept-encoding': PHONE_ENCODINGS, 'if-none-match': contents.headers.etag }),
   Instalacoes: await capture('POST', INSTALACOES_PATH, { 'content-type': 'application/json' }, newDevice({}).body),
   Logins: await capture('POST', PEOPLE_POSTS.Logins.path, { 'content-type': 'application/json' }, PEOPLE_POSTS.Logins.body),
   Contatos: await capture('POST', PEOPLE_POSTS.Contatos.path, { 'content-type': 'application/json' }, PEOPLE_POSTS.Contatos.body),
 }
 
-// One path per case: the same bytes and headers, with nothing computed per request.
+// One path per case: the same bytes and headers, with nothing computed per request but the
+// framework's own parse of a post's JSON, which is then thrown away.
 const baseline = Fastify()
 for (const [name, reply] of Object.entries(replies)) {
   const body = Buffer.from(reply.body, 'base64')
   baseline.route({
-    method: name === 'contents' || name === '304' ? 'GET' : 'POST',
+    method: name === 'contents' || name === 'menus' || name === '304' ? 'GET' : 'POST',
     url: `/${name}`,
     handler: (_request, answer) => answer.code(reply.status).headers(reply.headers).send(reply.status === 304 ? undefined : body),
   })

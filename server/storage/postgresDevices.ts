@@ -1,24 +1,28 @@
 import type { Instalacao } from '#core/wire/app'
 import type { Devices } from './devices.ts'
+import { groupedInserts } from './postgresGroupedInserts.ts'
 import { pager, toTally, type Queries, type TallyRow } from './postgresQueries.ts'
 import { timeOrderedId } from './records.ts'
 import { INSTALACAO_COLUMNS } from './rows.ts'
 
 export function postgresDevices(queries: Queries): Devices {
-  const { rows, write, inTransaction } = queries
+  const { rows, inTransaction } = queries
+  // One record per device: a known token refreshes its record instead of adding one. A group
+  // that names a token twice is refused (a statement may not update a row twice) and so written
+  // one registration at a time, in order.
+  const saving = groupedInserts<Instalacao, Instalacao>(queries, 'INSERT INTO instalacoes (id, created_at, updated_at, app_id, user_id, device_token, device_type)', {
+    rest: `ON CONFLICT (device_token) DO UPDATE SET app_id = excluded.app_id, user_id = excluded.user_id,
+             device_type = excluded.device_type, updated_at = excluded.updated_at
+           RETURNING ${INSTALACAO_COLUMNS}`,
+    results: (returned, group) => {
+      const byToken = new Map(returned.map((row) => [row.deviceToken, row]))
+      return group.map((row) => byToken.get(row[5] as string)!)
+    },
+  })
   return {
-    // One record per device: a known token refreshes its record instead of adding one.
-    save: async ({ appId, userId, deviceToken, deviceType }) => {
+    save: ({ appId, userId, deviceToken, deviceType }) => {
       const time = new Date().toISOString()
-      const result = await write<Instalacao>(
-        `INSERT INTO instalacoes (id, created_at, updated_at, app_id, user_id, device_token, device_type)
-         VALUES ($1, $2, $2, $3, $4, $5, $6)
-         ON CONFLICT (device_token) DO UPDATE SET app_id = excluded.app_id, user_id = excluded.user_id,
-           device_type = excluded.device_type, updated_at = excluded.updated_at
-         RETURNING ${INSTALACAO_COLUMNS}`,
-        [timeOrderedId(), time, appId, userId, deviceToken, deviceType],
-      )
-      return result.rows[0]
+      return saving.write([timeOrderedId(), time, time, appId, userId, deviceToken, deviceType])
     },
     list: () => rows<Instalacao>(`SELECT ${INSTALACAO_COLUMNS} FROM instalacoes ORDER BY arrival`),
     page: pager<Instalacao>(queries, 'instalacoes', INSTALACAO_COLUMNS),

@@ -2,6 +2,7 @@ import type { Login } from '#core/wire/app'
 import type { People } from './people.ts'
 import { counter, pager, toTally, type Queries, type TallyRow } from './postgresQueries.ts'
 import { emailKey, timeOrderedId } from './records.ts'
+import { groupedInserts } from './postgresGroupedInserts.ts'
 import { CONTATO_COLUMNS, CONTATO_TEXT, LOGIN_COLUMNS, LOGIN_TEXT, searchPattern as pattern, toContato, type ContatoRow } from './rows.ts'
 
 // The e-mail key of the stored address, as emailKey makes it of the asked one.
@@ -26,20 +27,18 @@ export function postgresPeople(queries: Queries): People {
     contatos: pager<ContatoRow>(queries, 'contatos', CONTATO_COLUMNS),
   }
   const now = () => new Date().toISOString()
+  const logins = groupedInserts(queries, 'INSERT INTO logins (id, created_at, nome, email, telefone, entidade_id)')
+  const contatos = groupedInserts(queries, 'INSERT INTO contatos (id, created_at, nome, email, assunto, mensagem, entidade_id)')
 
   return {
     saveLogin: async ({ nome, email, telefone, entidadeId }) => {
       const login = { id: timeOrderedId(), createdAt: now(), nome, email, telefone, entidadeId }
-      await write('INSERT INTO logins (id, created_at, nome, email, telefone, entidade_id) VALUES ($1, $2, $3, $4, $5, $6)', [
-        login.id, login.createdAt, nome, email, telefone, entidadeId,
-      ])
+      await logins.write([login.id, login.createdAt, nome, email, telefone, entidadeId])
       return login
     },
     saveContato: async ({ nome, email, assunto, mensagem, entidadeId }) => {
       const contato = { id: timeOrderedId(), createdAt: now(), data: { nome, email, assunto, mensagem, entidadeId } }
-      await write('INSERT INTO contatos (id, created_at, nome, email, assunto, mensagem, entidade_id) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
-        contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId,
-      ])
+      await contatos.write([contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId])
       return contato
     },
     listLogins: () => rows<Login>(`SELECT ${LOGIN_COLUMNS} FROM logins ORDER BY arrival`),

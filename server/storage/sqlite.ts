@@ -6,6 +6,7 @@ import { sqlitePeople } from './sqlitePeople.ts'
 import { sqliteReminders } from './sqliteReminders.ts'
 import { openSqliteDatabase } from './sqliteSchema.ts'
 import { sqliteSecrets } from './sqliteSecrets.ts'
+import { sharedCommits } from './sqliteSharedCommits.ts'
 import { sqliteWebSubscriptions } from './sqliteWebSubscriptions.ts'
 import { storing } from './storageError.ts'
 import type { Storage } from './types.ts'
@@ -19,18 +20,19 @@ import type { Storage } from './types.ts'
 // (4 KB pages): past it every write fails as it would on a full disk.
 export function openSqliteStorage(file: string, { maxPages }: { maxPages?: number } = {}): Storage {
   const db = openSqliteDatabase(file, maxPages)
-  const { devices, flush } = sqliteDevices(db)
+  // The posts' writes of a turn share one commit.
+  const commits = sharedCommits(db)
   const { secrets, sharedNow } = sqliteSecrets(db)
   return {
     content: sqliteContent(db),
-    devices,
-    people: sqlitePeople(db),
+    devices: sqliteDevices(db, commits),
+    people: sqlitePeople(db, commits),
     webSubscriptions: sqliteWebSubscriptions(db),
     notices: sqliteNotices(db, seriesOf(sharedNow('push-series'))),
     reminders: sqliteReminders(db, storing),
     secrets,
     close: async () => {
-      flush()
+      commits.flush()
       db.close()
     },
   }

@@ -4,14 +4,13 @@ import type { Devices } from './devices.ts'
 import type { Tally } from './listing.ts'
 import { timeOrderedId } from './records.ts'
 import { INSTALACAO_COLUMNS } from './rows.ts'
-import { sharedCommits } from './sqliteSharedCommits.ts'
+import type { SharedCommits } from './sqliteSharedCommits.ts'
 import { sqlitePager } from './sqlitePager.ts'
 import { storing } from './storageError.ts'
 
 type Saved = [id: string, createdAt: string, updatedAt: string, appId: string, userId: string, deviceToken: string, deviceType: string]
 
-// `flush` stores the installations still waiting for their shared commit, before the file closes.
-export function sqliteDevices(db: Database.Database): { devices: Devices; flush(): void } {
+export function sqliteDevices(db: Database.Database, commits: SharedCommits): Devices {
   const sql = {
     // One record per device: a known token refreshes its record instead of adding one.
     save: db.prepare<Saved>(
@@ -41,16 +40,15 @@ export function sqliteDevices(db: Database.Database): { devices: Devices; flush(
     }
     return tokens.reduce((sum, token) => sum + sql.forget.run(token).changes, 0)
   })
-  // The stored record of a device, read back in the same transaction as its write.
-  const saving = sharedCommits(db, (values: Saved) => {
-    sql.save.run(...values)
-    return sql.instalacao.get(values[5])!
-  })
-
-  const devices: Devices = {
-    save: async ({ appId, userId, deviceToken, deviceType }) => {
+  return {
+    save: ({ appId, userId, deviceToken, deviceType }) => {
       const time = new Date().toISOString()
-      return saving.write([timeOrderedId(), time, time, appId, userId, deviceToken, deviceType])
+      const values: Saved = [timeOrderedId(), time, time, appId, userId, deviceToken, deviceType]
+      // The stored record of a device, read back in the same transaction as its write.
+      return commits.write(() => {
+        sql.save.run(...values)
+        return sql.instalacao.get(deviceToken)!
+      })
     },
     list: async () => sql.all.all(),
     page: async (wanted) => page(wanted),
@@ -62,5 +60,4 @@ export function sqliteDevices(db: Database.Database): { devices: Devices; flush(
     forget: async (tokens) => storing(() => forget(tokens)),
     perType: async () => sql.perType.all(),
   }
-  return { devices, flush: saving.flush }
 }

@@ -5,10 +5,11 @@ import type { People } from './people.ts'
 import { emailKey, timeOrderedId } from './records.ts'
 import { CONTATO_COLUMNS, CONTATO_TEXT, LOGIN_COLUMNS, LOGIN_TEXT, searchPattern as pattern, toContato, type ContatoRow } from './rows.ts'
 import { sqlitePager } from './sqlitePager.ts'
+import type { SharedCommits } from './sqliteSharedCommits.ts'
 import { storing } from './storageError.ts'
 
 // Rows are ordered by rowid, which is the order of arrival.
-export function sqlitePeople(db: Database.Database): People {
+export function sqlitePeople(db: Database.Database, commits: SharedCommits): People {
   db.function('email_key', { deterministic: true }, (email) => emailKey(String(email)))
   const sql = {
     saveLogin: db.prepare<[string, string, string, string, string, string]>(
@@ -57,15 +58,19 @@ export function sqlitePeople(db: Database.Database): People {
   const now = () => new Date().toISOString()
 
   return {
-    saveLogin: async ({ nome, email, telefone, entidadeId }) => {
+    saveLogin: ({ nome, email, telefone, entidadeId }) => {
       const login = { id: timeOrderedId(), createdAt: now(), nome, email, telefone, entidadeId }
-      storing(() => sql.saveLogin.run(login.id, login.createdAt, nome, email, telefone, entidadeId))
-      return login
+      return commits.write(() => {
+        sql.saveLogin.run(login.id, login.createdAt, nome, email, telefone, entidadeId)
+        return login
+      })
     },
-    saveContato: async ({ nome, email, assunto, mensagem, entidadeId }) => {
+    saveContato: ({ nome, email, assunto, mensagem, entidadeId }) => {
       const contato = { id: timeOrderedId(), createdAt: now(), data: { nome, email, assunto, mensagem, entidadeId } }
-      storing(() => sql.saveContato.run(contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId))
-      return contato
+      return commits.write(() => {
+        sql.saveContato.run(contato.id, contato.createdAt, nome, email, assunto, mensagem, entidadeId)
+        return contato
+      })
     },
     listLogins: async () => sql.logins.all(),
     listContatos: async () => sql.contatos.all().map(toContato),
