@@ -1,14 +1,18 @@
 import Database from 'better-sqlite3'
 import { closeSync, existsSync, openSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { nodeRefusal } from '../nodeVersion.ts'
 import { readDataDir } from '../settings.ts'
 import { SCHEMA_STEPS } from '../storage/schemaSteps.ts'
 import { Failure, type Outcome } from './client.ts'
 
 const databaseFile = (env: NodeJS.ProcessEnv) => join(readDataDir(env), 'orvane.sqlite')
 
+// Both open the database with better-sqlite3, which another Node than the service's crashes.
 function sqliteOnly(env: NodeJS.ProcessEnv, command: string) {
   if (env.DATABASE_URL) throw new Failure(`${command} is for the SQLite file; with DATABASE_URL use pg_dump and pg_restore (the README shows how)`)
+  const refusal = nodeRefusal()
+  if (refusal) throw new Failure(refusal)
 }
 
 // All pages in one step, so the copy is the database as of one moment, whatever the service
@@ -52,6 +56,23 @@ export async function backupDatabase(target: string, _entity: string, env: NodeJ
   }
 }
 
+// Whether a process, the service, has the database open: in WAL mode, as the service opens it,
+// every connection keeps a shared lock on the file until it closes, so an exclusive one is refused.
+// A file SQLite cannot read as a database is held by no service.
+function heldElsewhere(file: string): boolean {
+  if (!existsSync(file)) return false
+  const db = new Database(file, { fileMustExist: true, timeout: 0 })
+  try {
+    db.pragma('locking_mode = EXCLUSIVE')
+    db.exec('BEGIN EXCLUSIVE; COMMIT')
+    return false
+  } catch (error) {
+    return (error as { code?: string }).code === 'SQLITE_BUSY'
+  } finally {
+    db.close()
+  }
+}
+
 // `npm run content -- restore FILE`, with the service stopped: the backup replaces the database,
 // once it is checked to be a whole database this service can open.
 export async function restoreDatabase(target: string, _entity: string, env: NodeJS.ProcessEnv): Promise<Outcome> {
@@ -60,6 +81,7 @@ export async function restoreDatabase(target: string, _entity: string, env: Node
   const problem = problemOf(file)
   if (problem) throw new Failure(`${file} cannot be restored: ${problem}; the database was left as it was`)
   const destination = databaseFile(env)
+  if (heldElsewhere(destination)) throw new Failure(`${destination} is open in a running service: stop the service, then restore; the database was left as it was`)
   closeSync(openSync(destination, 'a', 0o600))
   const db = new Database(file, { readonly: true, fileMustExist: true })
   try {

@@ -1,5 +1,5 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { builtinModules } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -37,6 +37,17 @@ function nativePackages(): Set<string> {
   const packages = new Set(['@capacitor/android', '@capacitor/ios', ...named])
   for (const name of [...packages]) for (const peer of Object.keys(manifest(join(ROOT, 'node_modules', name)).peerDependencies ?? {})) packages.add(peer)
   return packages
+}
+
+const majorOf = (version: string) => version.replace(/^\^/, '').split('.')[0]
+const versionOf = (node: string) => spawnSync(node, ['--version'], { encoding: 'utf8' }).stdout.trim().replace(/^v/, '')
+
+// The other Nodes of this machine's PATH, such as the system's older one.
+function otherNodes(): string[] {
+  const found = (process.env.PATH ?? '').split(':').map((dir) => join(dir, 'node')).filter((node) => existsSync(node))
+  const paths = new Set(found.map((node) => realpathSync(node)))
+  paths.delete(realpathSync(process.execPath))
+  return [...paths]
 }
 
 describe('the production build of the service', () => {
@@ -91,7 +102,17 @@ describe('the production build of the service', () => {
       try {
         const base = `http://127.0.0.1:${port}`
         await expect.poll(() => fetch(`${base}/api/health`).then((reply) => reply.status, () => 0), { timeout: 15_000 }).toBe(200)
-        expect((await fetch(`${base}/api/Entidades/${ENTITY}/menus`)).status).toBe(200)
+        const menus = await fetch(`${base}/api/Entidades/${ENTITY}/menus`)
+        expect(menus.status).toBe(200)
+
+        // The organisers' commands, as the README gives them for this install.
+        const env = { PATH: process.env.PATH, HOME: dir, PORT: String(port), DATA_DIR: join(dir, 'data'), ADMIN_TOKEN }
+        const npmRun = async (...args: string[]) => (await promisify(execFile)('npm', ['run', '--silent', ...args], { cwd: dir, env })).stdout
+        const exported = join(dir, 'event.json')
+        expect(await npmRun('content:prod', '--', 'export', exported)).toContain(exported)
+        expect((JSON.parse(readFileSync(exported, 'utf8')) as { menus: unknown }).menus).toEqual(await menus.json())
+        expect(await npmRun('content:prod', '--', 'backup', join(dir, 'copy.sqlite'))).toContain('Backed up')
+        expect(await npmRun('push:prod', '--', '--titulo', 'Programação atualizada')).toContain('Delivered to 0 app(s)')
       } finally {
         started.kill('SIGKILL')
       }
@@ -99,6 +120,43 @@ describe('the production build of the service', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   }, 150_000)
+
+  // The service, and the commands that open the database, with engines one past this Node, and on
+  // the checkout's engines with any other Node of this machine outside them: they load nothing
+  // that could crash first.
+  it('refuses to run on a Node outside its engines, in one line on standard error', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-other-node-'))
+    try {
+      cpSync(OUT, dir, { recursive: true })
+      symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'))
+      const built = JSON.parse(readFileSync(join(OUT, 'package.json'), 'utf8')) as { engines: { node: string } }
+      const next = `^${Number(majorOf(process.versions.node)) + 1}.0.0`
+      writeFileSync(join(dir, 'package.json'), JSON.stringify({ ...built, engines: { node: next } }))
+      const nodes = [
+        { node: process.execPath, build: dir, range: next },
+        ...otherNodes().map((node) => ({ node, build: OUT, range: built.engines.node })),
+      ]
+      const commands = [['server/main.js'], ['server/cli/content.js', 'backup', join(dir, 'copy.sqlite')]]
+      for (const { node, build, range } of nodes) {
+        const version = versionOf(node)
+        if (majorOf(version) === majorOf(range)) continue
+        for (const [file, ...args] of commands) {
+          const { status, stdout, stderr } = spawnSync(node, [join(build, file), ...args], {
+            env: { PATH: process.env.PATH, DATA_DIR: join(dir, 'data') },
+            encoding: 'utf8',
+          })
+          expect({ status, stdout, stderr }).toEqual({
+            status: 1,
+            stdout: '',
+            stderr: `orvane: Node ${version} is outside this service's engines (${range}); run it with Node ${majorOf(range)}\n`,
+          })
+        }
+        expect(readdirSync(dir).filter((name) => ['data', 'copy.sqlite'].includes(name))).toEqual([])
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 
   it('starts with plain node, answers its health check and reads, serves the demo pictures, and stops on SIGTERM', async () => {
     const port = await freePort()
@@ -112,6 +170,8 @@ describe('the production build of the service', () => {
         DATA_DIR: join(dataDir, 'data'),
         STATIC_DIR: join(dataDir, 'no-app'),
         ADMIN_TOKEN,
+        // In production the demo loads only when asked for.
+        DEMO: 'on',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })

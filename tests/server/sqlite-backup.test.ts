@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,7 +7,29 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runContent } from '../../server/cli/commands.ts'
 import { openSqliteStorage } from '../../server/storage/sqlite.ts'
 import type { Storage } from '../../server/storage/types.ts'
-import { bodies } from './service.ts'
+import { ADMIN_TOKEN, bodies, freePort } from './service.ts'
+
+const ROOT = join(import.meta.dirname, '../..')
+
+// The service as `npm run serve` runs it, in a process of its own, on DATA_DIR; resolves once it
+// is open, to what stops it.
+async function serviceOn(dataDir: string): Promise<() => Promise<void>> {
+  const env = { PATH: process.env.PATH, PORT: String(await freePort()), DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none'), ADMIN_TOKEN }
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] })
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  let output = ''
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk
+      if (output.includes('ORVANE content service: open')) resolve()
+    })
+    void exited.then(() => reject(new Error(`the service ended: ${output}`)))
+  })
+  return async () => {
+    child.kill('SIGTERM')
+    await exited
+  }
+}
 
 describe('backup and restore of the SQLite database', () => {
   let dir: string
@@ -75,6 +98,31 @@ describe('backup and restore of the SQLite database', () => {
     storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
     expect(await names(storage)).toEqual([bodies.login.nome])
   })
+
+  it.each([
+    ['a storage of this process', async () => () => storage.close()],
+    ['the service running in another process', async () => {
+      await storage.close()
+      return serviceOn(dir)
+    }],
+  ])('refuses to restore while %s holds the database, and restores once it has let go', async (_, hold) => {
+    await storage.people.saveLogin(bodies.login)
+    const file = join(dir, 'copy.sqlite')
+    expect((await run('backup', file)).code).toBe(0)
+    await storage.people.saveLogin({ ...bodies.login, nome: 'after the backup' })
+    const letGo = await hold()
+    expect(await run('restore', file)).toEqual({
+      code: 1,
+      message: `${join(dir, 'orvane.sqlite')} is open in a running service: stop the service, then restore; the database was left as it was`,
+    })
+    await letGo()
+    storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
+    expect(await names(storage)).toContain('after the backup')
+    await storage.close()
+    expect((await run('restore', file)).code).toBe(0)
+    storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
+    expect(await names(storage)).toEqual([bodies.login.nome])
+  }, 30_000)
 
   it('refuses to back up over a file, or with DATABASE_URL', async () => {
     writeFileSync(join(dir, 'kept'), 'kept')
