@@ -15,7 +15,7 @@ export async function signIn(page: Page, url: string, token = ADMIN_TOKEN) {
 
 // Follows one of the console's screens from its menu, opening the menu on a phone's width.
 export async function openScreen(page: Page, label: string) {
-  const menu = page.getByRole('button', { name: /^(Telas do console|Console screens)$/ })
+  const menu = page.getByRole('button', { name: /^(Telas do console|Console screens|Pantallas de la consola)$/ })
   // The button and the menu come with the signed-in console: before, the menu's state says nothing.
   await expect(menu).toBeVisible()
   if (!(await page.locator('.q-drawer').isVisible())) await menu.click()

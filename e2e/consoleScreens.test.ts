@@ -1,12 +1,20 @@
 import { devices, type Page } from '@playwright/test'
 import { axeViolations, frabFile, openScreen } from './console'
 import { EN } from '../console/src/english'
+import { ES } from '../console/src/spanish'
+import { APP_SCREENS } from '../src/router/screens'
 import { ADMIN_TOKEN, ENTITY, expect, test, type Service } from './service'
 
 const WIDTHS = [
   { name: 'laptop', use: { viewport: { width: 1366, height: 860 }, isMobile: false, hasTouch: false, userAgent: devices['Desktop Chrome'].userAgent, deviceScaleFactor: 1 } },
   { name: 'phone', use: {} },
 ]
+
+const LANGUAGES = [
+  { lang: 'pt', language: 'Portuguese', table: {} as Record<string, string>, toggle: '' },
+  { lang: 'en', language: 'English', table: EN, toggle: 'EN, English' },
+  { lang: 'es', language: 'Spanish', table: ES, toggle: 'ES, Español' },
+] as const
 
 async function seedPeople(service: Service) {
   for (const nome of ['Ana Souza', 'Bruno Lima', 'Carla Dias']) {
@@ -18,14 +26,14 @@ async function seedPeople(service: Service) {
 }
 
 for (const width of WIDTHS) {
-  for (const lang of ['pt', 'en'] as const) {
-    test.describe(`at a ${width.name}'s width, in ${lang === 'pt' ? 'Portuguese' : 'English'}`, () => {
+  for (const { lang, language, table, toggle } of LANGUAGES) {
+    test.describe(`at a ${width.name}'s width, in ${language}`, () => {
       test.use(width.use)
 
       test('every console screen and state has no accessibility violation, and each is shot', async ({ page, service, errors }) => {
         // Some thirty screens and states, each judged and shot.
         test.setTimeout(150_000)
-        const say = (pt: string) => (lang === 'en' ? (EN[pt] ?? pt) : pt)
+        const say = (pt: string) => table[pt] ?? pt
         await service.loadDemo()
         await seedPeople(service)
         const check = async (screen: string, target: Page = page) => {
@@ -36,7 +44,7 @@ for (const width of WIDTHS) {
           await page.screenshot({ path: `e2e/screenshots/console-${screen}-${width.name}-${lang}.png`, fullPage: true })
         }
         await page.goto(`${service.url}/admin/`)
-        if (lang === 'en') await page.getByRole('button', { name: 'EN, English' }).click()
+        if (toggle) await page.getByRole('button', { name: toggle }).click()
         await expect(page.getByRole('heading', { name: say('Entrar no console') })).toBeVisible()
         await check('sign-in')
         await page.getByLabel(say('Token dos organizadores')).fill('x'.repeat(40))
@@ -87,7 +95,7 @@ for (const width of WIDTHS) {
         await expect(page.locator('.q-banner[role="alert"]')).toBeVisible()
         await check('menu-error')
         await page.getByLabel(say('Ícone')).first().fill('event_note')
-        await page.getByRole('group', { name: say('Adicionar uma entrada') }).getByRole('button', { name: say('Inscrição') }).click()
+        await page.getByRole('group', { name: say('Adicionar uma entrada') }).getByRole('button', { name: APP_SCREENS.find((screen) => screen.path === '/inscricao')!.titles[lang] }).click()
         await check('menu-added')
         await openScreen(page, say('Pessoas'))
         await expect(page.getByText('Ana Souza', { exact: true })).toBeVisible()

@@ -1,11 +1,6 @@
 import { scheduleItems } from '#core/schedule'
 import { sessionKey } from '#core/session'
-import { lang } from './i18n'
 import type { Rec } from './content'
-
-// The programme's texts of the console, beside their English: these components are new and
-// keep their table here.
-export const tx = (pt: string, en: string): string => (lang.value === 'en' ? en : pt)
 
 export interface SessionChoice {
   value: string
