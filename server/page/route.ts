@@ -6,7 +6,7 @@ import { brotliCompress, gzip } from 'node:zlib'
 import type { FastifyPluginAsync } from 'fastify'
 import { chooseEncoding, matchesTag, type CachedReads, type Encoding } from '../cachedReads.ts'
 import { ENTIDADE_ID } from '#core/constants'
-import { embedContent, type PageContent } from './embed.ts'
+import { embedContent } from './embed.ts'
 
 interface BuiltPage {
   key: string
@@ -21,9 +21,10 @@ const compress: Record<Encoding, (html: Buffer) => Promise<Buffer>> = {
 }
 
 // The app's page at "/", the address it is opened at, with the event's current menus and
-// sponsors written in. Its tag follows the built page and both reads' tags, so a browser's copy
-// is revalidated on every launch and never kept past a change of the content. "/index.html"
-// stays the file as built: the worker keeps that one, and answers offline launches with it.
+// sponsors written in. Its tag follows the built page and what it carries, so a browser's copy
+// is revalidated on every launch, through any instance, and never kept past a change of the
+// content. "/index.html" stays the file as built: the worker keeps that one, and answers offline
+// launches with it.
 export function appPage(staticDir: string, reads: CachedReads): FastifyPluginAsync {
   let last: BuiltPage | undefined
   const build = async (): Promise<BuiltPage> => {
@@ -31,20 +32,23 @@ export function appPage(staticDir: string, reads: CachedReads): FastifyPluginAsy
     const [menus, conteudos] = await Promise.all([reads.reply('menus', ENTIDADE_ID), reads.reply('conteudos', ENTIDADE_ID)])
     const key = `${template}\n${menus?.tag}\n${conteudos?.tag}`
     if (last?.key === key) return last
-    let html = template
-    if (menus && conteudos) {
-      const content: PageContent = {
-        menus: JSON.parse(menus.json.toString('utf8')) as unknown[],
-        etagMenus: menus.tag,
-        conteudos: conteudos.pageRecords,
-        etagConteudos: conteudos.tag,
-        dataConteudos: Date.now(),
-      }
-      html = embedContent(template, content)
-    }
-    const bytes = Buffer.from(html)
-    const tag = `W/"${createHash('sha256').update(bytes).digest('base64url').slice(0, 32)}"`
-    last = { key, tag, html: bytes, encoded: new Map() }
+    const written = (at: number) =>
+      Buffer.from(
+        menus && conteudos
+          ? embedContent(template, {
+              menus: JSON.parse(menus.json.toString('utf8')) as unknown[],
+              etagMenus: menus.tag,
+              conteudos: conteudos.pageRecords,
+              etagConteudos: conteudos.tag,
+              dataConteudos: at,
+            })
+          : template,
+      )
+    // The tag hashes the page as written at no particular moment, so that every instance gives the
+    // same one and a copy any of them sent stays current: weakly, as the time it was written at
+    // differs, never what it carries.
+    const tag = `W/"${createHash('sha256').update(written(0)).digest('base64url').slice(0, 32)}"`
+    last = { key, tag, html: written(Date.now()), encoded: new Map() }
     return last
   }
 

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { PAGE_CONTENT_ID } from '#core/constants'
+import { buildServer } from '../../server/app.ts'
 import { embedContent, type PageContent } from '../../server/page/embed.ts'
-import { ENTITY, fixture, useService } from './service.ts'
+import { ADMIN_TOKEN, ALLOWED_ORIGIN, ENTITY, fixture, useService } from './service.ts'
 
 const staticDir = mkdtempSync(join(tmpdir(), 'orvane-page-'))
 const PAGE = '<!doctype html><html><head><title>ORVANE 2018</title><script type="module" src="/assets/app-1a2b.js"></script></head><body><div id="app"></div></body></html>'
@@ -56,6 +57,30 @@ describe('the page carries the first screen', () => {
     expect(changed.headers.etag).not.toBe(first.headers.etag)
     expect(changed.headers['content-encoding']).toBe('br')
     expect(dataBlock(brotliDecompressSync(changed.rawPayload).toString())?.conteudos).toEqual([sponsors('https://x.example/other.png')])
+  })
+
+  it('has the same tag from two instances on one database, each answering the other\'s with 304', async () => {
+    const other = await buildServer({ corsOrigins: [ALLOWED_ORIGIN], adminToken: ADMIN_TOKEN, staticDir, storage: service.storage })
+    try {
+      const ask = (app: typeof other, tag?: string) => app.inject({ method: 'GET', url: '/', headers: tag ? { 'if-none-match': tag } : {} })
+      const mine = await get('/')
+      // A minute later, the second instance behind the same proxy writes its own copy.
+      vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000)
+      const theirs = await ask(other)
+      expect(dataBlock(theirs.body)?.dataConteudos).not.toBe(dataBlock(mine.body)?.dataConteudos)
+      expect(dataBlock(theirs.body)?.menus).toEqual(fixture.menus)
+      expect(theirs.headers.etag).toBe(mine.headers.etag)
+      expect((await ask(other, String(mine.headers.etag))).statusCode).toBe(304)
+      expect((await get('/', { 'if-none-match': String(theirs.headers.etag) })).statusCode).toBe(304)
+      await service.storage.content.replaceEntity(ENTITY, { menus: [], conteudos: [] })
+      const [changed, changedThere] = [await get('/'), await ask(other, String(mine.headers.etag))]
+      expect(changedThere.statusCode).toBe(200)
+      expect(changedThere.headers.etag).toBe(changed.headers.etag)
+      expect(changed.headers.etag).not.toBe(mine.headers.etag)
+    } finally {
+      vi.restoreAllMocks()
+      await other.close()
+    }
   })
 
   it('carries empty lists and no preload for an empty event', async () => {
