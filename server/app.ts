@@ -29,7 +29,9 @@ import { loggerOptions, logRequests } from './http/requestLog.ts'
 import { maxBytesKeyword } from './http/validation.ts'
 import type { Storage } from './storage/types.ts'
 import { securityHeaders, serveApp, serveMedia } from './http/web.ts'
-import { cachedReads } from './cachedReads.ts'
+import { cachedReads, DEFAULT_DATABASE_CHECK_TIMEOUT_MS } from './cachedReads.ts'
+import { databaseState } from './databaseState.ts'
+import type { LogLevel } from './serviceLog.ts'
 import { appPage } from './page/route.ts'
 
 declare module 'fastify' {
@@ -54,6 +56,10 @@ export interface ServerOptions {
   eventTimeZone?: string
   // true logs to standard output; a destination receives the same lines (tests read them).
   logger?: boolean | LogDestination
+  // The least level written; info, with a line per request, unless set.
+  logLevel?: LogLevel
+  // How long the reads and the readiness probe wait for the database before answering without it.
+  databaseCheckTimeoutMs?: number
   // Without it, no push message can be sent.
   adminToken?: string
   pushTokenTtlMs?: number
@@ -86,7 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits = connectionLimits(options.limits)
   const { headersTimeout, requestTimeout, keepAliveTimeout, connectionsCheckingInterval } = serverTimeouts(limits)
   const app = Fastify({
-    ...loggerOptions(options.logger),
+    ...loggerOptions(options.logger, options.logLevel),
     // A wrong type is refused, never converted, and nothing is silently dropped.
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false },
@@ -100,13 +106,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout,
     trustProxy: options.trustedProxies && options.trustedProxies.length > 0 ? options.trustedProxies : false,
   })
+  const metrics = serviceMetrics()
   // Past the caps a new connection is closed at once, so the process never runs out of descriptors.
-  guardConnections(app.server, limits, proxyMatcher(options.trustedProxies ?? []))
+  guardConnections(app.server, limits, proxyMatcher(options.trustedProxies ?? []), metrics.refused)
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
-  logRequests(app)
-  const metrics = serviceMetrics()
+  logRequests(app, metrics.finished)
   metrics.observe(app)
+  const database = databaseState(app.log)
+  metrics.watchDatabase(database.isUp, () => options.storage.connectionsInUse?.() ?? 0)
   refuseUnframedRequests(app)
 
   const headersFor = securityHeaders(options.connectSrc ?? [])
@@ -119,9 +127,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await limitPosts(app, options.postsPerMinute ?? DEFAULT_POSTS_PER_MINUTE)
   useStrictJson(app)
   limitSlowBodies(app, limits)
-  const reads = cachedReads(options.storage)
+  const reads = cachedReads(options.storage, {
+    checkMs: options.databaseCheckTimeoutMs ?? DEFAULT_DATABASE_CHECK_TIMEOUT_MS,
+    database,
+    stale: metrics.staleRead,
+  })
   await app.register(publicRoutes(options.storage, reads), { prefix: '/api' })
-  await app.register(healthRoute(options.storage), { prefix: '/api' })
+  await app.register(healthRoute(reads), { prefix: '/api' })
 
   const hub = createPushHub(
     options.pushTokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,

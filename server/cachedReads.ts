@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import type { DatabaseState } from './databaseState.ts'
 import { sharedRead } from './sharedRead.ts'
 import { StorageError } from './storage/storageError.ts'
 import type { ContentRecord } from './storage/content.ts'
@@ -58,9 +59,24 @@ function cachedReply(records: ContentRecord[]): CachedReply {
 export interface CachedReads {
   // Undefined for an unknown entity.
   reply(kind: ReadKind, id: string): Promise<CachedReply | undefined>
+  // Whether the database answers the reads' check of the content's versions within its bound.
+  databaseAnswers(): Promise<boolean>
+  // Whether this instance holds content it served, which it answers while the database does not.
+  holdsContent(): boolean
 }
 
-export function cachedReads(storage: Storage): CachedReads {
+// Short, so that while the database hangs a read answers the last content at once rather than
+// after the query timeout; the version check is one small query.
+export const DEFAULT_DATABASE_CHECK_TIMEOUT_MS = 1000
+
+export interface ReadWatch {
+  checkMs: number
+  database?: DatabaseState
+  // A read answered with the last content served, the database not answering.
+  stale?(): void
+}
+
+export function cachedReads(storage: Storage, watch: ReadWatch = { checkMs: DEFAULT_DATABASE_CHECK_TIMEOUT_MS }): CachedReads {
   const lists = {
     menus: (id: string) => storage.content.listMenus(id),
     conteudos: (id: string) => storage.content.listConteudos(id),
@@ -72,7 +88,24 @@ export function cachedReads(storage: Storage): CachedReads {
   const served = new Map<string, CachedReply>()
 
   const build = async (kind: ReadKind, id: string) => cachedReply(await lists[kind](id))
-  const versions = sharedRead(() => storage.content.versions())
+  // The database's state is told once per check, not once per request sharing it.
+  const check = () =>
+    storage.content.versions().then(
+      (read) => {
+        watch.database?.answered()
+        return read
+      },
+      (error: unknown) => {
+        if (error instanceof StorageError) watch.database?.failed(reasonOf(error))
+        throw error
+      },
+    )
+  const late = () => {
+    const error = new StorageError(new Error(`no answer within the check timeout of ${watch.checkMs} ms`), 'the database could not be read')
+    watch.database?.failed(reasonOf(error))
+    return error
+  }
+  const versions = sharedRead(check, { ms: watch.checkMs, late })
 
   const fresh = async (kind: ReadKind, id: string) => {
     // The versions are read after each request arrives, rather than heard of from the instance
@@ -108,11 +141,21 @@ export function cachedReads(storage: Storage): CachedReads {
       } catch (error) {
         const last = served.get(key)
         if (!(error instanceof StorageError) || !last) throw error
+        watch.stale?.()
         return { ...last, stale: true }
       }
     },
+    databaseAnswers: () =>
+      versions().then(
+        () => true,
+        () => false,
+      ),
+    holdsContent: () => served.size > 0,
   }
 }
+
+// What the database itself said, rather than what the service could not do because of it.
+const reasonOf = (error: StorageError) => (error.cause instanceof Error ? error.cause.message : error.message)
 
 // The client's preferred encoding among those offered; none when it accepts neither.
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {

@@ -14,6 +14,8 @@ import {
   type ConnectionLimits,
 } from './http/connections.ts'
 import { DEFAULT_POSTS_PER_MINUTE } from './http/limits.ts'
+import { DEFAULT_DATABASE_CHECK_TIMEOUT_MS } from './cachedReads.ts'
+import { LOG_LEVELS, type LogLevel } from './serviceLog.ts'
 import { DEFAULT_DATABASE_POOL_SIZE, DEFAULT_DATABASE_TIMEOUT_MS } from './storage/postgres.ts'
 import { DEFAULT_STREAM_QUEUE_BYTES, DEFAULT_TOKEN_TTL_MS } from './push/channel.ts'
 import { DEFAULT_VAPID_SUBJECT, type VapidSettings } from './push/web/vapidKeys.ts'
@@ -27,6 +29,8 @@ export interface Settings {
   databaseUrl: string | undefined
   // How long one PostgreSQL query may take before the request is answered 503.
   databaseTimeoutMs: number
+  // How long a read waits for the content's version before it answers the last content served.
+  databaseCheckTimeoutMs: number
   // The PostgreSQL connections one instance holds at most, below the server's max_connections.
   databasePoolSize: number
   // The organisers' uploaded pictures, under DATA_DIR.
@@ -60,6 +64,8 @@ export interface Settings {
   trustedProxies: string[]
   // How long a stopping service waits for requests under way before it cuts their connections.
   shutdownDeadlineMs: number
+  // The least level of the lines the service writes; the per-request lines are at info.
+  logLevel: LogLevel
 }
 
 // The native shells' origins and the Vite dev server's.
@@ -111,22 +117,45 @@ function readPushServices(env: NodeJS.ProcessEnv): EndpointPolicy {
   if (bad !== undefined) throw new Error(`PUSH_SERVICE_HOSTS must list host names such as fcm.googleapis.com or *.notify.windows.com, got "${bad}"`)
   const raw = env.PUSH_TEST_SERVICE
   if (raw === undefined || raw === '') return { hosts }
-  let url: URL | undefined
-  try {
-    url = new URL(raw)
-  } catch {
-    url = undefined
-  }
+  const url = URL.parse(raw)
   if (!url || url.protocol !== 'http:' || !LOOPBACK_HOSTS.has(url.hostname) || url.origin !== raw.replace(/\/+$/, '')) {
     throw new Error(`PUSH_TEST_SERVICE must be a plain http origin on loopback such as http://127.0.0.1:8089, got "${raw}"`)
   }
   return { hosts, testOrigin: url.origin }
 }
 
-function readDemo(raw: string | undefined): boolean {
-  if (raw === undefined || raw === '' || raw === 'on') return true
+// In production an environment file that failed to load must not put the demo before attendees.
+function readDemo(raw: string | undefined, production: boolean): boolean {
+  if (raw === undefined || raw === '') return !production
+  if (raw === 'on') return true
   if (raw === 'off') return false
   throw new Error(`DEMO must be "on" or "off", got "${raw}"`)
+}
+
+function readLogLevel(raw: string | undefined): LogLevel {
+  if (raw === undefined || raw === '') return 'info'
+  if (!(LOG_LEVELS as readonly string[]).includes(raw)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`)
+  return raw as LogLevel
+}
+
+// Picture addresses are this with a path added, so it takes neither a query nor a fragment.
+function readPublicUrl(raw: string): string {
+  if (!/^https?:\/\/[^?#]+$/i.test(raw) || !URL.parse(raw)) {
+    throw new Error(`PUBLIC_URL must be an absolute http or https address such as https://orvane.example, got "${raw}"`)
+  }
+  return raw.replace(/\/+$/, '')
+}
+
+// What a browser or a native shell sends in Origin: a scheme and a host with its port, no path.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/(\[[0-9a-f:.]+\]|[a-z0-9-]+(\.[a-z0-9-]+)*)(:\d{1,5})?$/i
+const isOrigin = (origin: string) => ORIGIN.test(origin) && Number(/:(\d+)$/.exec(origin)?.[1] ?? 0) <= 65535
+
+// Browsers send an origin in lower case, which the list is compared with as it is.
+function readOrigins(raw: string | undefined): string[] {
+  const origins = readList(raw) ?? DEFAULT_CORS_ORIGINS
+  const bad = origins.find((origin) => !isOrigin(origin))
+  if (bad !== undefined) throw new Error(`CORS_ORIGINS must list origins such as https://orvane.example or capacitor://localhost, without a path, got "${bad}"`)
+  return origins.map((origin) => origin.toLowerCase())
 }
 
 export function readDataDir(env: NodeJS.ProcessEnv): string {
@@ -199,13 +228,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     databaseTimeoutMs: readWhole('DATABASE_TIMEOUT_MS', env.DATABASE_TIMEOUT_MS, DEFAULT_DATABASE_TIMEOUT_MS, [1, LONGEST_DELAY_MS]),
+    databaseCheckTimeoutMs: readWhole(
+      'DATABASE_CHECK_TIMEOUT_MS', env.DATABASE_CHECK_TIMEOUT_MS, DEFAULT_DATABASE_CHECK_TIMEOUT_MS, [1, LONGEST_DELAY_MS],
+    ),
     databasePoolSize: readWhole('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, DEFAULT_DATABASE_POOL_SIZE, [1, 10_000]),
     mediaDir: join(dataDir, 'media'),
     mediaLimitBytes: readWhole('MEDIA_LIMIT_BYTES', env.MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_LIMIT_BYTES, [1]),
     mediaMaxPixels: readWhole('MEDIA_MAX_PIXELS', env.MEDIA_MAX_PIXELS, DEFAULT_MEDIA_MAX_PIXELS, [1]),
     staticDir: resolve(env.STATIC_DIR || 'dist/'),
-    publicUrl: (env.PUBLIC_URL || defaultPublicUrl(host, port)).replace(/\/+$/, ''),
-    corsOrigins: readList(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
+    publicUrl: readPublicUrl(env.PUBLIC_URL || defaultPublicUrl(host, port)),
+    corsOrigins: readOrigins(env.CORS_ORIGINS),
     adminToken: env.ADMIN_TOKEN || undefined,
     tokenFailuresPerMinute: readWhole('TOKEN_FAILURES_PER_MINUTE', env.TOKEN_FAILURES_PER_MINUTE, DEFAULT_TOKEN_FAILURES_PER_MINUTE, [1]),
     metricsToken: readMetricsToken(env.METRICS_TOKEN),
@@ -221,9 +253,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     pushServices: readPushServices(env),
     eventTimeZone: readTimeZone(env.EVENT_TIME_ZONE),
-    demo: readDemo(env.DEMO),
+    demo: readDemo(env.DEMO, env.NODE_ENV === 'production'),
     limits: readLimits(env),
     trustedProxies: readProxies(env.TRUSTED_PROXIES),
     shutdownDeadlineMs: readWhole('SHUTDOWN_DEADLINE_MS', env.SHUTDOWN_DEADLINE_MS, 8_000, [0, LONGEST_DELAY_MS]),
+    logLevel: readLogLevel(env.LOG_LEVEL),
   }
 }

@@ -3,11 +3,13 @@ import { existsSync, mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { loadAdminToken } from './adminToken.ts'
+import { ENTIDADE_ID } from '#core/constants'
 import { buildServer } from './app.ts'
 import { copyPictures, openMediaStore } from './media/store.ts'
 import { nativePush } from './push/fcm/index.ts'
 import { createWebSender } from './push/web/sender.ts'
 import { loadVapidKeys, sharedVapidKeys, type VapidKeys } from './push/web/vapidKeys.ts'
+import { serviceLines } from './serviceLog.ts'
 import type { Settings } from './settings.ts'
 import { openStorage } from './storage/open.ts'
 
@@ -40,10 +42,12 @@ export async function startService(
   const native = nativePush(settings.fcmServiceAccount, settings.fcmBaseUrl)
   // Several instances on one database share the pair it keeps, made under its setup lock.
   let vapid = settings.databaseUrl ? undefined : loadVapidKeys(settings.vapid, settings.dataDir)
+  const lines = serviceLines(settings.logLevel)
   const where = {
     databaseUrl: settings.databaseUrl,
     databaseTimeoutMs: settings.databaseTimeoutMs,
     databasePoolSize: settings.databasePoolSize,
+    log: (msg: string) => lines(msg, 'warn'),
     sqliteFile: join(settings.dataDir, 'orvane.sqlite'),
   }
   const storage = await openStorage(where, async (opened) => {
@@ -67,6 +71,8 @@ export async function startService(
       corsOrigins: [...settings.corsOrigins, ...ownOrigins],
       connectSrc: ownOrigins,
       logger: true,
+      logLevel: settings.logLevel,
+      databaseCheckTimeoutMs: settings.databaseCheckTimeoutMs,
       adminToken: admin.token,
       uploadsDir: settings.mediaDir,
       publicUrl: settings.publicUrl,
@@ -83,6 +89,9 @@ export async function startService(
       trustedProxies: settings.trustedProxies,
       metricsToken: settings.metricsToken,
     })
+    if ((await storage.content.listMenus(ENTIDADE_ID)).length === 0 && (await storage.content.listConteudos(ENTIDADE_ID)).length === 0) {
+      app.log.warn('the event is empty: the app shows no menus and no content until the organisers import them (DEMO=on loads the demo into an empty database)')
+    }
     await app.listen({ host: settings.host, port: settings.port })
     const { port } = app.server.address() as AddressInfo
     const running = app

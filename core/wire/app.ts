@@ -76,3 +76,12 @@ export const WebSubscriptionReply = Type.Object({ endpoint: Type.String() })
 export const WebPushKey = Type.Object({ publicKey: Type.String() })
 
 export const Health = Type.Object({ status: Type.String() })
+
+// Whether this instance can serve the app's reads: from the database, or from the last content it
+// holds while the database does not answer.
+export const Readiness = Type.Object({
+  status: Type.Literal('ok'),
+  database: choice(['up', 'down']),
+  content: Type.Optional(Type.Literal('last held')),
+})
+export type Readiness = Static<typeof Readiness>

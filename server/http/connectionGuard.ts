@@ -31,7 +31,12 @@ const headersLate = Object.assign(new Error('request headers took too long'), { 
 // address's cap first, so that one address cannot take the places every other client needs, then
 // past the overall cap. A connection's first request must have its headers in within the headers
 // timeout from its accept, however slowly its bytes trickle in (Node counts from the first one).
-export function guardConnections(server: Server, limits: ConnectionLimits, fromProxy: (ip: string) => boolean) {
+export function guardConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  fromProxy: (ip: string) => boolean,
+  refused: (cap: 'address_connections' | 'connections') => void = () => undefined,
+) {
   const byAddress = new Map<string, number>()
   const waiting = new WeakMap<Socket, NodeJS.Timeout>()
   let open = 0
@@ -40,6 +45,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits, fromP
     const key = fromProxy(ip) ? undefined : addressKey(ip)
     const held = key === undefined ? 0 : (byAddress.get(key) ?? 0)
     if (held >= limits.connectionsPerAddress || open >= limits.maxConnections) {
+      refused(held >= limits.connectionsPerAddress ? 'address_connections' : 'connections')
       socket.destroy()
       return
     }

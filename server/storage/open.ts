@@ -1,4 +1,4 @@
-import { openPostgresStorage } from './postgres.ts'
+import { openPostgresStorage, type StorageLog } from './postgres.ts'
 import { openSqliteStorage } from './sqlite.ts'
 import type { Storage } from './types.ts'
 
@@ -9,6 +9,8 @@ export interface StorageSetting {
   databaseTimeoutMs?: number
   // The connections this instance holds at most.
   databasePoolSize?: number
+  // Where PostgreSQL's notice listener says it lost its connection and got it back.
+  log?: StorageLog
   sqliteFile: string
 }
 
@@ -16,7 +18,8 @@ export interface StorageSetting {
 // sharing the database gets past its own setup.
 export async function openStorage(where: StorageSetting, prepare: (storage: Storage) => Promise<void> = async () => {}): Promise<Storage> {
   if (where.databaseUrl) {
-    return openPostgresStorage(where.databaseUrl, prepare, { timeoutMs: where.databaseTimeoutMs, poolSize: where.databasePoolSize })
+    const { databaseTimeoutMs: timeoutMs, databasePoolSize: poolSize, log } = where
+    return openPostgresStorage(where.databaseUrl, prepare, { timeoutMs, poolSize, log })
   }
   const storage = openSqliteStorage(where.sqliteFile)
   try {

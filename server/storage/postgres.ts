@@ -18,9 +18,13 @@ export const DEFAULT_DATABASE_TIMEOUT_MS = 30_000
 // Connections each instance may hold, besides the one that hears the notices.
 export const DEFAULT_DATABASE_POOL_SIZE = 20
 
+// A line for the service's log, written at warn.
+export type StorageLog = (msg: string) => void
+
 export interface PostgresOptions {
   timeoutMs?: number
   poolSize?: number
+  log?: StorageLog
 }
 
 // Storage on PostgreSQL, shared by every instance given the same `url`. `prepare` runs once the
@@ -28,7 +32,7 @@ export interface PostgresOptions {
 export async function openPostgresStorage(
   url: string,
   prepare: (storage: Storage) => Promise<void>,
-  { timeoutMs = DEFAULT_DATABASE_TIMEOUT_MS, poolSize = DEFAULT_DATABASE_POOL_SIZE }: PostgresOptions = {},
+  { timeoutMs = DEFAULT_DATABASE_TIMEOUT_MS, poolSize = DEFAULT_DATABASE_POOL_SIZE, log = () => undefined }: PostgresOptions = {},
 ): Promise<Storage> {
   const where = describeDatabase(url)
   const config = { connectionString: url, connectionTimeoutMillis: 5000 }
@@ -38,7 +42,7 @@ export async function openPostgresStorage(
 
   let closed = false
   const queries = poolQueries(pool, () => closed)
-  const listening = postgresNotices(pool, config, queries)
+  const listening = postgresNotices(pool, config, queries, log)
 
   const storage: Storage = {
     content: postgresContent(queries),
@@ -49,6 +53,7 @@ export async function openPostgresStorage(
     reminders: postgresReminders(queries),
     secrets: postgresSecrets(queries),
     pictures: postgresPictures(queries),
+    connectionsInUse: () => pool.totalCount - pool.idleCount,
     close: async () => {
       if (closed) return
       closed = true

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { sharedRead } from '../sharedRead.ts'
 import { KEPT_NOTICES, type Notice, type NoticeData, type Notices } from './notices.ts'
+import type { StorageLog } from './postgres.ts'
 import { counter, type Queries } from './postgresQueries.ts'
 import { NOTICE_COLUMNS, toNotice, type NoticeRow } from './rows.ts'
 import { StorageError } from './storageError.ts'
@@ -15,7 +16,7 @@ const RECONNECT_MS = 1000
 // The notices of every instance, heard on a connection of its own. A notification only says that
 // there is something new: the notices themselves are read from their table after the last one
 // heard, so one lost while the connection was down costs nothing once it is back.
-export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig, queries: Queries) {
+export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig, queries: Queries, log: StorageLog) {
   const count = counter(queries)
   const hearers = new Set<(notice: Notice) => void>()
   const recent: Notice[] = []
@@ -23,6 +24,8 @@ export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig, queries:
   let closed = false
   let client: pg.Client | undefined
   let retry: NodeJS.Timeout | undefined
+  // Since when the listener has been without its connection, retrying each second: said once.
+  let lostAt: number | undefined
 
   const readNew = async () => {
     const { rows } = await pool.query<{ id: string; at: number; data: string }>(
@@ -44,8 +47,12 @@ export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig, queries:
   const listen = async () => {
     if (closed) return
     const next = new pg.Client(config)
-    const again = () => {
+    const again = (error?: unknown) => {
       if (client !== next || closed) return
+      if (lostAt === undefined) {
+        lostAt = Date.now()
+        log(`notice listener lost its connection (${error instanceof Error ? error.message : 'closed'}); reconnecting`)
+      }
       client = undefined
       next.end().catch(() => undefined)
       retry = setTimeout(() => void listen(), RECONNECT_MS)
@@ -58,9 +65,13 @@ export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig, queries:
     try {
       await next.connect()
       await next.query(`LISTEN ${PUSH_CHANNEL}`)
+      if (lostAt !== undefined) {
+        log(`notice listener reconnected after ${Math.round((Date.now() - lostAt) / 1000)} s`)
+        lostAt = undefined
+      }
       await catchUp()
-    } catch {
-      again()
+    } catch (error) {
+      again(error)
     }
   }
 

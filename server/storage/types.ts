@@ -19,5 +19,7 @@ export interface Storage {
   // The organisers' pictures, where the database keeps them for every instance; without it they
   // are files of the instance's own.
   pictures?: MediaStore
+  // The connections of a networked database's pool in use now, for the metrics.
+  connectionsInUse?(): number
   close(): Promise<void>
 }

@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app.ts'
 import { openSqliteStorage } from '../../server/storage/sqlite.ts'
-import { ENTITY, fixture } from './service.ts'
+import { StorageError } from '../../server/storage/storageError.ts'
+import { bodies, ENTITY, fixture } from './service.ts'
 
 const personal = { nome: 'Beatriz Quintanilha', email: 'bia.quintanilha@example.com', telefone: '(41) 98765-4321' }
 const message = 'Meu crachá 55102 não chegou'
@@ -44,5 +45,30 @@ describe("the service's log", () => {
     const log = lines.join('')
     expect(log).toContain('could not be stored')
     for (const value of [...Object.values(personal), '98765', 'quintanilha', message]) expect(log.toLowerCase()).not.toContain(value.toLowerCase())
+  })
+})
+
+describe('LOG_LEVEL', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-levels-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  // [level, request lines written, error lines written]
+  it.each([
+    ['debug', true, true],
+    ['info', true, true],
+    ['warn', false, true],
+    ['error', false, true],
+    ['fatal', false, false],
+  ] as const)('%s writes the request lines: %s, the errors: %s', async (logLevel, requests, errors) => {
+    const lines: { msg: string; level: number }[] = []
+    const storage = openSqliteStorage(join(dir, `${logLevel}.sqlite`))
+    await storage.content.replaceEntity(ENTITY, fixture)
+    Object.assign(storage.people, { saveLogin: () => Promise.reject(new StorageError(Object.assign(new Error('full'), { code: 'SQLITE_FULL' }))) })
+    const app = await buildServer({ storage, corsOrigins: [], logger: { write: (line) => lines.push(JSON.parse(line)) }, logLevel })
+    await app.inject({ method: 'GET', url: `/api/Entidades/${ENTITY}/menus` })
+    expect((await app.inject({ method: 'POST', url: '/api/Logins', payload: bodies.login })).statusCode).toBe(503)
+    await app.close()
+    await storage.close()
+    expect([lines.some((line) => line.msg === 'request'), lines.some((line) => line.level === 50)]).toEqual([requests, errors])
   })
 })
