@@ -1,20 +1,17 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { request } from 'node:https'
+import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app.ts'
 import { demoEvent } from '../server/demo/index.ts'
 import { openSqliteStorage } from '../server/storage/sqlite.ts'
 import type { Storage } from '../server/storage/types.ts'
 import { freePort } from '../tests/server/freePort.ts'
+import { fetchVia, NGINX, startNginx, type Reply } from '../tests/server/nginx.ts'
 import { signIn } from './console'
 import { ADMIN_TOKEN, appDir, ENTITY, expect, seedSavedState, test } from './service'
 
-const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find(existsSync)
-const SITE = resolve(import.meta.dirname, '..', 'deploy', 'nginx', 'orvane.conf')
 if (!NGINX) console.log('reverse proxy tests skipped: nginx is not installed')
 
 interface Proxied {
@@ -25,16 +22,11 @@ interface Proxied {
   stop(): Promise<void>
 }
 
-// The repository's nginx site in front of two instances of the service on one database, with a
-// certificate made for the test; only its addresses, port and certificate paths are changed.
+// The repository's nginx site in front of two instances of the service on one database.
 async function behindNginx(): Promise<Proxied> {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-nginx-'))
-  const cert = join(dir, 'cert.pem')
-  const key = join(dir, 'key.pem')
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1',
-    '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1'], { stdio: 'ignore' })
   const storage = openSqliteStorage(join(dir, 'orvane.sqlite'))
-  const [port, plainPort] = [await freePort(), await freePort()]
+  const port = await freePort()
   const url = `https://127.0.0.1:${port}`
   await storage.content.replaceEntity(ENTITY, demoEvent(`${url}/media`))
   const instances: FastifyInstance[] = []
@@ -47,36 +39,14 @@ async function behindNginx(): Promise<Proxied> {
     await app.listen({ host: '127.0.0.1', port: 0 })
     instances.push(app)
   }
-  const upstreams = instances.map((app) => `    server 127.0.0.1:${(app.server.address() as AddressInfo).port};`).join('\n')
-  const site = readFileSync(SITE, 'utf8')
-    .replace(/(upstream orvane_instances \{\n)(?:\s*#.*\n)?(?:\s*server .*\n)+/, `$1${upstreams}\n`)
-    .replace(/listen 443 ssl http2;/, `listen 127.0.0.1:${port} ssl http2;`)
-    .replace(/listen \[::\]:443 ssl http2;\n/, '')
-    .replace(/listen 80;/, `listen 127.0.0.1:${plainPort};`)
-    .replace(/listen \[::\]:80;\n/, '')
-    .replace(/ssl_certificate .*;/, `ssl_certificate ${cert};`)
-    .replace(/ssl_certificate_key .*;/, `ssl_certificate_key ${key};`)
-  expect(site).toContain(upstreams)
-  writeFileSync(join(dir, 'site.conf'), site)
-  for (const temp of ['body', 'proxy']) mkdirSync(join(dir, temp))
-  writeFileSync(join(dir, 'nginx.conf'), [
-    process.getuid?.() === 0 ? 'user root;' : '',
-    `daemon off; pid ${dir}/nginx.pid; error_log ${dir}/error.log warn;`,
-    'events {}',
-    `http { access_log off; client_body_temp_path ${dir}/body; proxy_temp_path ${dir}/proxy;`,
-    `  fastcgi_temp_path ${dir}/proxy; uwsgi_temp_path ${dir}/proxy; scgi_temp_path ${dir}/proxy; include ${dir}/site.conf; }`,
-  ].join('\n'))
-  const nginx: ChildProcess = spawn(NGINX!, ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: 'ignore' })
-  await expect.poll(async () => (await fetchVia(url, cert, '/api/health').catch(() => undefined))?.status, { timeout: 10_000 }).toBe(200)
+  const nginx = await startNginx(dir, instances.map((app) => (app.server.address() as AddressInfo).port), port)
   return {
     url,
-    cert,
+    cert: nginx.cert,
     storage,
     instances,
     async stop() {
-      // At once: a graceful stop would wait for the open streams.
-      nginx.kill('SIGTERM')
-      await new Promise((done) => nginx.once('exit', done))
+      await nginx.stop()
       for (const app of instances) {
         const closing = app.close()
         app.server.closeAllConnections()
@@ -86,33 +56,6 @@ async function behindNginx(): Promise<Proxied> {
       rmSync(dir, { recursive: true, force: true })
     },
   }
-}
-
-interface Reply {
-  status: number
-  headers: Record<string, string | string[] | undefined>
-  body: string
-  // Ends the request, for a stream read up to its first event.
-  end(): void
-}
-
-// One request over TLS, trusting the test's certificate only, from a chosen loopback address.
-function fetchVia(base: string, ca: string, path: string, options: { from?: string; headers?: Record<string, string>; method?: string; body?: string; firstChunk?: boolean } = {}): Promise<Reply> {
-  return new Promise((resolvePromise, reject) => {
-    const req = request(`${base}${path}`, { ca: readFileSync(ca), method: options.method ?? 'GET', headers: options.headers, localAddress: options.from }, (res) => {
-      let body = ''
-      res.setEncoding('latin1')
-      const done = () => resolvePromise({ status: res.statusCode!, headers: res.headers, body, end: () => req.destroy() })
-      res.on('data', (chunk: string) => {
-        body += chunk
-        // A stream is answered once its first event is in, and stays open until ended.
-        if (options.firstChunk && body.includes('\n\n')) done()
-      })
-      res.on('end', done)
-    })
-    req.on('error', reject)
-    req.end(options.body)
-  })
 }
 
 test.describe('behind the repository\'s nginx configuration', () => {
