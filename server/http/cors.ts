@@ -7,13 +7,14 @@ import { ClientError } from '../clientError.ts'
 // answered without CORS headers, which the browser enforces: the app's own page sends its origin
 // on posts too.
 export async function allowOrigins(app: FastifyInstance, origins: string[]) {
-  app.addHook('onRequest', async (request) => {
-    if (request.method !== 'OPTIONS') return
+  // With a callback rather than a promise, as it runs on every request.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.method !== 'OPTIONS') return done()
     const { origin } = request.headers
     if (!origin || !request.headers['access-control-request-method']) {
-      throw new ClientError(400, 'a preflight request needs Origin and Access-Control-Request-Method')
+      return done(new ClientError(400, 'a preflight request needs Origin and Access-Control-Request-Method'))
     }
-    if (!origins.includes(origin)) throw new ClientError(403, "this origin may not call the service")
+    done(origins.includes(origin) ? undefined : new ClientError(403, 'this origin may not call the service'))
   })
   await app.register(fastifyCors, {
     origin: origins,

@@ -37,9 +37,8 @@ export function refuseUnframedRequests(app: FastifyInstance) {
     })
     response.end(body)
   })
-  app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      throw new ClientError(400, 'an HTTP/1.1 request needs a Host header')
-    }
+  // With a callback rather than a promise, as it runs on every request.
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(request.raw.httpVersion === '1.1' && request.headers.host === undefined ? new ClientError(400, 'an HTTP/1.1 request needs a Host header') : undefined)
   })
 }

@@ -35,22 +35,31 @@ function badText(text: string): string | undefined {
   return undefined
 }
 
-function findBadText(root: unknown): string | undefined {
+// In text JSON.parse accepted, a string followed by ":" is a key; this counts each one once.
+const KEY = /"(?:[^"\\]|\\.)*"\s*:/g
+
+// The members of the parsed value, whether one is named __proto__, and its first text that cannot
+// be stored. Only an escape (\u) can put a NUL or a lone surrogate in well-formed UTF-8 JSON, so
+// without one the texts are not looked at.
+function walk(root: unknown, escaped: boolean): { members: number; proto: boolean; bad?: string } {
+  const found = { members: 0, proto: false, bad: undefined as string | undefined }
   const pending = [root]
   while (pending.length > 0) {
     const value = pending.pop()
     if (typeof value === 'string') {
-      const bad = badText(value)
-      if (bad) return bad
+      if (escaped) found.bad ??= badText(value)
+    } else if (Array.isArray(value)) {
+      for (const item of value) pending.push(item)
     } else if (typeof value === 'object' && value !== null) {
       for (const [key, member] of Object.entries(value)) {
-        const bad = badText(key)
-        if (bad) return bad
+        found.members += 1
+        if (key === '__proto__') found.proto = true
+        if (escaped) found.bad ??= badText(key)
         pending.push(member)
       }
     }
   }
-  return undefined
+  return found
 }
 
 export function parseStrictJson(body: Buffer): unknown {
@@ -67,10 +76,12 @@ export function parseStrictJson(body: Buffer): unknown {
   } catch {
     throw new ClientError(400, 'body is not valid JSON')
   }
-  const badKey = findBadKey(text)
+  const found = walk(value, text.includes('\\u'))
+  // A member named twice is kept once: fewer members than keys in the text. Only then is the text
+  // walked for the name.
+  const badKey = found.proto || found.members !== (text.match(KEY)?.length ?? 0) ? findBadKey(text) : undefined
   if (badKey) throw new ClientError(400, `body is not valid JSON: ${badKey}`)
-  const bad = findBadText(value)
-  if (bad) throw new ClientError(400, `body has ${bad} in a text`)
+  if (found.bad) throw new ClientError(400, `body has ${found.bad} in a text`)
   return value
 }
 

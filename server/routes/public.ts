@@ -13,8 +13,13 @@ export function publicRoutes(storage: Storage, reads: CachedReads = cachedReads(
     // Posts accept JSON only; anything else is a 415.
     app.removeContentTypeParser('text/plain')
 
+    // Entities are added, never removed: one found stays found, and its posts need not ask the
+    // database again. Unknown ids are asked every time, as another instance may add them.
+    const known = new Set<string>()
     const requireEntity = async (id: string, status: number, message: string) => {
+      if (known.has(id)) return
       if (!(await storage.content.hasEntity(id))) throw new ClientError(status, message)
+      known.add(id)
     }
 
     for (const kind of ['menus', 'conteudos'] as const) {

@@ -6,11 +6,16 @@ interface Waiting<A, R> {
 
 // Writes asked for in the same turn of the event loop go to the database as one group, in one
 // transaction and so one commit, which under a crowd costs far more than the rows. Each caller
-// hears only once its own row is committed. When the group fails, its writes are tried one by
-// one, in the order asked, so that a write that cannot be stored fails only its own caller.
-// Synchronous writes (SQLite's) are all done by the time `flush` returns. A turn's writes past
-// `most` make further groups.
-export function writeGroups<A, R>(writeAll: (group: A[]) => R[] | Promise<R[]>, writeOne: (args: A) => R | Promise<R>, most = Infinity) {
+// hears only once its own row is committed. When the group fails for what `oneRowsFault` says a
+// single row may cause, its writes are tried one by one, in the order asked, so that a write that
+// cannot be stored fails only its own caller; otherwise (the database out of reach) each fails
+// with the group. Synchronous writes (SQLite's) are all done by the time `flush` returns. A
+// turn's writes past `most` make further groups.
+export function writeGroups<A, R>(
+  writeAll: (group: A[]) => R[] | Promise<R[]>,
+  writeOne: (args: A) => R | Promise<R>,
+  { most = Infinity, oneRowsFault = (_error: unknown): boolean => true }: { most?: number; oneRowsFault?: (error: unknown) => boolean } = {},
+) {
   const queue: Waiting<A, R>[] = []
 
   const alone = (group: Waiting<A, R>[]) => {
@@ -34,12 +39,13 @@ export function writeGroups<A, R>(writeAll: (group: A[]) => R[] | Promise<R[]>, 
   const writeGroup = (group: Waiting<A, R>[]) => {
     const settle = (results: R[]) => group.forEach((each, n) => each.resolve(results[n]))
     let written: R[] | Promise<R[]>
+    const failed = (error: unknown) => (oneRowsFault(error) ? alone(group) : group.forEach((each) => each.reject(error)))
     try {
       written = writeAll(group.map((each) => each.args))
-    } catch {
-      return alone(group)
+    } catch (error) {
+      return failed(error)
     }
-    if (written instanceof Promise) void written.then(settle, () => alone(group))
+    if (written instanceof Promise) void written.then(settle, failed)
     else settle(written)
   }
 

@@ -41,4 +41,14 @@ describe('posts', () => {
     }
     expect((await service.storage.people.listContatos()).map((stored) => stored.data)).toEqual([contato, empty])
   })
+
+  it('refuses a post for an entity until the entity is added, through any instance, then stores it', async () => {
+    const later = { ...login, entidadeId: 'orvane-2019' }
+    expect((await post('/api/Logins', later)).statusCode).toBe(400)
+    expect((await post('/api/Contatos/adicionar', { data: { ...contato, entidadeId: 'orvane-2019' } })).statusCode).toBe(400)
+    await service.storage.content.addEntity('orvane-2019')
+    expect((await post('/api/Logins', later)).statusCode).toBe(200)
+    expect((await post('/api/Contatos/adicionar', { data: { ...contato, entidadeId: 'orvane-2019' } })).statusCode).toBe(200)
+    expect((await service.storage.people.listLogins()).map((stored) => stored.entidadeId)).toEqual(['orvane-2019'])
+  })
 })

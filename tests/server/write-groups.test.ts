@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { writeGroups } from '../../server/storage/writeGroups.ts'
 
 // The grouping itself, with a database that notes what it was asked.
-function database({ failing = new Set<number>(), delay = false } = {}) {
+function database({ failing = new Set<number>(), delay = false, oneRowsFault = (_error: unknown): boolean => true } = {}) {
   const asked: number[][] = []
   const stored: number[] = []
   const write = (group: number[]) => {
@@ -13,7 +13,7 @@ function database({ failing = new Set<number>(), delay = false } = {}) {
   }
   const later = (group: number[]) => new Promise<number[]>((resolve) => setTimeout(resolve, 1)).then(() => write(group))
   const one = delay ? async (n: number) => (await later([n]))[0] : (n: number) => write([n])[0]
-  const groups = writeGroups(delay ? later : write, one, 3)
+  const groups = writeGroups(delay ? later : write, one, { most: 3, oneRowsFault })
   return { asked, stored, groups }
 }
 
@@ -37,6 +37,13 @@ describe('writes grouped by turn', () => {
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
     expect(asked).toEqual([[1, 2, 3], [1], [2], [3]])
     expect(stored).toEqual([1, 3])
+  })
+
+  it('fails every write of a group at once when the group failed for what no single write causes', async () => {
+    const { asked, groups } = database({ failing: new Set([2]), delay: true, oneRowsFault: () => false })
+    const outcomes = await Promise.allSettled([1, 2, 3].map(groups.write))
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    expect(asked).toEqual([[1, 2, 3]])
   })
 
   it('has written every waiting synchronous write when flushed', () => {
