@@ -30,9 +30,8 @@ function eventContent() {
 const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-server-'))
 const storage = await openStorage({ databaseUrl: process.env.BENCH_TARGET_DATABASE_URL || undefined, sqliteFile: join(dir, 'orvane.sqlite') })
 await storage.content.replaceEntity(ENTITY, eventContent())
-// Logging as in production: lines go out (here to nothing) at the level warn, which writes none per request.
-const service = await buildServer({ storage, corsOrigins: [], postsPerMinute, logger: { write: () => undefined } })
-service.log.level = 'warn'
+// Logging as in production (LOG_LEVEL=warn): lines go out, here to nothing, but none per request.
+const service = await buildServer({ storage, corsOrigins: [], postsPerMinute, logger: { write: () => undefined }, logLevel: 'warn' })
 
 async function capture(method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: string): Promise<Reply> {
   const reply = await service.inject({ method, url, headers, payload })
