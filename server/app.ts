@@ -21,7 +21,7 @@ import { ENTIDADE_ID } from '#core/constants'
 import { healthRoute } from './routes/health.ts'
 import { metricsRoute } from './routes/metrics.ts'
 import { serviceMetrics } from './http/metrics.ts'
-import { DEFAULT_EVENT_TIME_ZONE, DEFAULT_MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_MAX_PIXELS, DEFAULT_TOKEN_FAILURES_PER_MINUTE } from './settings.ts'
+import { DEFAULT_EVENT_TIME_ZONE, DEFAULT_MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_MAX_MEGAPIXELS, DEFAULT_MEDIA_MAX_PIXELS, DEFAULT_TOKEN_FAILURES_PER_MINUTE } from './settings.ts'
 import { publicRoutes } from './routes/public.ts'
 import { webPushRoutes } from './routes/webPush.ts'
 import type { EndpointPolicy } from './push/web/endpoints.ts'
@@ -52,6 +52,8 @@ export interface ServerOptions {
   publicUrl?: string
   mediaLimitBytes?: number
   mediaMaxPixels?: number
+  // The most pixels a picture may have in all, in millions: what a phone must decode.
+  mediaMaxMegapixels?: number
   tokenFailuresPerMinute?: number
   eventTimeZone?: string
   // true logs to standard output; a destination receives the same lines (tests read them).
@@ -188,6 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       publicUrl: options.publicUrl ?? '',
       limitBytes: options.mediaLimitBytes ?? DEFAULT_MEDIA_LIMIT_BYTES,
       maxPixels: options.mediaMaxPixels ?? DEFAULT_MEDIA_MAX_PIXELS,
+      maxMegapixels: options.mediaMaxMegapixels ?? DEFAULT_MEDIA_MAX_MEGAPIXELS,
     },
   }
   await app.register(adminRoutes(admin), { prefix: '/api/admin' })

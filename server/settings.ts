@@ -38,6 +38,7 @@ export interface Settings {
   mediaLimitBytes: number
   // The widest and tallest picture taken, in pixels, as its header declares.
   mediaMaxPixels: number
+  mediaMaxMegapixels: number
   staticDir: string
   publicUrl: string
   corsOrigins: string[]
@@ -96,6 +97,7 @@ const LONGEST_DELAY_MS = 2 ** 31 - 1
 
 export const DEFAULT_MEDIA_LIMIT_BYTES = 5 * 1024 * 1024
 export const DEFAULT_MEDIA_MAX_PIXELS = 8000
+export const DEFAULT_MEDIA_MAX_MEGAPIXELS = 24
 export const DEFAULT_TOKEN_FAILURES_PER_MINUTE = 10
 export const DEFAULT_EVENT_TIME_ZONE = 'America/Sao_Paulo'
 
@@ -235,6 +237,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mediaDir: join(dataDir, 'media'),
     mediaLimitBytes: readWhole('MEDIA_LIMIT_BYTES', env.MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_LIMIT_BYTES, [1]),
     mediaMaxPixels: readWhole('MEDIA_MAX_PIXELS', env.MEDIA_MAX_PIXELS, DEFAULT_MEDIA_MAX_PIXELS, [1]),
+    mediaMaxMegapixels: readWhole('MEDIA_MAX_MEGAPIXELS', env.MEDIA_MAX_MEGAPIXELS, DEFAULT_MEDIA_MAX_MEGAPIXELS, [1]),
     staticDir: resolve(env.STATIC_DIR || 'dist/'),
     publicUrl: readPublicUrl(env.PUBLIC_URL || defaultPublicUrl(host, port)),
     corsOrigins: readOrigins(env.CORS_ORIGINS),

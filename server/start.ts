@@ -78,6 +78,7 @@ export async function startService(
       publicUrl: settings.publicUrl,
       mediaLimitBytes: settings.mediaLimitBytes,
       mediaMaxPixels: settings.mediaMaxPixels,
+      mediaMaxMegapixels: settings.mediaMaxMegapixels,
       tokenFailuresPerMinute: settings.tokenFailuresPerMinute,
       eventTimeZone: settings.eventTimeZone,
       pushTokenTtlMs: settings.pushTokenTtlMs,

@@ -9,7 +9,7 @@ export const DEFAULT_POSTS_PER_MINUTE = 1200
 
 // The posts anyone may send; they share one count per address. Reads and the organisers'
 // sending, which needs their token, are not limited.
-const PUBLIC_POSTS = new Set(['/api/Instalacoes', '/api/Logins', '/api/Contatos/adicionar', '/api/push/web/subscriptions'])
+const PUBLIC_POSTS = new Set(['/api/Instalacoes', '/api/Logins', '/api/Contatos/adicionar', '/api/push/web/subscriptions', '/api/Lembretes'])
 
 export async function limitPosts(app: FastifyInstance, postsPerMinute: number) {
   await app.register(fastifyRateLimit, { global: false })

@@ -100,7 +100,7 @@ describe('organisers’ pictures', () => {
     ['png', 8001, 1, 413],
     ['png', 1, 8001, 413],
     ['png', 0, 1, 413],
-    ['png', 8000, 8000, 201],
+    ['png', 6000, 4000, 201],
     ['jpg', 8001, 600, 413],
     ['jpg', 65_535, 65_535, 413],
     ['jpg', 8000, 600, 201],
@@ -113,6 +113,18 @@ describe('organisers’ pictures', () => {
       expect(reply.json()).toEqual({ error: `the picture is ${width}×${height} pixels; at most 8000×8000 are taken` })
       expect(await stored()).toEqual([])
     }
+  })
+
+  // Within both sides, a picture may still hold more pixels than a phone should decode.
+  it.each<[keyof typeof declaring, number, number, string]>([
+    ['png', 8000, 8000, '64'],
+    ['jpg', 6000, 4001, '24.1'],
+    ['webp', 5000, 5000, '25'],
+  ])('refuses a %s of %i×%i pixels in all (%s megapixels), storing nothing', async (type, width, height, megapixels) => {
+    const reply = await upload(declaring[type](width, height))
+    expect(reply.statusCode).toBe(413)
+    expect(reply.json()).toEqual({ error: `the picture is ${width}×${height} pixels (${megapixels} megapixels); at most 24 megapixels are taken` })
+    expect(await stored()).toEqual([])
   })
 
   it('refuses a JPEG whose header never gives its size', async () => {

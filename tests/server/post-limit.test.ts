@@ -25,6 +25,14 @@ describe('the limit on public posts per address', () => {
     expect(await service.storage.people.listContatos()).toHaveLength(1)
   })
 
+  it('counts reminder registrations with the other posts', async () => {
+    await service.storage.devices.save(instalacao)
+    const reminders = { entidadeId: ENTITY, deviceToken: instalacao.deviceToken, sessoes: [], antecedencia: 10, locale: 'pt' }
+    for (let n = 0; n < 3; n++) expect((await post('/api/Lembretes', reminders)).statusCode).toBe(200)
+    expect((await post('/api/Lembretes', reminders)).statusCode).toBe(429)
+    expect((await post('/api/Logins', login)).statusCode).toBe(429)
+  })
+
   it('keeps counting for each address apart and never limits reads', async () => {
     for (let n = 0; n < 3; n++) await post('/api/Logins', login)
     expect((await post('/api/Logins', login)).statusCode).toBe(429)

@@ -14,10 +14,11 @@ export interface MediaRouteOptions {
   limitBytes: number
   // The widest and tallest picture taken, in pixels.
   maxPixels: number
+  maxMegapixels: number
 }
 
 // The organisers' pictures, mounted under "/api/admin" behind the organisers' token.
-export function mediaRoutes({ store, publicUrl, limitBytes, maxPixels }: MediaRouteOptions): FastifyPluginAsyncTypebox {
+export function mediaRoutes({ store, publicUrl, limitBytes, maxPixels, maxMegapixels }: MediaRouteOptions): FastifyPluginAsyncTypebox {
   const described = ({ nome, bytes }: StoredPicture) => ({ nome, url: `${publicUrl}/media/${nome}`, bytes })
   return async (app) => {
     // Whatever type the sender declares, the bytes are read as they are and judged by themselves.
@@ -37,6 +38,11 @@ export function mediaRoutes({ store, publicUrl, limitBytes, maxPixels }: MediaRo
       if (size === undefined) throw new ClientError(415, 'the picture does not declare its size')
       if (size.width > maxPixels || size.height > maxPixels || size.width === 0 || size.height === 0) {
         throw new ClientError(413, `the picture is ${size.width}×${size.height} pixels; at most ${maxPixels}×${maxPixels} are taken`)
+      }
+      // A picture within both sides may still be too much to decode: 8000×8000 is 256 MB in memory.
+      if (size.width * size.height > maxMegapixels * 1_000_000) {
+        const megapixels = Math.ceil((size.width * size.height) / 100_000) / 10
+        throw new ClientError(413, `the picture is ${size.width}×${size.height} pixels (${megapixels} megapixels); at most ${maxMegapixels} megapixels are taken`)
       }
       return reply.code(201).send(described(await store.save(bytes, type)))
     })
