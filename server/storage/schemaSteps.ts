@@ -113,4 +113,10 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     sqlite: 'ALTER TABLE sent_notices ADD COLUMN session_title TEXT;',
     postgres: 'ALTER TABLE sent_notices ADD COLUMN session_title TEXT;',
   },
+  {
+    // Every notice stored prunes the old ones by their time: without an index each prune reads the
+    // whole table, which a burst of reminders makes long.
+    sqlite: 'CREATE INDEX push_notices_sent ON push_notices (sent_at);',
+    postgres: 'CREATE INDEX push_notices_sent ON push_notices (sent_at);',
+  },
 ]

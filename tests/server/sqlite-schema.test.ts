@@ -36,6 +36,15 @@ const userVersion = () => {
 }
 
 describe('the SQLite schema steps', () => {
+  it('prunes the stored notices by their time through an index, not by reading every row', async () => {
+    const storage = openSqliteStorage(file)
+    await storage.close()
+    const db = new Database(file, { readonly: true })
+    const plan = db.prepare('EXPLAIN QUERY PLAN DELETE FROM push_notices WHERE sent_at < ?').all(0) as { detail: string }[]
+    db.close()
+    expect(plan.map((step) => step.detail)).toEqual([expect.stringMatching(/USING (COVERING )?INDEX push_notices_sent/)])
+  })
+
   it('takes a file without a version as the first step and migrates it, keeping what it holds', async () => {
     unversionedFile()
     const storage = openSqliteStorage(file)
