@@ -35,11 +35,20 @@ export function reminderClock(options: ReminderClockOptions) {
     let sent = 0
     for (;;) {
       const due = await storage.reminders.claimDue(now(), CLAIM_BATCH)
+      // The devices due one session's reminder in one language get it in one send, as a crowd
+      // starring a popular session would otherwise wait on one send per device.
+      const sends = new Map<string, { data: Record<string, string>; tokens: string[] }>()
       for (const reminder of due) {
         const data = reminderData(index, reminder.session, reminder.locale)
         if (!data) continue
-        await sendToDevices(options, data, [reminder.deviceToken])
-        sent++
+        const same = `${reminder.session}\n${reminder.locale}`
+        const send = sends.get(same) ?? { data, tokens: [] }
+        send.tokens.push(reminder.deviceToken)
+        sends.set(same, send)
+      }
+      for (const { data, tokens } of sends.values()) {
+        await sendToDevices(options, data, tokens)
+        sent += tokens.length
       }
       if (due.length < CLAIM_BATCH) return sent
     }

@@ -34,8 +34,10 @@ describe('reminders', () => {
   let apps: FastifyInstance[]
   let now: number
   let sent: { token: string; data: Record<string, string> }[]
+  let calls: string[][]
 
   const fcm: FcmSend = async (tokens, data) => {
+    calls.push(tokens)
     for (const token of tokens) sent.push({ token, data })
     return { reached: tokens.length, failed: 0, gone: [] }
   }
@@ -51,6 +53,7 @@ describe('reminders', () => {
     await storages[0].content.replaceEntity(ENTITY, { menus: [], conteudos: [schedule('2018-08-14T14:00:00-03:00')] })
     now = START - 30 * MINUTE
     sent = []
+    calls = []
     apps = await Promise.all(
       storages.map((storage) => buildServer({ corsOrigins: [ALLOWED_ORIGIN], adminToken: ADMIN_TOKEN, storage, fcm, reminderTickMs: 0, now: () => now })),
     )
@@ -95,6 +98,19 @@ describe('reminders', () => {
     await change()
     for (now = START - 15 * MINUTE; now < START + MINUTE; now += MINUTE) await tickBoth()
     expect(sent).toEqual([])
+  })
+
+  it('sends one session’s reminders due together to all its devices in one send', async () => {
+    const tokens = ['token-1', 'token-2', 'token-3']
+    for (const deviceToken of tokens.slice(1)) await storages[0].devices.save({ ...bodies.instalacao, deviceToken })
+    for (const deviceToken of tokens) {
+      const payload = { entidadeId: ENTITY, deviceToken, sessoes: ['s1'], antecedencia: 10, locale: 'pt' }
+      expect((await apps[0].inject({ method: 'POST', url: '/api/Lembretes', payload })).statusCode).toBe(200)
+    }
+    now = START - 10 * MINUTE
+    expect(await apps[0].reminders.tick()).toBe(3)
+    expect(calls.map((call) => [...call].sort())).toEqual([tokens])
+    expect(await apps[1].reminders.tick()).toBe(0)
   })
 
   it('sends nothing once the session has begun, as after an outage', async () => {
