@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http'
 import { ClientError } from '../clientError.ts'
 import { KEPT_NOTICE_MS, KEPT_NOTICES, type Notice, type Notices } from '../storage/notices.ts'
 import type { StreamAdmission } from './streamCaps.ts'
+import { tokenDigest } from './devices.ts'
 import { streamTokens } from './streamTokens.ts'
 
 export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
@@ -46,7 +47,13 @@ export function createPushHub(
   const tokens = streamTokens(tokenKey)
   // The series names the ids' source, so an id kept from another never matches a new message.
   const run = notices.series
-  const recent: { seq: number; at: number; text: string; reached: number }[] = []
+  // Notices for every app, and messages for some devices (reminders, a session's audience, the
+  // changes of their agenda) kept apart, so that a burst of the one never evicts the other.
+  type Kept = { seq: number; at: number; text: string; reached: number; devices?: Set<string> }
+  const recent: Kept[] = []
+  const personal: Kept[] = []
+  // Each stream's device, by the digest a message for some devices names it with.
+  const digests = new Map<ServerResponse, string>()
   let seq = 0
   const latestId = () => `${run}-${seq}`
   // What a reconnecting app was sent again at once may wait beyond the bound until it is read.
@@ -60,14 +67,19 @@ export function createPushHub(
     stream.destroy()
   }
 
-  const missedSince = (lastEventId = '') => {
-    const [idRun, idSeq] = lastEventId.split('-')
+  const missedSince = (lastEventId: string | undefined, digest: string | undefined) => {
+    const [idRun, idSeq] = (lastEventId ?? '').split('-')
     if (idRun !== run || !/^\d+$/.test(idSeq ?? '')) return []
     const after = Number(idSeq)
-    return recent.filter((entry) => entry.seq > after)
+    const mine = personal.filter((entry) => entry.seq > after && digest !== undefined && entry.devices?.has(digest))
+    return [...recent.filter((entry) => entry.seq > after), ...mine].sort((a, b) => a.seq - b.seq)
+  }
+  const pruneOne = (kept: Kept[], now: number) => {
+    while (kept.length > KEPT_NOTICES || (kept.length > 0 && now - kept[0].at > KEPT_NOTICE_MS)) kept.shift()
   }
   const prune = (now: number) => {
-    while (recent.length > KEPT_NOTICES || (recent.length > 0 && now - recent[0].at > KEPT_NOTICE_MS)) recent.shift()
+    pruneOne(recent, now)
+    pruneOne(personal, now)
   }
 
   // Each notice once, in the order of the ids, whichever instance sent it.
@@ -75,8 +87,16 @@ export function createPushHub(
     if (notice.id <= seq) return
     seq = notice.id
     const message = event('message', notice.data, latestId())
-    for (const stream of apps.keys()) write(stream, message)
-    recent.push({ seq, at: notice.at, text: message, reached: apps.size })
+    // A message for some devices is written to their streams alone: no other app reads it.
+    const destino = typeof notice.data.destino === 'string' ? new Set(notice.data.destino.split(',')) : undefined
+    let reached = 0
+    for (const stream of apps.keys()) {
+      if (destino && !destino.has(digests.get(stream) ?? '')) continue
+      write(stream, message)
+      reached++
+    }
+    if (destino) personal.push({ seq, at: notice.at, text: message, reached, devices: destino })
+    else recent.push({ seq, at: notice.at, text: message, reached })
     prune(Date.now())
   }
   const stopHearing = notices.subscribe(hear)
@@ -85,7 +105,9 @@ export function createPushHub(
     connect(stream, resume = {}) {
       let kept = tokens.isIssued(resume.token) ? resume.token : undefined
       const issueToken = () => {
-        write(stream, event('token', { token: kept ?? tokens.issue() }, latestId()))
+        const token = kept ?? tokens.issue()
+        digests.set(stream, tokenDigest(token))
+        write(stream, event('token', { token }, latestId()))
         kept = undefined
       }
       const timers = [
@@ -95,11 +117,12 @@ export function createPushHub(
       const forget = () => {
         timers.forEach(clearInterval)
         apps.delete(stream)
+        digests.delete(stream)
       }
       apps.set(stream, forget)
       stream.once('close', forget)
       prune(Date.now())
-      for (const entry of missedSince(resume.lastEventId)) stream.write(entry.text)
+      for (const entry of missedSince(resume.lastEventId, kept && tokenDigest(kept))) stream.write(entry.text)
       if (stream.writableLength > queueBytes) {
         replayed.set(stream, stream.writableLength)
         stream.once('drain', () => replayed.delete(stream))
@@ -108,7 +131,7 @@ export function createPushHub(
     },
     async relay(data) {
       const id = await notices.publish(data)
-      return { apps: recent.find((entry) => entry.seq === id)?.reached ?? 0, id: `${run}-${id}` }
+      return { apps: [...recent, ...personal].find((entry) => entry.seq === id)?.reached ?? 0, id: `${run}-${id}` }
     },
     open: () => apps.size,
     closeAll() {
