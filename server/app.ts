@@ -20,6 +20,7 @@ import { adminRoutes } from './routes/admin/index.ts'
 import { ENTIDADE_ID } from '#core/constants'
 import { healthRoute } from './routes/health.ts'
 import { metricsRoute } from './routes/metrics.ts'
+import { failureCounter } from './routes/admin/auth.ts'
 import { serviceMetrics } from './http/metrics.ts'
 import { DEFAULT_EVENT_TIME_ZONE, DEFAULT_MEDIA_LIMIT_BYTES, DEFAULT_MEDIA_MAX_MEGAPIXELS, DEFAULT_MEDIA_MAX_PIXELS, DEFAULT_TOKEN_FAILURES_PER_MINUTE } from './settings.ts'
 import { publicRoutes } from './routes/public.ts'
@@ -155,7 +156,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing) reply.header('Connection', 'close')
   })
   await app.register(pushChannel(hub, streamAdmission(limits)), { prefix: '/api' })
-  await app.register(metricsRoute(metrics, [options.metricsToken, options.adminToken]), { prefix: '/api' })
+  // One count of wrong tokens for every route that takes one, so none is a door for guessing.
+  const tokenFailures = failureCounter(options.tokenFailuresPerMinute ?? DEFAULT_TOKEN_FAILURES_PER_MINUTE)
+  await app.register(metricsRoute(metrics, [options.metricsToken, options.adminToken], tokenFailures), { prefix: '/api' })
   metrics.countStreams(hub.open)
   const relay = hub.relay
   const counted: PushHub = {
@@ -182,7 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     fcm,
     web,
     adminToken: options.adminToken,
-    tokenFailuresPerMinute: options.tokenFailuresPerMinute ?? DEFAULT_TOKEN_FAILURES_PER_MINUTE,
+    tokenFailures,
     eventTimeZone: options.eventTimeZone ?? DEFAULT_EVENT_TIME_ZONE,
     contentLimitBytes: options.contentLimitBytes ?? DEFAULT_CONTENT_LIMIT_BYTES,
     media: uploads && {

@@ -76,4 +76,19 @@ describe('wrong organisers’ tokens from one address', () => {
     expect((await read(AUTHORISED, '198.51.100.8')).statusCode).toBe(200)
     expect((await read({}, '198.51.100.8')).statusCode).toBe(401)
   })
+  const metrics = (headers: Record<string, string>, remoteAddress = '198.51.100.7') => service.app.inject({ method: 'GET', url: '/api/metrics', headers, remoteAddress })
+
+  it.each([
+    ['on the metrics, then the organisers’ routes', metrics, read],
+    ['on the organisers’ routes, then the metrics', read, metrics],
+  ])('are counted together %s', async (_case, first, then) => {
+    for (let n = 0; n < 3; n++) expect((await first(wrong)).statusCode).toBe(401)
+    expect((await then(AUTHORISED)).statusCode).toBe(429)
+  })
+
+  it('are counted for an IPv6 client by its /64 network, as posts and streams are', async () => {
+    for (let n = 1; n <= 3; n++) expect((await read(wrong, `2001:db8:1:2::${n}`)).statusCode).toBe(401)
+    expect((await read(AUTHORISED, '2001:db8:1:2:ffff::9')).statusCode).toBe(429)
+    expect((await read(AUTHORISED, '2001:db8:1:3::1')).statusCode).toBe(200)
+  })
 })

@@ -3,7 +3,7 @@ import type { PushHub } from '../../push/channel.ts'
 import type { FcmSend } from '../../push/fcm/sender.ts'
 import type { WebSend } from '../../push/web/sender.ts'
 import type { Storage } from '../../storage/types.ts'
-import { bearerCheck } from './auth.ts'
+import { bearerCheck, type TokenFailures } from './auth.ts'
 import { consoleRoutes } from './console.ts'
 import { contentRoutes } from './content.ts'
 import { importRoutes } from './imports.ts'
@@ -23,7 +23,8 @@ export interface AdminOptions {
   // The event's time zone, whose days the dashboard counts in.
   eventTimeZone: string
   // Wrong tokens one address may present per minute.
-  tokenFailuresPerMinute: number
+  // Wrong tokens, counted with those the metrics were shown.
+  tokenFailures: TokenFailures
   contentLimitBytes: number
   // Without a picture folder there are no uploads.
   media?: MediaRouteOptions
@@ -42,7 +43,7 @@ export function adminRoutes(options: AdminOptions): FastifyPluginAsync {
   if (options.media) parts.push(mediaRoutes(options.media))
   return async (app) => {
     app.removeContentTypeParser('text/plain')
-    app.addHook('onRequest', bearerCheck(options.adminToken, options.tokenFailuresPerMinute))
+    app.addHook('onRequest', bearerCheck(options.adminToken, options.tokenFailures))
     for (const part of parts) await app.register(part)
   }
 }
