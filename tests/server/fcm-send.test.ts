@@ -98,7 +98,8 @@ describe('sending through Firebase Cloud Messaging', () => {
     fake.respond = (token) => (token === 'silent' ? 'hang' : ok)
     const reply = await send(base, { data: notice })
     expect(reply.body).toEqual({ delivered: 2, channels: { stream: 0, fcm: { reached: 2, failed: 1, removed: 0 }, web: noWeb } })
-    expect(fake.attempts.get('silent')).toHaveLength(3)
+    // Never sent again: a late answer may follow a message that was taken.
+    expect(fake.attempts.get('silent')).toHaveLength(1)
   })
 
   it('sends nothing to web installations, whose tokens are the stream\'s, and keeps them', async () => {

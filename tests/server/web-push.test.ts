@@ -112,7 +112,7 @@ describe('Web Push', () => {
     const reply = await send(base, { data: notice, audience: 'web' })
     expect(reply.body).toEqual({ delivered: 2, channels: { stream: 0, fcm: none, web: { reached: 2, failed: 1, removed: 2 } } })
     expect(await stored()).toEqual(['busy', 'silent', 'fine'])
-    expect([fake.attempts('busy'), fake.attempts('silent'), fake.attempts('gone')]).toEqual([2, 2, 1])
+    expect([fake.attempts('busy'), fake.attempts('silent'), fake.attempts('gone')]).toEqual([2, 1, 1])
   })
 
   it("the push command prints the web channel's counts", async () => {

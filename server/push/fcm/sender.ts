@@ -37,8 +37,10 @@ export function createFcmSender(options: SenderOptions) {
         signal: AbortSignal.timeout(timeoutMs),
       })
       return await judge(response)
-    } catch {
-      return { retryAfterMs: undefined }
+    } catch (error) {
+      // An answer that came too late may follow a message that was taken: sent again, a phone
+      // could show it twice. Only a request that never reached the service is tried again.
+      return error instanceof Error && error.name === 'TimeoutError' ? 'failed' : { retryAfterMs: undefined }
     }
   }
 

@@ -22,6 +22,8 @@ interface Answer {
   retryAfter: string | null
 }
 
+const TIMED_OUT = new Error('the push service did not answer in time')
+
 export function createWebSender(options: WebSenderOptions) {
   const { timeoutMs = 10_000, vapid, endpoints } = options
   const vapidDetails = { subject: vapid.subject, publicKey: vapid.publicKey, privateKey: vapid.privateKey }
@@ -38,7 +40,7 @@ export function createWebSender(options: WebSenderOptions) {
         const retryAfter = response.headers['retry-after']
         resolve({ status: response.statusCode ?? 0, retryAfter: typeof retryAfter === 'string' ? retryAfter : null })
       })
-      request.on('timeout', () => request.destroy(new Error('timed out')))
+      request.on('timeout', () => request.destroy(TIMED_OUT))
       request.on('error', reject)
       request.end(body)
     })
@@ -55,8 +57,9 @@ export function createWebSender(options: WebSenderOptions) {
       // The browser dropped the subscription, or the push service no longer knows it.
       if (answer.status === 404 || answer.status === 410) return 'gone'
       return busy(new Response(null, { status: answer.status, headers: answer.retryAfter ? { 'retry-after': answer.retryAfter } : {} })) ?? 'failed'
-    } catch {
-      return { retryAfterMs: undefined }
+    } catch (error) {
+      // A late answer may follow a message the push service took: it is not sent twice.
+      return error === TIMED_OUT ? 'failed' : { retryAfterMs: undefined }
     }
   }
 
