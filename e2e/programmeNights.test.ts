@@ -3,20 +3,12 @@ import { demoEvent } from '../server/demo/index.ts'
 import { menuLabel, openFromDrawer } from './app'
 import { axeFindings, serveAxe } from './axe'
 import { expect, seedSavedState, test } from './service'
+import { at, decemberSession } from '../tests/app/decemberSessions'
 
 // Far west of the fair: a date read in the device's own time zone would be the day before.
 test.use({ timezoneId: 'Pacific/Honolulu' })
 
-const at = (time: string) => `2024-12-${time}:00-03:00`
-const item = (chave: string, inicio: string, fim: string, members: object = {}) => ({
-  id: chave,
-  chave,
-  horario: `${inicio.slice(3)} - ${fim.slice(3)}`,
-  titulo: `Sessão ${chave}`,
-  inicio: at(inicio),
-  fim: at(fim),
-  ...members,
-})
+const item = decemberSession
 // Three days; the second runs from 11:00 to 04:00 the next morning, with a session at midnight.
 const programme = {
   id: 'programacao',

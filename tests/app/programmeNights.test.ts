@@ -3,6 +3,7 @@ import { calendarOf } from '../../src/programme/ics'
 import { dayOfNow, programmeDays, runsToday, trackOf, writtenDate } from '../../src/programme/sessions'
 import { block, palestrante, programacao } from './pages/fixtures'
 import { mountPage, texts } from './pages/mountPage'
+import { at, decemberSession } from './decemberSessions'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -16,16 +17,7 @@ const DAYS: Record<string, [string, string]> = {
   en: ['Friday, December 27', 'Saturday, December 28'],
   es: ['Viernes, 27 de diciembre', 'Sábado, 28 de diciembre'],
 }
-const at = (time: string) => `2024-12-${time}:00-03:00`
-const session = (chave: string, inicio: string, fim: string, members: object = {}) => ({
-  id: chave,
-  chave,
-  horario: `${inicio.slice(3)} - ${fim.slice(3)}`,
-  titulo: `Sessão ${chave}`,
-  inicio: at(inicio),
-  fim: at(fim),
-  ...members,
-})
+const session = decemberSession
 const night = session('noite', '28T00:00', '28T02:15', {
   subtitulo: 'Depois da meia-noite',
   sala: 'Main Track',
