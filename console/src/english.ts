@@ -214,6 +214,7 @@ export const EN: Record<string, string> = {
   'Aviso enviado a': 'Notice sent to',
   'Mudanças da programação': 'Programme changes',
   'Quem marcou': 'Who starred',
+  'Nenhum aparelho marcou esta sessão: o aviso não chegaria a ninguém.': 'No device starred this session: the notice would reach nobody.',
   'uma sessão': 'a session',
   'O arquivo CSV não tem nenhuma sessão.': 'The CSV file has no sessions.',
   'O arquivo precisa de mais memória para ser lido do que uma importação pode usar.': 'The file needs more memory to read than an import may use.',

@@ -220,6 +220,7 @@ export const ES: Record<string, string> = {
   'Aviso enviado a': 'Aviso enviado a',
   'Mudanças da programação': 'Cambios de la programación',
   'Quem marcou': 'Quienes marcaron',
+  'Nenhum aparelho marcou esta sessão: o aviso não chegaria a ninguém.': 'Ningún dispositivo marcó esta sesión: el aviso no llegaría a nadie.',
   'uma sessão': 'una sesión',
   'O arquivo CSV não tem nenhuma sessão.': 'El archivo CSV no tiene ninguna sesión.',
   'O arquivo precisa de mais memória para ser lido do que uma importação pode usar.':
