@@ -8,7 +8,7 @@ test.beforeEach(async ({ service }) => {
 
 test('the console writes to the devices of one session and edits its programme fields', async ({ page, service }) => {
   await service.storage.devices.save({ appId: 'a', userId: 'test', deviceToken: 'device-1', deviceType: 'android' })
-  await service.storage.reminders.register({ deviceToken: 'device-1', sessions: ['d2-08'], leadMinutes: 10, locale: 'pt' }, new Map([['d2-08', null]]))
+  await service.storage.reminders.register({ deviceToken: 'device-1', sessions: ['d2-08'], leadMinutes: 10, locale: 'pt' }, new Map([['d2-08', null]]), Date.now())
   await signIn(page, service.url)
   await openScreen(page, 'Avisos')
   await page.getByLabel('Título').fill('Sala mudou')

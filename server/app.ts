@@ -172,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.webPush) await app.register(webPushRoutes(options.storage, options.webPush.publicKey, options.webPush.endpoints), { prefix: '/api' })
   const fcm = options.fcm && metrics.counting('fcm', options.fcm)
   const web = options.webPush && metrics.counting('web', options.webPush.send)
-  const reminders = reminderClock({ hub: counted, storage: options.storage, fcm, web, entityId: ENTIDADE_ID, now: options.now, log: app.log })
+  const reminders = reminderClock({ hub: counted, storage: options.storage, fcm, web, entityId: ENTIDADE_ID, now: options.now, log: app.log, countLate: metrics.remindersLate })
   await app.register(reminderRoutes(options.storage, reminders), { prefix: '/api' })
   if (options.reminderTickMs !== 0) reminders.start(options.reminderTickMs)
   app.addHook('onClose', () => reminders.stop())

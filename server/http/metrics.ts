@@ -52,6 +52,13 @@ export function serviceMetrics() {
   const sends = new Counter({ name: 'orvane_push_sends_total', help: 'Notices sent to devices, by channel and outcome', labelNames: ['channel', 'outcome'], registers })
   const storageErrors = new Counter({ name: 'orvane_storage_errors_total', help: 'Requests the storage failed, by what failed', labelNames: ['error'], registers })
   const staleReads = new Counter({ name: 'orvane_stale_reads_total', help: 'Reads answered with the last content served, the database not answering', registers })
+  const late = new Counter({
+    name: 'orvane_reminders_late_total',
+    help: 'Reminders that did not reach their devices before their session began: never sent (missed) or sent after the start (late)',
+    labelNames: ['kind'],
+    registers,
+  })
+  for (const kind of ['missed', 'late']) late.inc({ kind }, 0)
   const refusals = new Counter({ name: 'orvane_refused_total', help: 'Connections and requests refused, by reason', labelNames: ['reason'], registers })
   for (const reason of REFUSALS) refusals.inc({ reason }, 0)
 
@@ -79,6 +86,7 @@ export function serviceMetrics() {
       gauge('orvane_database_connections_in_use', "Connections of this instance's pool in use (0 on SQLite)", connectionsInUse)
     },
     staleRead: () => staleReads.inc(),
+    remindersLate: (kind: 'missed' | 'late', reminders: number) => late.inc({ kind }, reminders),
     refused: (reason: Refusal) => refusals.inc({ reason }),
     // A sender whose every send is counted.
     counting<A extends unknown[], T>(channel: Channel, send: (...args: A) => Promise<Delivered<T>>) {

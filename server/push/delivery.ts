@@ -42,15 +42,19 @@ export async function deliverAll<T>(devices: T[], attempt: (device: T) => Promis
       await sleep(Math.max(result.retryAfterMs ?? 0, backoffMs * 2 ** (tried - 1)))
     }
   }
+  await eachAtMost(concurrency, devices, async (device) => {
+    const result = await sendOne(device)
+    if (result === 'gone') counts.gone.push(device)
+    else counts[result]++
+  })
+  return counts
+}
+
+// Runs `work` on every item, at most `limit` at a time, in their order.
+export async function eachAtMost<T>(limit: number, items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
   let next = 0
   const worker = async () => {
-    while (next < devices.length) {
-      const device = devices[next++]
-      const result = await sendOne(device)
-      if (result === 'gone') counts.gone.push(device)
-      else counts[result]++
-    }
+    while (next < items.length) await work(items[next++])
   }
-  await Promise.all(Array.from({ length: Math.min(concurrency, devices.length) }, worker))
-  return counts
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker))
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { createHash, randomUUID } from 'node:crypto'
 import type { Delivery, PushData, SendCounts } from '#core/wire/admin'
 import type { PushHub } from './channel.ts'
 import type { FcmSend } from './fcm/sender.ts'
@@ -7,8 +7,9 @@ import type { WebSend } from './web/sender.ts'
 import type { Storage } from '../storage/types.ts'
 
 // Sends one message to a few named devices through every channel that reaches them: the stream
-// (every open app hears it, and only the one whose token's digest is named keeps it), Web Push
-// to the devices' subscriptions, and FCM to the native ones.
+// (only the named browsers' open pages hear it), Web Push to the browsers' subscriptions, and FCM
+// to the native ones. The devices are looked up in one read per channel, and each channel sends at
+// its own bounded concurrency while the other does.
 export interface DeviceChannels {
   hub: PushHub
   storage: Storage
@@ -22,31 +23,29 @@ export const tokenDigest = (token: string) => createHash('sha256').update(token)
 
 export async function sendToDevices(channels: DeviceChannels, data: PushData, tokens: string[]): Promise<Delivery> {
   const { hub, storage, fcm, web } = channels
-  const relayed = await hub.relay({ ...data, destino: tokens.map(tokenDigest).join(',') })
-  const native = none()
-  const browsers = none()
-  const nativeTokens: string[] = []
-  for (const token of tokens) {
-    const type = await storage.devices.typeOf(token)
-    if (type !== undefined && type !== 'web') nativeTokens.push(token)
-  }
-  if (fcm && nativeTokens.length > 0) {
+  const types = await storage.devices.typesOf(tokens)
+  const browserTokens = tokens.filter((token) => types.get(token) === 'web')
+  const nativeTokens = tokens.filter((token) => types.has(token) && types.get(token) !== 'web')
+  const relayed = browserTokens.length > 0 ? await hub.relay({ ...data, destino: browserTokens.map(tokenDigest).join(',') }) : { apps: 0, id: randomUUID() }
+  const sendNative = async () => {
+    const native = none()
+    if (!fcm || nativeTokens.length === 0) return native
     const { reached, failed, gone } = await fcm(nativeTokens, data)
-    native.reached += reached
-    native.failed += failed
-    if (gone.length > 0) native.removed += await storage.devices.forget(gone)
+    Object.assign(native, { reached, failed })
+    if (gone.length > 0) native.removed = await storage.devices.forget(gone)
+    return native
   }
-  if (web) {
-    const payload = webPayload(relayed.id, data)
-    for (const token of tokens) {
-      const { subscriptions } = await storage.webSubscriptions.page(0, 100, token)
-      if (subscriptions.length === 0) continue
-      const { reached, failed, gone } = await web(subscriptions, payload)
-      browsers.reached += reached
-      browsers.failed += failed
-      if (gone.length > 0) browsers.removed += await storage.webSubscriptions.forget(gone.map((s) => s.endpoint))
-    }
+  const sendWeb = async () => {
+    const browsers = none()
+    if (!web || browserTokens.length === 0) return browsers
+    const subscriptions = await storage.webSubscriptions.ofDevices(browserTokens)
+    if (subscriptions.length === 0) return browsers
+    const { reached, failed, gone } = await web(subscriptions, webPayload(relayed.id, data))
+    Object.assign(browsers, { reached, failed })
+    if (gone.length > 0) browsers.removed = await storage.webSubscriptions.forget(gone.map((s) => s.endpoint))
+    return browsers
   }
+  const [native, browsers] = await Promise.all([sendNative(), sendWeb()])
   // The stream cannot tell how many of its apps were the ones named.
   return { delivered: native.reached + browsers.reached, channels: { stream: relayed.apps, fcm: native, web: browsers } }
 }

@@ -1,15 +1,24 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { locales } from '#core/records'
+import { eachAtMost } from '../push/delivery.ts'
 import { sendToDevices, type DeviceChannels } from '../push/devices.ts'
+import type { ReminderRegistration } from '../storage/reminders.ts'
 import { reminderData, sessionIndex, type SessionIndex } from './sessions.ts'
 
 export const DEFAULT_REMINDER_TICK_MS = 15_000
-const CLAIM_BATCH = 200
+const CLAIM_BATCH = 1000
+// Sends of different sessions or languages under way at once, each at its channels' own concurrency.
+const SENDS_AT_ONCE = 4
+
+// Reminders that did not reach their devices before the session began: never claimed in time
+// (`missed`), or claimed and sent after the start (`late`).
+export type LateKind = 'missed' | 'late'
 
 export interface ReminderClockOptions extends DeviceChannels {
   entityId: string
   now?: () => number
-  log?: Pick<FastifyBaseLogger, 'error'>
+  log?: Pick<FastifyBaseLogger, 'error' | 'warn'>
+  countLate?: (kind: LateKind, reminders: number) => void
 }
 
 // Every instance runs one. On each tick it follows the content when it has changed (a moved
@@ -30,34 +39,50 @@ export function reminderClock(options: ReminderClockOptions) {
     seenVersion = version
   }
 
+  const late = (kind: LateKind, reminders: number, why: string) => {
+    options.log?.warn({ reminders, kind }, `${reminders} reminder(s) ${why}`)
+    options.countLate?.(kind, reminders)
+  }
+
   async function tick(): Promise<number> {
     await follow()
+    const missed = await storage.reminders.markMissed(now())
+    if (missed > 0) late('missed', missed, 'not sent: their session began before they could be')
     let sent = 0
     for (;;) {
       const due = await storage.reminders.claimDue(now(), CLAIM_BATCH)
       // The devices due one session's reminder in one language get it in one send, as a crowd
       // starring a popular session would otherwise wait on one send per device.
-      const sends = new Map<string, { data: Record<string, string>; tokens: string[] }>()
+      const sends = new Map<string, { session: string; data: Record<string, string>; tokens: string[] }>()
       for (const reminder of due) {
         const data = reminderData(index, reminder.session, reminder.locale)
         if (!data) continue
         const same = `${reminder.session}\n${reminder.locale}`
-        const send = sends.get(same) ?? { data, tokens: [] }
+        const send = sends.get(same) ?? { session: reminder.session, data, tokens: [] }
         send.tokens.push(reminder.deviceToken)
         sends.set(same, send)
       }
-      for (const { data, tokens } of sends.values()) {
-        await sendToDevices(options, data, tokens)
+      await eachAtMost(SENDS_AT_ONCE, [...sends.values()], async ({ session, data, tokens }) => {
+        try {
+          await sendToDevices(options, data, tokens)
+        } catch (error) {
+          // Claimed, so never tried again: said and counted rather than lost in silence.
+          options.log?.error({ err: error }, 'reminders not sent')
+          options.countLate?.('missed', tokens.length)
+          return
+        }
         sent += tokens.length
-      }
+        const start = index.starts.get(session)
+        if (start != null && now() >= start) late('late', tokens.length, 'sent after their session began')
+      })
       if (due.length < CLAIM_BATCH) return sent
     }
   }
 
-  // The session times the service knows now, for registrations.
-  const starts = async () => {
+  // A device's reminders, of the sessions the service knows now.
+  const register = async (registration: ReminderRegistration) => {
     await follow()
-    return index.starts
+    await storage.reminders.register(registration, index.starts, now())
   }
 
   // A session's title in the programme's first language, as the stored content has it now.
@@ -71,7 +96,8 @@ export function reminderClock(options: ReminderClockOptions) {
   let running: Promise<unknown> = Promise.resolve()
   return {
     tick,
-    starts,
+    follow,
+    register,
     titleOf,
     start(everyMs = DEFAULT_REMINDER_TICK_MS) {
       timer = setInterval(() => {

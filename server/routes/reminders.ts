@@ -14,7 +14,7 @@ export function reminderRoutes(storage: Storage, clock: ReminderClock): FastifyP
       if (!(await storage.content.hasEntity(entidadeId))) throw new ClientError(400, 'unknown entity in body/entidadeId')
       // Only a device the service knows: no one schedules notices for a token they made up.
       if ((await storage.devices.typeOf(deviceToken)) === undefined) throw new ClientError(400, 'unknown device in body/deviceToken')
-      await storage.reminders.register({ deviceToken, sessions: sessoes, leadMinutes: antecedencia, locale }, await clock.starts())
+      await clock.register({ deviceToken, sessions: sessoes, leadMinutes: antecedencia, locale })
       return { sessoes: sessoes.length }
     })
   }

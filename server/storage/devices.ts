@@ -11,6 +11,8 @@ export interface Devices {
   pageTokens(after: number, limit: number): Promise<{ tokens: string[]; next: number | undefined }>
   // The deviceType of the installation of this token; undefined when none is stored.
   typeOf(token: string): Promise<string | undefined>
+  // The deviceType of each of these tokens that has an installation, in one read.
+  typesOf(tokens: string[]): Promise<Map<string, string>>
   // Deletes the installations of these device tokens, with their Web Push subscriptions and their
   // reminders; answers how many installations there were.
   forget(tokens: string[]): Promise<number>

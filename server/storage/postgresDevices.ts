@@ -37,6 +37,12 @@ export function postgresDevices(queries: Queries): Devices {
     },
     typeOf: async (token) =>
       (await rows<{ type: string }>('SELECT device_type AS type FROM instalacoes WHERE device_token = $1', [token]))[0]?.type,
+    typesOf: async (tokens) =>
+      new Map(
+        (await rows<{ token: string; type: string }>('SELECT device_token AS token, device_type AS type FROM instalacoes WHERE device_token = ANY ($1)', [tokens])).map(
+          ({ token, type }) => [token, type],
+        ),
+      ),
     forget: (tokens) =>
       inTransaction(async (db) => {
         await db.query('DELETE FROM web_subscriptions WHERE device_token = ANY ($1)', [tokens])

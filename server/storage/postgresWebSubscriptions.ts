@@ -29,6 +29,8 @@ export function postgresWebSubscriptions({ rows, write }: Queries): WebSubscript
             ])
       return { subscriptions: found.map(toSubscription), next: found.length < limit ? undefined : Number(found[found.length - 1].id) }
     },
+    ofDevices: async (deviceTokens) =>
+      (await rows<Row>(`SELECT ${COLUMNS} FROM web_subscriptions WHERE device_token = ANY ($1) ORDER BY id`, [deviceTokens])).map(toSubscription),
     forget: async (endpoints) => (await write('DELETE FROM web_subscriptions WHERE endpoint = ANY ($1)', [endpoints])).rowCount!,
   }
 }

@@ -21,13 +21,16 @@ export type SessionStarts = Map<string, number | null>
 
 export interface Reminders {
   // Replaces the device's reminders with these, of the sessions in `starts`; an empty list cancels
-  // them all. A reminder already sent stays sent while its session keeps its time.
-  register(registration: ReminderRegistration, starts: SessionStarts): Promise<void>
+  // them all. A reminder already sent stays sent while its session keeps its time; one of a
+  // session begun by `now` is kept as sent, as there is nothing left to remind of.
+  register(registration: ReminderRegistration, starts: SessionStarts, now: number): Promise<void>
   // Follows the content: a moved session moves its reminders (and they may come again), the
   // reminders of one that is gone are cancelled.
   reschedule(starts: SessionStarts): Promise<void>
   // Claims up to `limit` reminders due at `now` whose session has not begun.
   claimDue(now: number, limit: number): Promise<DueReminder[]>
+  // Marks as sent the reminders whose session began before they could be claimed; answers how many.
+  markMissed(now: number): Promise<number>
   // The devices that registered a session, a page at a time after a device token.
   devicesOf(session: string, after: string, limit: number): Promise<string[]>
   countDevices(session: string): Promise<number>

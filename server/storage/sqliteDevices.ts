@@ -20,6 +20,9 @@ export function sqliteDevices(db: Database.Database, commits: SharedCommits): De
          device_type = excluded.device_type, updated_at = excluded.updated_at`,
     ),
     instalacao: db.prepare<[string], Instalacao>(`SELECT ${INSTALACAO_COLUMNS} FROM instalacoes WHERE device_token = ?`),
+    types: db.prepare<[string], { token: string; type: string }>(
+      `SELECT device_token AS token, device_type AS type FROM instalacoes WHERE device_token IN (SELECT value FROM json_each(?))`,
+    ),
     all: db.prepare<[], Instalacao>(`SELECT ${INSTALACAO_COLUMNS} FROM instalacoes ORDER BY rowid`),
     // Keyset pages, so that devices removed during a send do not shift the ones after them. Web
     // installations hold stream tokens, which FCM would only report unknown.
@@ -57,6 +60,7 @@ export function sqliteDevices(db: Database.Database, commits: SharedCommits): De
       return { tokens: rows.map((row) => row.token), next: rows.length < limit ? undefined : rows[rows.length - 1].position }
     },
     typeOf: async (token) => sql.instalacao.get(token)?.deviceType,
+    typesOf: async (tokens) => new Map(sql.types.all(JSON.stringify(tokens)).map(({ token, type }) => [token, type])),
     forget: async (tokens) => storing(() => forget(tokens)),
     perType: async () => sql.perType.all(),
   }

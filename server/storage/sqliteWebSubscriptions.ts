@@ -21,6 +21,7 @@ export function sqliteWebSubscriptions(db: Database.Database): WebSubscriptions 
     pageOfDevice: db.prepare<[number, string, number], Row>(
       `SELECT ${COLUMNS} FROM web_subscriptions WHERE id > ? AND device_token = ? ORDER BY id LIMIT ?`,
     ),
+    ofDevices: db.prepare<[string], Row>(`SELECT ${COLUMNS} FROM web_subscriptions WHERE device_token IN (SELECT value FROM json_each(?)) ORDER BY id`),
     forget: db.prepare<[string]>('DELETE FROM web_subscriptions WHERE endpoint = ?'),
   }
   const forget = db.transaction((endpoints: string[]) => endpoints.reduce((total, endpoint) => total + sql.forget.run(endpoint).changes, 0))
@@ -32,6 +33,7 @@ export function sqliteWebSubscriptions(db: Database.Database): WebSubscriptions 
       const rows = deviceToken === undefined ? sql.page.all(after, limit) : sql.pageOfDevice.all(after, deviceToken, limit)
       return { subscriptions: rows.map(toSubscription), next: rows.length < limit ? undefined : rows[rows.length - 1].id }
     },
+    ofDevices: async (deviceTokens) => sql.ofDevices.all(JSON.stringify(deviceTokens)).map(toSubscription),
     forget: async (endpoints) => storing(() => forget(endpoints)),
   }
 }

@@ -35,6 +35,7 @@ describe('reminders', () => {
   let now: number
   let sent: { token: string; data: Record<string, string> }[]
   let calls: string[][]
+  let slow = false
 
   const fcm: FcmSend = async (tokens, data) => {
     calls.push(tokens)
@@ -54,6 +55,7 @@ describe('reminders', () => {
     now = START - 30 * MINUTE
     sent = []
     calls = []
+    slow = false
     apps = await Promise.all(
       storages.map((storage) => buildServer({ corsOrigins: [ALLOWED_ORIGIN], adminToken: ADMIN_TOKEN, storage, fcm, reminderTickMs: 0, now: () => now })),
     )
@@ -113,11 +115,30 @@ describe('reminders', () => {
     expect(await apps[1].reminders.tick()).toBe(0)
   })
 
-  it('sends nothing once the session has begun, as after an outage', async () => {
+  // A reminder that cannot reach its device in time is said in the log and counted, once.
+  it.each([
+    ['not sent at all, as after an outage', 'missed', () => (now = START + MINUTE), 0],
+    ['sent after the session began', 'late', () => (slow = true), 1],
+  ])('says and counts a reminder %s', async (_case, kind, fault, reached) => {
+    const lines: { msg: string; reminders?: number; kind?: string }[] = []
+    await apps[0].close()
+    apps[0] = await buildServer({
+      corsOrigins: [ALLOWED_ORIGIN], adminToken: ADMIN_TOKEN, storage: storages[0], reminderTickMs: 0, now: () => now,
+      fcm: async (tokens, data) => {
+        if (slow) now = START + MINUTE
+        return fcm(tokens, data)
+      },
+      logger: { write: (line) => lines.push(JSON.parse(line)) },
+    })
     await register(['s1'])
-    now = START + MINUTE
-    await tickBoth()
-    expect(sent).toEqual([])
+    now = START - 10 * MINUTE
+    fault()
+    await apps[0].reminders.tick()
+    await apps[0].reminders.tick()
+    expect(sent).toHaveLength(reached)
+    expect(lines.filter((line) => line.kind !== undefined)).toMatchObject([{ kind, reminders: 1 }])
+    const metrics = await apps[0].inject({ method: 'GET', url: '/api/metrics', headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
+    expect(metrics.body).toContain(`orvane_reminders_late_total{kind="${kind}"} 1`)
   })
 
   it.each([

@@ -50,7 +50,7 @@ describe('the stored devices', () => {
     await test.storage.webSubscriptions.save(subscription('1', 'w'))
     await test.storage.webSubscriptions.save(subscription('2', 'other'))
     const starts = new Map([['s1', Date.parse('2018-08-14T14:00:00-03:00')]])
-    for (const deviceToken of ['a', 'w']) await test.storage.reminders.register({ deviceToken, sessions: ['s1'], leadMinutes: 10, locale: 'pt' }, starts)
+    for (const deviceToken of ['a', 'w']) await test.storage.reminders.register({ deviceToken, sessions: ['s1'], leadMinutes: 10, locale: 'pt' }, starts, 0)
     expect(await devices().forget(['w', 'unknown'])).toBe(1)
     expect(await tokens()).toEqual(['a'])
     const { subscriptions } = await test.storage.webSubscriptions.page(0, 10)

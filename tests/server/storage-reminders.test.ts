@@ -14,8 +14,8 @@ const due = (deviceToken: string, session = 's1') => ({ deviceToken, session, lo
 describe('the stored reminders', () => {
   const test = useStorage()
   const reminders = () => test.storage.reminders
-  const register = (deviceToken: string, sessions: string[], leadMinutes = 10, at: SessionStarts = starts([['s1', AT_14]])) =>
-    reminders().register({ deviceToken, sessions, leadMinutes, locale: 'pt' }, at)
+  const register = (deviceToken: string, sessions: string[], leadMinutes = 10, at: SessionStarts = starts([['s1', AT_14]]), now = AT_14 - 60 * MINUTE) =>
+    reminders().register({ deviceToken, sessions, leadMinutes, locale: 'pt' }, at, now)
 
   it('hands out a reminder once, from its lead time until its session begins', async () => {
     await register('d1', ['s1'])
@@ -24,6 +24,26 @@ describe('the stored reminders', () => {
     expect(await reminders().claimDue(AT_14 - 5 * MINUTE, 10)).toEqual([])
     await register('d2', ['s1'])
     expect(await reminders().claimDue(AT_14, 10)).toEqual([])
+  })
+
+  it('counts as missed, once, the reminders whose session began before they were claimed', async () => {
+    await register('d1', ['s1'])
+    await register('d2', ['s1', 's2'], 10, starts([['s1', AT_14], ['s2', AT_16]]))
+    expect(await reminders().claimDue(AT_14 - 10 * MINUTE, 1)).toHaveLength(1)
+    expect(await reminders().markMissed(AT_14 - MINUTE)).toBe(0)
+    expect(await reminders().markMissed(AT_14)).toBe(1)
+    expect(await reminders().markMissed(AT_14 + MINUTE)).toBe(0)
+    expect(await reminders().claimDue(AT_14 + MINUTE, 10)).toEqual([])
+    // The later session's reminder is still to come.
+    expect(await reminders().claimDue(AT_16 - 10 * MINUTE, 10)).toEqual([due('d2', 's2')])
+  })
+
+  it('does not count as missed a reminder of a session that had begun when it was starred', async () => {
+    await register('d1', ['s1'], 10, starts([['s1', AT_14]]), AT_14 + 5 * MINUTE)
+    expect(await reminders().markMissed(AT_14 + 6 * MINUTE)).toBe(0)
+    // Moved to a later time, it is due again.
+    await reminders().reschedule(starts([['s1', AT_16]]))
+    expect(await reminders().claimDue(AT_16 - 10 * MINUTE, 10)).toEqual([due('d1')])
   })
 
   it('reminds again of a session moved after its reminder was sent, at the new time', async () => {

@@ -24,9 +24,22 @@ interface Answer {
 
 const TIMED_OUT = new Error('the push service did not answer in time')
 
+// Signing the VAPID claim costs as much as encrypting the message: one signature per push
+// service is kept for an hour, well within the 12 hours it is valid.
+const SIGNATURE_KEPT_MS = 60 * 60_000
+
 export function createWebSender(options: WebSenderOptions) {
   const { timeoutMs = 10_000, vapid, endpoints } = options
-  const vapidDetails = { subject: vapid.subject, publicKey: vapid.publicKey, privateKey: vapid.privateKey }
+  const signatures = new Map<string, { authorization: string; until: number }>()
+  const authorization = (endpoint: string) => {
+    const { protocol, host } = new URL(endpoint)
+    const audience = `${protocol}//${host}`
+    const kept = signatures.get(audience)
+    if (kept && kept.until > Date.now()) return kept.authorization
+    const signed = webpush.getVapidHeaders(audience, vapid.subject, vapid.publicKey, vapid.privateKey, 'aes128gcm').Authorization
+    signatures.set(audience, { authorization: signed, until: Date.now() + SIGNATURE_KEPT_MS })
+    return signed
+  }
   // Every connection goes to an address its own lookup found public; redirects are never followed.
   const agent = new Agent({ keepAlive: true, lookup: publicLookup(endpoints.resolve) })
 
@@ -50,7 +63,8 @@ export function createWebSender(options: WebSenderOptions) {
     // Stored before the checks were this strict, or its host's answer changed: never sent to.
     if ((await endpointProblem(subscription.endpoint, endpoints)) !== undefined) return 'failed'
     // Encrypted per subscription (aes128gcm) and signed with the VAPID key.
-    const request = webpush.generateRequestDetails(subscription, payload, { vapidDetails, TTL: TTL_SECONDS, contentEncoding: 'aes128gcm' })
+    const headers = { Authorization: authorization(subscription.endpoint) }
+    const request = webpush.generateRequestDetails(subscription, payload, { headers, TTL: TTL_SECONDS, contentEncoding: 'aes128gcm' })
     try {
       const answer = await post(request.endpoint, request.headers as Record<string, string>, request.body)
       if (answer.status >= 200 && answer.status < 300) return 'reached'

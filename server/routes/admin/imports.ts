@@ -89,7 +89,7 @@ export function importRoutes(options: ImportRouteOptions): FastifyPluginAsyncTyp
           reply.header('etag', outcome.tag)
           // The content is stored: what follows must not make the import look failed. Every
           // instance's reminder clock follows the content too, should this fail.
-          await options.reminders.starts().catch((error: unknown) => request.log.error({ err: error }, 'reminders not moved'))
+          await options.reminders.follow().catch((error: unknown) => request.log.error({ err: error }, 'reminders not moved'))
           try {
             if (send && audience.length > 0) {
               const texts = changeTexts(stored.conteudos, plan.conteudos)
