@@ -7,7 +7,7 @@ import { ENTIDADE_ID } from '#core/constants'
 import { buildServer } from './app.ts'
 import { copyPictures, openMediaStore } from './media/store.ts'
 import { nativePush } from './push/fcm/index.ts'
-import { createWebSender } from './push/web/sender.ts'
+import { senderThread } from './push/senderThread.ts'
 import { loadVapidKeys, sharedVapidKeys, type VapidKeys } from './push/web/vapidKeys.ts'
 import { serviceLines } from './serviceLog.ts'
 import type { Settings } from './settings.ts'
@@ -62,6 +62,10 @@ export async function startService(
   let app: FastifyInstance | undefined
   // Set by the time the storage is open: its preparation runs before.
   const keys: VapidKeys = vapid!
+  const senders = senderThread({
+    fcm: native.send && settings.fcmServiceAccount !== undefined ? { accountFile: settings.fcmServiceAccount, baseUrl: settings.fcmBaseUrl } : undefined,
+    web: { vapid: keys, endpoints: settings.pushServices },
+  })
   try {
     // The app may be opened at either name of this machine while its service root names the other.
     const ownOrigins = [`http://localhost:${settings.port}`, `http://127.0.0.1:${settings.port}`]
@@ -84,8 +88,8 @@ export async function startService(
       pushTokenTtlMs: settings.pushTokenTtlMs,
       postsPerMinute: settings.postsPerMinute,
       contentLimitBytes: settings.contentLimitBytes,
-      fcm: native.send,
-      webPush: { publicKey: keys.publicKey, send: createWebSender({ vapid: keys, endpoints: settings.pushServices }), endpoints: settings.pushServices },
+      fcm: senders.fcm,
+      webPush: { publicKey: keys.publicKey, send: senders.web!, endpoints: settings.pushServices },
       limits: settings.limits,
       trustedProxies: settings.trustedProxies,
       metricsToken: settings.metricsToken,
@@ -111,6 +115,7 @@ export async function startService(
           await running.close()
         } finally {
           clearTimeout(deadline)
+          await senders.close()
           await storage.close()
         }
         return cut
@@ -118,6 +123,7 @@ export async function startService(
     }
   } catch (error) {
     await app?.close()
+    await senders.close()
     await storage.close()
     throw error
   }

@@ -1,6 +1,7 @@
 import { benchFlood } from './flood.ts'
 import { mixedLoads } from './mixed.ts'
 import { benchRatios } from './ratios.ts'
+import { benchReminders } from './reminders.ts'
 import { benchDatabaseServer, withRunDatabase } from './runDatabase.ts'
 import { benchStreams } from './streams.ts'
 import { startTarget } from './targetProcess.ts'
@@ -13,6 +14,11 @@ const POSTS_PER_MINUTE = 100_000_000
 // `npm run bench:server -- streams` runs only the push streams' benchmark, which also follows the others.
 if (process.argv.includes('streams')) {
   await benchStreams()
+  process.exit(0)
+}
+// `npm run bench:server -- reminders [--devices=N] [--postgres]`: a crowd's reminders due at once.
+if (process.argv.includes('reminders')) {
+  await benchReminders(process.argv.slice(2))
   process.exit(0)
 }
 // `npm run bench:server -- flood`: reads while one address floods the service with connections.
