@@ -127,7 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   await allowOrigins(app, options.corsOrigins)
-  await limitPosts(app, options.postsPerMinute ?? DEFAULT_POSTS_PER_MINUTE)
+  const chargeStored = await limitPosts(app, options.postsPerMinute ?? DEFAULT_POSTS_PER_MINUTE)
   useStrictJson(app)
   limitSlowBodies(app, limits)
   const reads = cachedReads(options.storage, {
@@ -173,7 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const fcm = options.fcm && metrics.counting('fcm', options.fcm)
   const web = options.webPush && metrics.counting('web', options.webPush.send)
   const reminders = reminderClock({ hub: counted, storage: options.storage, fcm, web, entityId: ENTIDADE_ID, now: options.now, log: app.log, countLate: metrics.remindersLate })
-  await app.register(reminderRoutes(options.storage, reminders), { prefix: '/api' })
+  await app.register(reminderRoutes(options.storage, reminders, chargeStored), { prefix: '/api' })
   if (options.reminderTickMs !== 0) reminders.start(options.reminderTickMs)
   app.addHook('onClose', () => reminders.stop())
   app.decorate('reminders', reminders)
