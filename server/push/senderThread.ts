@@ -3,7 +3,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import type { PushData } from '#core/wire/admin'
 import type { WebSubscription } from '../storage/webSubscriptions.ts'
-import type { FcmSend } from './fcm/sender.ts'
+import type { FcmSend, FcmTopicSend } from './fcm/sender.ts'
 import type { EndpointPolicy } from './web/endpoints.ts'
 import type { VapidKeys } from './web/vapidKeys.ts'
 import type { WebSend } from './web/sender.ts'
@@ -15,7 +15,10 @@ export interface SenderSetup {
   web?: { vapid: VapidKeys; endpoints: Omit<EndpointPolicy, 'resolve'> }
 }
 
-type SenderJob = { channel: 'fcm'; tokens: string[]; data: PushData } | { channel: 'web'; subscriptions: WebSubscription[]; payload: string }
+type SenderJob =
+  | { channel: 'fcm'; tokens: string[]; data: PushData }
+  | { channel: 'fcm-topic'; topic: string; data: PushData }
+  | { channel: 'web'; subscriptions: WebSubscription[]; payload: string }
 export type SenderCall = { id: number } & SenderJob
 export type SenderAnswer = { id: number; result?: unknown; error?: string }
 
@@ -59,9 +62,11 @@ export function senderThread(setup: SenderSetup) {
     return answer
   }
   const fcm: FcmSend | undefined = setup.fcm && ((tokens, data) => call({ channel: 'fcm', tokens, data }))
+  const fcmTopic: FcmTopicSend | undefined = setup.fcm && ((topic, data) => call({ channel: 'fcm-topic', topic, data }))
   const web: WebSend | undefined = setup.web && ((subscriptions, payload) => call({ channel: 'web', subscriptions, payload }))
   return {
     fcm,
+    fcmTopic,
     web,
     async close() {
       await worker?.terminate()

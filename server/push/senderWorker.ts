@@ -6,13 +6,14 @@ import { createWebSender } from './web/sender.ts'
 // The push senders' thread: each call is sent at the senders' own bounded concurrency, and its
 // counts go back to the service.
 const setup = workerData as SenderSetup
-const fcm = setup.fcm && nativePush(setup.fcm.accountFile, setup.fcm.baseUrl).send
+const fcm = setup.fcm && nativePush(setup.fcm.accountFile, setup.fcm.baseUrl)
 const web = setup.web && createWebSender({ vapid: setup.web.vapid, endpoints: setup.web.endpoints })
 
 parentPort!.on('message', async (call: SenderCall) => {
   let answer: SenderAnswer
   try {
-    if (call.channel === 'fcm') answer = { id: call.id, result: await fcm!(call.tokens, call.data) }
+    if (call.channel === 'fcm') answer = { id: call.id, result: await fcm!.send!(call.tokens, call.data) }
+    else if (call.channel === 'fcm-topic') answer = { id: call.id, result: await fcm!.toTopic!(call.topic, call.data) }
     else answer = { id: call.id, result: await web!(call.subscriptions, call.payload) }
   } catch (error) {
     answer = { id: call.id, error: error instanceof Error ? error.message : String(error) }

@@ -45,6 +45,8 @@ export interface PushClient {
   onTokenRefresh(handler: (token: string) => void): void
   // Every message, foreground or tapped; messages that came before the subscription are kept for it.
   onMessage(handler: (message: PushMessage) => void): void
+  // Follows these topics and leaves those, where the push service has topics (Firebase's does).
+  followTopics?(follow: string[], leave: string[]): void
 }
 
 // The browser's permission to show system notices, which it grants only from a tap. The native

@@ -20,6 +20,8 @@ export interface FakePlatform {
     failToken(error: unknown): void
     refreshToken(token: string): void
     send(message: PushMessage): void
+    // The topics followed now, as the last calls left them.
+    topics: Set<string>
   }
 }
 
@@ -100,6 +102,7 @@ function createFakePush() {
     failToken: (error: unknown) => token.onError?.(error),
     refreshToken: (value: string) => refreshHandlers.forEach((handler) => handler(value)),
     send: (message: PushMessage) => messageHandlers.forEach((handler) => handler(message)),
+    topics: new Set<string>(),
   }
   const client: Platform['push'] = {
     requestToken(onToken, onError) {
@@ -108,6 +111,10 @@ function createFakePush() {
     },
     onTokenRefresh: (handler) => void refreshHandlers.push(handler),
     onMessage: (handler) => void messageHandlers.push(handler),
+    followTopics(follow, leave) {
+      follow.forEach((topic) => controls.topics.add(topic))
+      leave.forEach((topic) => controls.topics.delete(topic))
+    },
   }
   return { controls, client }
 }

@@ -7,7 +7,7 @@ import type { PushClient } from './definitions'
 // imported, so its web implementation (and the Firebase web SDK) never enter the build.
 export const firebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging')
 
-type Messaging = Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'addListener'>
+type Messaging = Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'addListener' | 'subscribeToTopic' | 'unsubscribeFromTopic'>
 
 // The organisers' sender puts the notice's texts in the data part.
 const dataOf = (notification: Notification) => (isObject(notification.data) ? notification.data : {})
@@ -22,6 +22,11 @@ export function createNativePush(messaging: Messaging = firebaseMessaging): Push
     },
     onTokenRefresh(handler) {
       void messaging.addListener('tokenReceived', ({ token }) => handler(token))
+    },
+    // Asked again at every launch: a leave lost while offline is made good the next time.
+    followTopics(follow, leave) {
+      for (const topic of follow) messaging.subscribeToTopic({ topic }).catch((error: unknown) => console.error(error))
+      for (const topic of leave) messaging.unsubscribeFromTopic({ topic }).catch((error: unknown) => console.error(error))
     },
     onMessage(handler) {
       void messaging.addListener('notificationReceived', ({ notification }) =>

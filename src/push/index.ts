@@ -1,3 +1,5 @@
+import { watch } from 'vue'
+import { EVERYONE_TOPIC, LOCALE_TOPICS, localeTopic } from '#core/pushTopics'
 import type { PushClient, PushMessage } from '../platform/definitions'
 import { openTapped } from '../programme/reminderMessage'
 import type { DadosStore } from '../store/dados'
@@ -13,6 +15,15 @@ export function startPush(push: PushClient, dados: DadosStore): void {
       dados.registerDevice(token)
       push.onTokenRefresh((refreshed) => dados.registerDevice(refreshed))
       push.onMessage((message) => receberMensagem(dados, message))
+      // A notice to everyone, or to one language, reaches the native app through its topics.
+      watch(
+        () => dados.locale,
+        (locale) => {
+          const mine = localeTopic(locale)
+          push.followTopics?.([EVERYONE_TOPIC, mine], LOCALE_TOPICS.filter((topic) => topic !== mine))
+        },
+        { immediate: true },
+      )
     },
     (error) => console.error('Erro obtendo o Token:', error),
   )

@@ -8,6 +8,8 @@ function fakeMessaging(token: Promise<{ token: string }>) {
     listeners,
     requestPermissions: vi.fn(async () => ({ receive: 'granted' as const })),
     getToken: vi.fn(() => token),
+    subscribeToTopic: vi.fn(async () => {}),
+    unsubscribeFromTopic: vi.fn(async () => {}),
     addListener: vi.fn(async (name: string, listener: (event: unknown) => void) => {
       listeners.set(name, listener)
       return { remove: async () => {} }
@@ -32,6 +34,18 @@ describe('native push client', () => {
     createNativePush(fakeMessaging(Promise.reject(failure)) as never).requestToken(vi.fn(), onError)
     await flush()
     expect(onError).toHaveBeenCalledWith(failure)
+  })
+
+  it('follows and leaves topics through the plugin, a failed call only logged', async () => {
+    const messaging = fakeMessaging(Promise.resolve({ token: 't' }))
+    messaging.unsubscribeFromTopic.mockRejectedValueOnce(new Error('offline'))
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    createNativePush(messaging as never).followTopics!(['orvane-todos', 'orvane-en'], ['orvane-pt'])
+    await flush()
+    expect(messaging.subscribeToTopic.mock.calls).toEqual([[{ topic: 'orvane-todos' }], [{ topic: 'orvane-en' }]])
+    expect(messaging.unsubscribeFromTopic.mock.calls).toEqual([[{ topic: 'orvane-pt' }]])
+    expect(logged).toHaveBeenCalledWith(new Error('offline'))
+    logged.mockRestore()
   })
 
   it('maps refreshes, foreground messages and tapped notices', () => {

@@ -40,6 +40,16 @@ describe('push start-up', () => {
     expect(dados.notificacoes.map((n) => n.titulo)).toEqual(['now'])
   })
 
+  it('follows the topic of everyone and of its language once it has a token, and moves with the language', async () => {
+    const { push, dados } = started()
+    expect(push.topics).toEqual(new Set())
+    push.issueToken('t')
+    expect(push.topics).toEqual(new Set(['orvane-todos', 'orvane-pt']))
+    dados.setLocale('es')
+    await flush()
+    expect(push.topics).toEqual(new Set(['orvane-todos', 'orvane-es']))
+  })
+
   it('registers every refreshed token, the old one staying registered', async () => {
     const { push, dados, sent } = started()
     push.issueToken('first')

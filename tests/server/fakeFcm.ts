@@ -73,10 +73,12 @@ export async function startFakeFcm(): Promise<FakeFcm> {
     const bearer = request.headers.authorization?.replace(/^Bearer /, '') ?? ''
     if (!issued.has(bearer)) return reply.code(401).send({ error: { status: 'UNAUTHENTICATED' } })
     const { message } = request.body as FcmMessage
-    const times = fake.attempts.get(message.token) ?? []
+    // A topic's send is kept under "/topics/<name>", as Firebase names it.
+    const to = message.token ?? `/topics/${message.topic}`
+    const times = fake.attempts.get(to) ?? []
     times.push(Date.now())
-    fake.attempts.set(message.token, times)
-    const answer = fake.respond(message.token, times.length)
+    fake.attempts.set(to, times)
+    const answer = fake.respond(to, times.length)
     if (answer === 'hang') return new Promise(() => {})
     atOnce++
     fake.mostAtOnce = Math.max(fake.mostAtOnce, atOnce)

@@ -51,6 +51,13 @@ describe('the push senders’ thread', () => {
     expect(vapidClaims(received.headers.authorization as string, vapid.publicKey)).toMatchObject({ aud: web.base })
   })
 
+  it('sends to a Firebase topic in one request, whatever follows it', async () => {
+    expect(await senders.fcmTopic!('orvane-todos', { titulo: 'Credenciamento aberto' })).toBe(true)
+    fcm.respond = () => ({ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'Invalid topic' } } })
+    expect(await senders.fcmTopic!('orvane-en', { titulo: 'x' })).toBe(false)
+    expect(fcm.messages).toMatchObject([{ topic: 'orvane-todos', data: { titulo: 'Credenciamento aberto' }, notification: { title: 'Credenciamento aberto' } }])
+  })
+
   it('sends calls made together side by side, each with its own answer', async () => {
     const calls = Array.from({ length: 20 }, (_, i) => senders.fcm!([`device-${i}`], { titulo: `Aviso ${i}` }))
     expect(await Promise.all(calls)).toEqual(Array.from({ length: 20 }, () => ({ reached: 1, failed: 0, gone: [] })))

@@ -19,7 +19,7 @@ describe('the words of an HTML text, for a system notice', () => {
 
   it('makes the FCM and Web Push notices from it', () => {
     const data = { titulo: '<b>Aviso</b>', texto: '<a title="a>b" href="/x">Veja</a> hoje' }
-    expect(fcmMessage('t', data).message.notification).toEqual({ title: 'Aviso', body: 'Veja hoje' })
+    expect(fcmMessage({ token: 't' }, data).message.notification).toEqual({ title: 'Aviso', body: 'Veja hoje' })
     expect(JSON.parse(webPayload('1', data)).notice).toEqual({ title: 'Aviso', body: 'Veja hoje' })
   })
 })

@@ -1,10 +1,10 @@
 import { readServiceAccount } from './account.ts'
 import { accessTokens } from './oauth.ts'
-import { createFcmSender, type FcmSend, type SenderOptions } from './sender.ts'
+import { createFcmSender, type FcmSend, type FcmTopicSend, type SenderOptions } from './sender.ts'
 
-export type { FcmSend } from './sender.ts'
+export type { FcmSend, FcmTopicSend } from './sender.ts'
 
-export type NativePush = { send: FcmSend; note?: undefined } | { send?: undefined; note: string }
+export type NativePush = { send: FcmSend; toTopic: FcmTopicSend; note?: undefined } | { send?: undefined; toTopic?: undefined; note: string }
 
 type Tuning = Omit<SenderOptions, 'baseUrl' | 'projectId' | 'accessToken'>
 
@@ -13,7 +13,7 @@ export function nativePush(accountFile: string | undefined, baseUrl: string, tun
   if (accountFile === undefined) return { note: 'native push is off (FCM_SERVICE_ACCOUNT is not set)' }
   try {
     const account = readServiceAccount(accountFile)
-    return { send: createFcmSender({ ...tuning, baseUrl, projectId: account.projectId, accessToken: accessTokens(account) }) }
+    return createFcmSender({ ...tuning, baseUrl, projectId: account.projectId, accessToken: accessTokens(account) })
   } catch (error) {
     return { note: `native push is off: ${(error as Error).message}` }
   }

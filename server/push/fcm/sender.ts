@@ -1,6 +1,6 @@
 import type { PushData } from '#core/wire/admin'
 import { busy, deliverAll, type Delivered, type DeliveryOptions, type Result } from '../delivery.ts'
-import { fcmMessage } from './message.ts'
+import { fcmMessage, type FcmTarget } from './message.ts'
 import type { AccessTokens } from './oauth.ts'
 
 export interface SenderOptions extends DeliveryOptions {
@@ -28,12 +28,12 @@ export function createFcmSender(options: SenderOptions) {
   const { timeoutMs = 10_000 } = options
   const endpoint = `${options.baseUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`
 
-  async function attempt(token: string, data: PushData): Promise<Result> {
+  async function attempt(target: FcmTarget, data: PushData): Promise<Result> {
     try {
       const response = await fetch(endpoint, {
         method: 'POST',
         headers: { Authorization: `Bearer ${await options.accessToken()}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify(fcmMessage(token, data)),
+        body: JSON.stringify(fcmMessage(target, data)),
         signal: AbortSignal.timeout(timeoutMs),
       })
       return await judge(response)
@@ -44,10 +44,14 @@ export function createFcmSender(options: SenderOptions) {
     }
   }
 
-  // Sends one batch, at most `concurrency` requests at a time.
-  return async function send(tokens: string[], data: PushData): Promise<SendCounts> {
-    return deliverAll(tokens, (token) => attempt(token, data), options)
+  return {
+    // Sends one batch, at most `concurrency` requests at a time.
+    send: (tokens: string[], data: PushData): Promise<SendCounts> => deliverAll(tokens, (token) => attempt({ token }, data), options),
+    // One request, whatever the number of devices that follow the topic; Firebase tells none of them.
+    toTopic: async (topic: string, data: PushData): Promise<boolean> =>
+      (await deliverAll([topic], (each) => attempt({ topic: each }, data), options)).reached === 1,
   }
 }
 
-export type FcmSend = ReturnType<typeof createFcmSender>
+export type FcmSend = ReturnType<typeof createFcmSender>['send']
+export type FcmTopicSend = ReturnType<typeof createFcmSender>['toTopic']
