@@ -34,7 +34,7 @@ describe('organisers’ people listings', () => {
     expect(all.json().items.map(mark)).toEqual(['P4', 'P3', 'P2', 'P1', 'P0'])
 
     const page = (await get(`/api/admin/${path}?limit=2&offset=1`)).json()
-    expect(page).toEqual({ total: 5, items: all.json().items.slice(1, 3) })
+    expect(page).toEqual({ total: 5, items: all.json().items.slice(1, 3), next: expect.any(Number) })
     expect((await get(`/api/admin/${path}?offset=9`)).json()).toEqual({ total: 5, items: [] })
   })
 
