@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { progressBar } from '../../server/cli/progress.ts'
+import { terminal } from './terminal.ts'
 
-export const terminal = (isTTY: boolean) => {
-  const written: string[] = []
-  return { written, out: { isTTY, write: (text: string) => written.push(text) } as unknown as NodeJS.WriteStream }
-}
 
 describe('the progress of a send', () => {
   it('draws the devices done of the planned total on one line of a terminal, and clears it at the end', () => {
