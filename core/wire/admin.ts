@@ -77,9 +77,6 @@ export const Delivery = Type.Object({
 })
 export type Delivery = Static<typeof Delivery>
 
-// A send's reply; `cleaned` names what was taken out of its body, when anything was.
-export const Sent = Type.Object({ ...Delivery.properties, cleaned: Type.Optional(Type.Array(Type.String())) })
-export type Sent = Static<typeof Sent>
 
 // How many of an audience's devices each channel carries the notice to: the open pages of this
 // instance's stream (none counted for a session's devices), the Web Push subscriptions and the
@@ -131,6 +128,7 @@ export const SentNotice = Type.Object({
   planned: Type.Optional(Planned),
   // Devices tried so far on every channel, the open pages included.
   done: Type.Integer(),
+  // What was taken out of its body, when anything was.
   cleaned: Type.Optional(Type.Array(Type.String())),
 })
 export type SentNotice = Static<typeof SentNotice>
