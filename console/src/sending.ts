@@ -36,8 +36,8 @@ export function reachWords(reach: Reach): string {
   ]
   const total = (reach.stream ?? 0) + (on('web') ? reach.web : 0) + (on('fcm') ? reach.fcm : 0)
   const missed = [
-    ...(!on('web') && reach.web > 0 ? [`${counted(reach.web, 'navegador', 'navegadores')} ${t('não recebem: o Web Push está desligado')}`] : []),
-    ...(!on('fcm') && reach.fcm > 0 ? [`${counted(reach.fcm, 'aparelho nativo', 'aparelhos nativos')} ${t('não recebem: o Firebase está desligado')}`] : []),
+    ...(!on('web') && reach.web > 0 ? [counted(reach.web, 'navegador não recebe: o Web Push está desligado', 'navegadores não recebem: o Web Push está desligado')] : []),
+    ...(!on('fcm') && reach.fcm > 0 ? [counted(reach.fcm, 'aparelho nativo não recebe: o Firebase está desligado', 'aparelhos nativos não recebem: o Firebase está desligado')] : []),
   ]
   return [`${counted(total, 'aparelho', 'aparelhos')}${parts.length > 0 ? `: ${parts.join(', ')}` : ''}`, ...missed].join('. ')
 }
