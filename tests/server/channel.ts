@@ -59,7 +59,7 @@ export async function finishedSend(base: string, id: string, headers: Record<str
   for (;;) {
     const notice = (await (await fetch(`${base}/api/admin/push/envios/${id}`, { headers })).json()) as SentNotice
     if (notice.state !== 'sending') return notice
-    await new Promise((done) => setTimeout(done, 20))
+    await new Promise((done) => setTimeout(done, 5))
   }
 }
 

@@ -52,5 +52,6 @@ describe('a message the stream carries for some devices', () => {
     for (let n = 0; n < 510; n++) await toSession(`Lembrete ${n}`)
     const back = await openChannel(base, { 'Last-Event-ID': lastRead }, `?token=${away.token}`)
     expect(await titleOf(back)).toBe('Perdido')
-  })
+    // Each of the 510 sends is followed to its end.
+  }, 20_000)
 })
