@@ -26,9 +26,9 @@ test('the console writes to the devices of one session and edits its programme f
   await page.getByRole('button', { name: 'Enviar a quem marcou a sessão' }).click()
   const confirm = page.getByRole('dialog', { name: 'Enviar o aviso?' })
   await expect(confirm).toContainText('Quem marcou 15:00 - 16:00 A fábrica conectada, sem mistério')
-  await expect(confirm).toContainText('1 aparelho. «Sala mudou»')
+  await expect(confirm).toContainText('0 aparelhos. 1 aparelho nativo não recebe: o Firebase está desligado. «Sala mudou»')
   await confirm.getByRole('button', { name: 'Enviar' }).click()
-  await expect(page.locator('[data-test="session-delivery"]')).toContainText('Enviado: 0')
+  await expect(page.locator('[data-test="session-delivery"]')).toContainText('Enviado: entregue a 0 aparelhos')
   // Sent once: the same notice to the same session is not sent again by a second click.
   await expect(page.getByRole('button', { name: 'Enviar a quem marcou a sessão' })).toBeDisabled()
   await page.screenshot({ path: 'e2e/screenshots/programme/console-session-audience.png', fullPage: true })

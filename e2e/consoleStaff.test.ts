@@ -128,7 +128,7 @@ test.describe('the forms', () => {
     await page.getByLabel('Título').fill('Portões abertos')
     await page.getByRole('button', { name: 'Enviar a todos' }).click()
     const dialog = page.getByRole('dialog')
-    await expect(dialog).toContainText('Público: Todos — 2 aparelhos instalados, e as páginas do app abertas agora.')
+    await expect(dialog).toContainText('Público: Todos — 0 aparelhos. 1 aparelho nativo não recebe: o Firebase está desligado.')
     await dialog.getByRole('button', { name: 'Cancelar' }).click()
     expect((await service.storage.notices.pageSent({ limit: 10, offset: 0 })).total).toBe(0)
 

@@ -11,6 +11,7 @@ import { openMediaStore } from './media/store.ts'
 import { DEFAULT_POSTS_PER_MINUTE, limitPosts } from './http/limits.ts'
 import type { FcmSend } from './push/fcm/sender.ts'
 import { reminderClock, type ReminderClock } from './reminders/clock.ts'
+import { sendJobs } from './push/sends/jobs.ts'
 import { reminderRoutes } from './routes/reminders.ts'
 import type { WebSend } from './push/web/sender.ts'
 import { createPushHub, DEFAULT_TOKEN_TTL_MS, pushChannel, type PushHub } from './push/channel.ts'
@@ -40,6 +41,9 @@ declare module 'fastify' {
     reminders: ReminderClock
   }
 }
+
+// How long a stopping service lets the sends under way go on, unless told.
+const SEND_GRACE_MS = 8_000
 
 export interface ServerOptions {
   storage: Storage
@@ -83,6 +87,9 @@ export interface ServerOptions {
   now?: () => number
   // A token for the metrics only, besides the organisers' token.
   metricsToken?: string
+  // How long after a stop begins the sends under way may still finish; past it they are left to
+  // read as interrupted.
+  sendGraceMs?: number
 }
 
 interface LogDestination {
@@ -177,11 +184,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.reminderTickMs !== 0) reminders.start(options.reminderTickMs)
   app.addHook('onClose', () => reminders.stop())
   app.decorate('reminders', reminders)
+  const sends = sendJobs(options.storage.notices, app.log)
+  let stopping = 0
+  app.addHook('preClose', async () => {
+    stopping = Date.now()
+  })
+  app.addHook('onClose', () => sends.settled(stopping + (options.sendGraceMs ?? SEND_GRACE_MS)))
   const uploads = options.storage.pictures ?? (options.uploadsDir === undefined ? undefined : openMediaStore(options.uploadsDir))
   const admin = {
     hub: counted,
     storage: options.storage,
     reminders,
+    sends,
     fcm,
     web,
     adminToken: options.adminToken,

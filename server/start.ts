@@ -93,6 +93,8 @@ export async function startService(
       limits: settings.limits,
       trustedProxies: settings.trustedProxies,
       metricsToken: settings.metricsToken,
+      // The sends under way have the same grace as the requests.
+      sendGraceMs: settings.shutdownDeadlineMs,
     })
     if ((await storage.content.listMenus(ENTIDADE_ID)).length === 0 && (await storage.content.listConteudos(ENTIDADE_ID)).length === 0) {
       app.log.warn('the event is empty: the app shows no menus and no content until the organisers import them (DEMO=on loads the demo into an empty database)')

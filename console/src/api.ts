@@ -12,6 +12,7 @@ export interface CallOptions {
   ifMatch?: string
   // Signing in tries a token that is not kept yet.
   token?: string
+  headers?: Record<string, string>
 }
 
 function bodyOf(body: CallOptions['body'], type: string | undefined): { body?: BodyInit; headers: Record<string, string> } {
@@ -36,7 +37,7 @@ export async function call<T>(path: string, options: CallOptions = {}): Promise<
     reply = await fetch(`/api/admin${path}`, {
       method: options.method ?? 'GET',
       body,
-      headers: { ...headers, Authorization: `Bearer ${token}`, ...(options.ifMatch ? { 'If-Match': options.ifMatch } : {}) },
+      headers: { ...headers, ...options.headers, Authorization: `Bearer ${token}`, ...(options.ifMatch ? { 'If-Match': options.ifMatch } : {}) },
     })
   } catch {
     return { ok: false, status: 0, message: t('Sem conexão com o serviço. Nada foi salvo.') }

@@ -60,5 +60,8 @@ export const when = (iso: string) => new Date(iso).toLocaleString(tag(), { dateS
 export const dayOf = (key: string, style: 'short' | 'long') =>
   new Date(`${key}T00:00:00Z`).toLocaleDateString(tag(), style === 'short' ? { day: '2-digit', month: '2-digit', timeZone: 'UTC' } : { dateStyle: 'long', timeZone: 'UTC' })
 
+// A count as the console's language writes it ("1.200").
+export const number = (count: number) => count.toLocaleString(tag())
+
 // "1 aparelho", "2 aparelhos": the count with the word its number takes.
-export const counted = (count: number, one: string, many: string) => `${count} ${t(count === 1 ? one : many)}`
+export const counted = (count: number, one: string, many: string) => `${number(count)} ${t(count === 1 ? one : many)}`

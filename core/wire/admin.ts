@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox'
+import { Type, type Static, type TSchema } from 'typebox'
 import type { Arrived, SpeakerRecord } from '../records.ts'
 import { Contato, Instalacao, Login } from './app.ts'
 import { choice, paged, Records, strictObject, Tally } from './fields.ts'
@@ -11,6 +11,8 @@ export const ListQuery = strictObject({
   limit: Type.Optional(Type.String()),
   offset: Type.Optional(Type.String()),
   format: Type.Optional(choice(['json', 'csv'])),
+  // A page of the records that arrived before this position, as `next` names it.
+  before: Type.Optional(Type.String()),
 })
 export type ListQuery = Static<typeof ListQuery>
 
@@ -21,11 +23,13 @@ export const SearchQuery = strictObject({
 })
 export type SearchQuery = Static<typeof SearchQuery>
 
-export const Logins = paged(Login)
+// `next` is where the following, older page starts (`?before=`), absent after the last one.
+const keysetPaged = <T extends TSchema>(item: T) => Type.Object({ ...paged(item).properties, next: Type.Optional(Type.Integer()) })
+export const Logins = keysetPaged(Login)
 export type Logins = Static<typeof Logins>
-export const Contatos = paged(Contato)
+export const Contatos = keysetPaged(Contato)
 export type Contatos = Static<typeof Contatos>
-export const Instalacoes = paged(Instalacao)
+export const Instalacoes = keysetPaged(Instalacao)
 export type Instalacoes = Static<typeof Instalacoes>
 
 export const ForgetBody = strictObject({ email: Type.String({ maxLength: 320 }) })
@@ -73,15 +77,39 @@ export const Delivery = Type.Object({
 })
 export type Delivery = Static<typeof Delivery>
 
-// A send's reply; `cleaned` names what was taken out of its body, when anything was.
-export const Sent = Type.Object({ ...Delivery.properties, cleaned: Type.Optional(Type.Array(Type.String())) })
-export type Sent = Static<typeof Sent>
+
+// How many of an audience's devices each channel carries the notice to: the open pages of this
+// instance's stream (none counted for a session's devices), the Web Push subscriptions and the
+// native apps through Firebase; `off` names the channels that are off, whose devices it misses.
+export const Reach = Type.Object({
+  stream: Type.Optional(Type.Integer()),
+  web: Type.Integer(),
+  fcm: Type.Integer(),
+  off: Type.Array(choice(['web', 'fcm'])),
+})
+export type Reach = Static<typeof Reach>
 
 export const AudienceQuery = strictObject({ audience: choice(['all', 'native', 'web']) })
-export const AudienceSize = Type.Object({ audience: Type.String(), devices: Type.Integer() })
+export const AudienceSize = Type.Object({ audience: Type.String(), devices: Type.Integer(), reach: Reach })
 export type AudienceSize = Static<typeof AudienceSize>
-export const Devices = Type.Object({ devices: Type.Integer() })
+export const Devices = Type.Object({ devices: Type.Integer(), reach: Reach })
 export type Devices = Static<typeof Devices>
+
+// A send runs on the instance that took it; one whose instance stopped writing its progress
+// reads as interrupted, and is never resumed.
+export const SendState = choice(['sending', 'sent', 'interrupted', 'failed'])
+export type SendState = Static<typeof SendState>
+
+// The devices a send means to try on each channel that is on, as counted when it started.
+export const Planned = Type.Object({
+  devices: Type.Integer(),
+  stream: Type.Optional(Type.Integer()),
+  web: Type.Optional(Type.Integer()),
+  fcm: Type.Optional(Type.Integer()),
+})
+export type Planned = Static<typeof Planned>
+
+export const SendParams = strictObject({ id: Type.String({ maxLength: 64 }) })
 
 // A notice as the console sent it, with what its send came to.
 export const SentNotice = Type.Object({
@@ -95,6 +123,13 @@ export const SentNotice = Type.Object({
   data: PushData,
   delivered: Type.Integer(),
   channels: Channels,
+  // Notices recorded before sends were followed read as sent.
+  state: SendState,
+  planned: Type.Optional(Planned),
+  // Devices tried so far on every channel, the open pages included.
+  done: Type.Integer(),
+  // What was taken out of its body, when anything was.
+  cleaned: Type.Optional(Type.Array(Type.String())),
 })
 export type SentNotice = Static<typeof SentNotice>
 

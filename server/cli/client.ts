@@ -13,8 +13,21 @@ export interface Outcome {
   data?: string
 }
 
-// A request the service refused or could not answer, told in one line.
-export class Failure extends Error {}
+// A request the service refused or could not answer, told in one line. `inTransit`: the request
+// or its answer was lost on the way, so the service may or may not have acted on it.
+export class Failure extends Error {
+  constructor(
+    message: string,
+    readonly inTransit = false,
+  ) {
+    super(message)
+  }
+}
+
+// What a proxy answers when the service behind it did not.
+const LOST_ON_THE_WAY = new Set([502, 503, 504])
+// Failures that leave no doubt the request never left: no use trying it again at once.
+const NEVER_SENT = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN'])
 
 const TIMEOUT_MS = 30_000
 
@@ -90,14 +103,15 @@ export function connect(env: NodeJS.ProcessEnv): Client {
           signal: AbortSignal.timeout(timeoutMs),
         })
       } catch (error) {
-        throw new Failure(`Cannot reach the content service at ${url} (${reason(error)})`)
+        const why = reason(error)
+        throw new Failure(`Cannot reach the content service at ${url} (${why})`, !NEVER_SENT.has(why))
       }
       if (response.ok) return response
       const answer = (await response.json().catch(() => ({}))) as { error?: unknown }
       if (response.status === 401) {
         throw new Failure(`Refused (401) by ${url}/api/admin${path}: the organisers' token given was refused; give the one the service was started with`)
       }
-      throw new Failure(`Refused (${response.status}): ${String(answer.error ?? response.statusText)}`)
+      throw new Failure(`Refused (${response.status}): ${String(answer.error ?? response.statusText)}`, LOST_ON_THE_WAY.has(response.status))
     },
   }
 }

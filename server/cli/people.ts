@@ -14,31 +14,34 @@ export type ListName = keyof typeof LISTS
 // The most the service gives in one page.
 const PAGE = 1000
 
-async function page(client: Client, list: ListName, offset: number, limit = PAGE) {
-  const response = await client.send(`/${list}?limit=${limit}&offset=${offset}`)
-  return jsonOf(client, response, PAGES[list])
-}
-
-// One JSON object a line, newest first.
+// One JSON object a line, newest first, each page from where the one before ended, so that
+// records added or forgotten meanwhile shift none.
 async function jsonLines(client: Client, list: ListName): Promise<{ count: number; data: string }> {
   const items: unknown[] = []
-  for (let offset = 0; ; offset += PAGE) {
-    const { total, items: more } = await page(client, list, offset)
-    items.push(...more)
-    if (more.length < PAGE || items.length >= total) break
+  for (let before: number | undefined, first = true; first || before !== undefined; first = false) {
+    const response = await client.send(`/${list}?limit=${PAGE}${before === undefined ? '' : `&before=${before}`}`)
+    const page = await jsonOf(client, response, PAGES[list])
+    items.push(...page.items)
+    before = page.next
   }
   return { count: items.length, data: items.map((item) => `${JSON.stringify(item)}\n`).join('') }
 }
 
-// The service's CSV pages joined under the first page's header row (which holds no line break).
-async function csv(client: Client, list: ListName): Promise<{ count: number; data: string }> {
-  const { total } = await page(client, list, 0, 1)
-  const parts: string[] = []
-  for (let offset = 0; offset === 0 || offset < total; offset += PAGE) {
-    const text = await (await client.send(`/${list}?limit=${PAGE}&offset=${offset}&format=csv`)).text()
-    parts.push(offset === 0 ? text : text.slice(text.indexOf('\r\n') + 2))
+// Records end at a line break outside quotes; inside a quoted field a quote is doubled.
+function countRecords(csvText: string): number {
+  let quoted = false
+  let records = 0
+  for (let i = 0; i < csvText.length; i++) {
+    if (csvText[i] === '"') quoted = !quoted
+    else if (!quoted && csvText[i] === '\n') records++
   }
-  return { count: total, data: parts.join('') }
+  return records
+}
+
+// The whole list as the service writes it in one answer, under one header row.
+async function csv(client: Client, list: ListName): Promise<{ count: number; data: string }> {
+  const data = await (await client.send(`/${list}?format=csv`)).text()
+  return { count: Math.max(0, countRecords(data) - 1), data }
 }
 
 // Every record of one list, newest first, as JSON lines or as CSV.

@@ -1,10 +1,28 @@
 import { createHash } from 'node:crypto'
-import type { SentNotice } from '#core/wire/admin'
+import type { Channels, Planned, SendCounts, SentNotice } from '#core/wire/admin'
 import type { Page, Paged } from './listing.ts'
 
 export type { SentNotice } from '#core/wire/admin'
 
-export type NewSentNotice = Omit<SentNotice, 'id' | 'sentAt'>
+// A finished send, recorded whole.
+export type NewSentNotice = Omit<SentNotice, 'id' | 'sentAt' | 'state' | 'done'>
+
+// A send recorded as it starts: `key` is the client's Idempotency-Key, `digest` what it asked for.
+export type NewSend = NewSentNotice & { planned: Planned; key?: string; digest: string }
+
+// How far a send has come.
+export type SendProgress = Pick<SentNotice, 'state' | 'delivered' | 'channels'>
+
+// A send whose instance wrote no progress for this long has stopped with it.
+export const STALLED_SEND_MS = 2 * 60_000
+// How long a key names its send; after that it may name a new one.
+export const REQUEST_KEY_MS = 24 * 60 * 60_000
+
+// The devices tried so far, on every channel.
+export function devicesDone({ stream = 0, fcm, web }: Channels): number {
+  const tried = (counts?: SendCounts) => (counts ? counts.reached + counts.failed + counts.removed : 0)
+  return stream + tried(fcm) + tried(web)
+}
 
 export type NoticeData = Record<string, string>
 
@@ -28,6 +46,11 @@ export interface Notices {
   saveSent(notice: NewSentNotice): Promise<SentNotice>
   // Newest first.
   pageSent(page: Page): Promise<Paged<SentNotice>>
+  // Records a send as it starts, unless its key named one in the last day: then that one, with
+  // what it asked for, and nothing stored. Two requests with one key store one send.
+  startSend(send: NewSend): Promise<{ notice: SentNotice; fresh: boolean; digest: string | null }>
+  progressSend(id: string, progress: SendProgress): Promise<void>
+  readSent(id: string): Promise<SentNotice | undefined>
 }
 
 // Names the series of a database from its shared secret, so that it survives restarts.

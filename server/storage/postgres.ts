@@ -1,5 +1,6 @@
 import pg from 'pg'
 import { seriesOf } from './notices.ts'
+import { postgresAudiences } from './postgresAudiences.ts'
 import { postgresContent } from './postgresContent.ts'
 import { postgresDevices } from './postgresDevices.ts'
 import { postgresNotices } from './postgresNotices.ts'
@@ -51,6 +52,7 @@ export async function openPostgresStorage(
     webSubscriptions: postgresWebSubscriptions(queries),
     notices: listening.notices,
     reminders: postgresReminders(queries),
+    audiences: postgresAudiences(queries),
     secrets: postgresSecrets(queries),
     pictures: postgresPictures(queries),
     connectionsInUse: () => pool.totalCount - pool.idleCount,

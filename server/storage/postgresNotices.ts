@@ -1,10 +1,9 @@
-import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { sharedRead } from '../sharedRead.ts'
 import { KEPT_NOTICES, type Notice, type NoticeData, type Notices } from './notices.ts'
 import type { StorageLog } from './postgres.ts'
-import { counter, type Queries } from './postgresQueries.ts'
-import { NOTICE_COLUMNS, toNotice, type NoticeRow } from './rows.ts'
+import type { Queries } from './postgresQueries.ts'
+import { postgresSentNotices } from './postgresSentNotices.ts'
 import { StorageError } from './storageError.ts'
 
 const PUSH_CHANNEL = 'orvane_push'
@@ -17,7 +16,6 @@ const RECONNECT_MS = 1000
 // there is something new: the notices themselves are read from their table after the last one
 // heard, so one lost while the connection was down costs nothing once it is back.
 export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig, queries: Queries, log: StorageLog) {
-  const count = counter(queries)
   const hearers = new Set<(notice: Notice) => void>()
   const recent: Notice[] = []
   let lastHeard = 0
@@ -106,21 +104,7 @@ export function postgresNotices(pool: pg.Pool, config: pg.ClientConfig, queries:
       hearers.add(hear)
       return () => hearers.delete(hear)
     },
-    async saveSent(notice) {
-      const saved = { id: randomUUID(), sentAt: new Date().toISOString(), ...notice }
-      const { id, sentAt, audience, sessionTitle = null, data, delivered, channels } = saved
-      await queries.write('INSERT INTO sent_notices (id, sent_at, audience, session_title, data, delivered, channels) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
-        id, sentAt, audience, sessionTitle, JSON.stringify(data), delivered, JSON.stringify(channels),
-      ])
-      return saved
-    },
-    pageSent: async ({ limit, offset }) => {
-      const [total, items] = await Promise.all([
-        count('SELECT count(*) AS total FROM sent_notices'),
-        queries.rows<NoticeRow>(`SELECT ${NOTICE_COLUMNS} FROM sent_notices ORDER BY arrival DESC LIMIT $1 OFFSET $2`, [limit, offset]),
-      ])
-      return { total, items: items.map(toNotice) }
-    },
+    ...postgresSentNotices(queries),
   }
   return {
     notices,

@@ -45,8 +45,8 @@ export function postgresPeople(queries: Queries): People {
     listContatos: async () => (await rows<ContatoRow>(`SELECT ${CONTATO_COLUMNS} FROM contatos ORDER BY arrival`)).map(toContato),
     pageLogins: pages.logins,
     pageContatos: async (page) => {
-      const { total, items } = await pages.contatos(page)
-      return { total, items: items.map(toContato) }
+      const read = await pages.contatos(page)
+      return { ...read, items: read.items.map(toContato) }
     },
     forgetEmail: (email) =>
       inTransaction(async (db) => ({

@@ -1,5 +1,5 @@
 import type pg from 'pg'
-import type { Page, Paged, Tally } from './listing.ts'
+import { keysetPage, type Page, type Paged, type Tally } from './listing.ts'
 import { StorageError } from './storageError.ts'
 
 export type Query = Pick<pg.ClientBase, 'query'>
@@ -64,12 +64,15 @@ export const counter =
 // Newest first: `arrival` is the order in which the rows were added.
 export const pager =
   <Row extends pg.QueryResultRow>({ rows }: Pick<Queries, 'rows'>, table: string, columns: string) =>
-  async ({ limit, offset }: Page): Promise<Paged<Row>> => {
+  async ({ limit, offset, before = Number.MAX_SAFE_INTEGER }: Page): Promise<Paged<Row>> => {
     const [count, items] = await Promise.all([
       rows<{ total: string }>(`SELECT count(*) AS total FROM ${table}`),
-      rows<Row>(`SELECT ${columns} FROM ${table} ORDER BY arrival DESC LIMIT $1 OFFSET $2`, [limit, offset]),
+      rows<Row & { position: string }>(
+        `SELECT arrival AS position, ${columns} FROM ${table} WHERE arrival < $1 ORDER BY arrival DESC LIMIT $2 OFFSET $3`,
+        [before, limit, offset],
+      ),
     ])
-    return { total: Number(count[0].total), items }
+    return keysetPage(Number(count[0].total), items, limit)
   }
 
 // Counts come back as text: bigint may not fit a number in general, though these always do.

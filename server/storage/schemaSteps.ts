@@ -75,6 +75,17 @@ CREATE TABLE contato_reads (
   read_at TEXT NOT NULL
 );`
 
+const SEND_COLUMNS = `
+ALTER TABLE sent_notices ADD COLUMN state TEXT NOT NULL DEFAULT 'sent';
+ALTER TABLE sent_notices ADD COLUMN planned TEXT;
+ALTER TABLE sent_notices ADD COLUMN done INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE sent_notices ADD COLUMN cleaned TEXT;
+ALTER TABLE sent_notices ADD COLUMN updated_at TEXT;
+ALTER TABLE sent_notices ADD COLUMN request_key TEXT;
+ALTER TABLE sent_notices ADD COLUMN request_digest TEXT;
+UPDATE sent_notices SET done = delivered, updated_at = sent_at;
+CREATE UNIQUE INDEX sent_notices_request_key ON sent_notices (request_key);`
+
 export const SCHEMA_STEPS: readonly SchemaStep[] = [
   {
     // SQLite keeps the order of arrival in the rowid; PostgreSQL in a column of its own.
@@ -118,5 +129,11 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     // whole table, which a burst of reminders makes long.
     sqlite: 'CREATE INDEX push_notices_sent ON push_notices (sent_at);',
     postgres: 'CREATE INDEX push_notices_sent ON push_notices (sent_at);',
+  },
+  {
+    // A send is recorded as it starts and follows its progress, so that every instance can tell how
+    // far it is; the key a client sent with it makes a repeated request return the same send.
+    sqlite: SEND_COLUMNS,
+    postgres: SEND_COLUMNS,
   },
 ]

@@ -1,4 +1,5 @@
 import { seriesOf } from './notices.ts'
+import { sqliteAudiences } from './sqliteAudiences.ts'
 import { sqliteContent } from './sqliteContent.ts'
 import { sqliteDevices } from './sqliteDevices.ts'
 import { sqliteNotices } from './sqliteNotices.ts'
@@ -30,6 +31,7 @@ export function openSqliteStorage(file: string, { maxPages }: { maxPages?: numbe
     webSubscriptions: sqliteWebSubscriptions(db),
     notices: sqliteNotices(db, seriesOf(sharedNow('push-series'))),
     reminders: sqliteReminders(db, storing),
+    audiences: sqliteAudiences(db),
     secrets,
     close: async () => {
       commits.flush()

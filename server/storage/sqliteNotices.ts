@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3'
-import { randomUUID } from 'node:crypto'
 import { KEPT_NOTICE_MS, KEPT_NOTICES, type Notice, type NoticeData, type Notices } from './notices.ts'
-import { NOTICE_COLUMNS, toNotice, type NoticeRow } from './rows.ts'
-import { StorageError, storing } from './storageError.ts'
+import { sqliteSentNotices } from './sqliteSentNotices.ts'
+import { StorageError } from './storageError.ts'
 
 // One process on its own file: each notice is stored, then goes straight to its own streams. Kept
 // in the file, the recent notices and their ids outlive a restart, so an app that reconnects
@@ -16,9 +15,6 @@ export function sqliteNotices(db: Database.Database, series: string): Notices {
       `SELECT id, at, data FROM (SELECT id, sent_at AS at, data FROM push_notices WHERE sent_at >= ? ORDER BY id DESC LIMIT ?)
        ORDER BY id`,
     ),
-    saveSent: db.prepare(`INSERT INTO sent_notices (id, sent_at, audience, session_title, data, delivered, channels) VALUES (?, ?, ?, ?, ?, ?, ?)`),
-    sentCount: db.prepare<[], number>('SELECT count(*) FROM sent_notices').pluck(),
-    sent: db.prepare<[number, number], NoticeRow>(`SELECT ${NOTICE_COLUMNS} FROM sent_notices ORDER BY rowid DESC LIMIT ? OFFSET ?`),
   }
   const hearers = new Set<(notice: Notice) => void>()
   const store = db.transaction((at: number, data: NoticeData) => {
@@ -47,13 +43,6 @@ export function sqliteNotices(db: Database.Database, series: string): Notices {
       hearers.add(hear)
       return () => hearers.delete(hear)
     },
-    async saveSent(notice) {
-      const saved = { id: randomUUID(), sentAt: new Date().toISOString(), ...notice }
-      const { id, sentAt, audience, sessionTitle = null, data, delivered, channels } = saved
-      storing(() => sql.saveSent.run(id, sentAt, audience, sessionTitle, JSON.stringify(data), delivered, JSON.stringify(channels)))
-      return saved
-    },
-    // Ordered by rowid, the order of arrival.
-    pageSent: async ({ limit, offset }) => ({ total: sql.sentCount.get()!, items: sql.sent.all(limit, offset).map(toNotice) }),
+    ...sqliteSentNotices(db),
   }
 }

@@ -76,8 +76,8 @@ export function sqlitePeople(db: Database.Database, commits: SharedCommits): Peo
     listContatos: async () => sql.contatos.all().map(toContato),
     pageLogins: async (page) => pages.logins(page),
     pageContatos: async (page) => {
-      const { total, items } = pages.contatos(page)
-      return { total, items: items.map(toContato) }
+      const read = pages.contatos(page)
+      return { ...read, items: read.items.map(toContato) }
     },
     forgetEmail: async (email) => storing(() => forgetEmail(emailKey(email))),
     async markContatoRead(id) {

@@ -1,4 +1,5 @@
 import type { MediaStore } from '../media/store.ts'
+import type { Audiences } from './audiences.ts'
 import type { Content } from './content.ts'
 import type { Devices } from './devices.ts'
 import type { Notices } from './notices.ts'
@@ -15,6 +16,7 @@ export interface Storage {
   webSubscriptions: WebSubscriptions
   notices: Notices
   reminders: Reminders
+  audiences: Audiences
   secrets: Secrets
   // The organisers' pictures, where the database keeps them for every instance; without it they
   // are files of the instance's own.

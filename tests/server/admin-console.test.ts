@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
+import type { FcmSend } from '../../server/push/fcm/sender.ts'
 import { admin, readContent } from './admin.ts'
 import { bodies, ENTITY, fixture, useService } from './service.ts'
 
@@ -159,18 +160,29 @@ describe("the registrations per day, in the event's time zone", () => {
   })
 })
 
-describe('the size of an audience', () => {
-  const service = useService()
-  it('counts the installed devices each audience holds, and refuses an unknown audience', async () => {
+const fcm: FcmSend = async (tokens) => ({ reached: tokens.length, failed: 0, gone: [] })
+
+// [Firebase, what each audience's reach says with it]
+describe.each([
+  ['off', {}, ['web', 'fcm']],
+  ['on', { fcm }, ['web']],
+] as const)('the size of an audience with Firebase %s', (_firebase, options, off) => {
+  const service = useService(options)
+  it('counts the installed devices each audience holds and each channel reaches, and refuses an unknown audience', async () => {
     for (const [deviceToken, deviceType] of [['a1', 'android'], ['i1', 'ios'], ['w1', 'web'], ['w2', 'web'], ['w3', 'web']]) {
       await service.storage.devices.save({ ...bodies.instalacao, deviceToken, deviceType })
     }
+    const keys = { p256dh: 'p', auth: 'a' }
+    await service.storage.webSubscriptions.save({ endpoint: 'https://push.example.net/1', keys, deviceToken: 'w1' })
+    await service.storage.reminders.register({ deviceToken: 'a1', sessions: ['s1'], leadMinutes: 10, locale: 'pt' }, new Map([['s1', null]]))
+    await service.storage.reminders.register({ deviceToken: 'w1', sessions: ['s1'], leadMinutes: 10, locale: 'pt' }, new Map([['s1', null]]))
     const sizes = await Promise.all(['all', 'native', 'web'].map(async (audience) => (await get(service, `push/audience?audience=${audience}`)).json()))
     expect(sizes).toEqual([
-      { audience: 'all', devices: 5 },
-      { audience: 'native', devices: 2 },
-      { audience: 'web', devices: 3 },
+      { audience: 'all', devices: 5, reach: { stream: 0, web: 1, fcm: 2, off } },
+      { audience: 'native', devices: 2, reach: { stream: 0, web: 0, fcm: 2, off } },
+      { audience: 'web', devices: 3, reach: { stream: 0, web: 1, fcm: 0, off } },
     ])
+    expect((await get(service, 'sessoes/s1/dispositivos')).json()).toEqual({ devices: 2, reach: { web: 1, fcm: 1, off } })
     expect((await get(service, 'push/audience?audience=everyone')).statusCode).toBe(400)
   })
 })

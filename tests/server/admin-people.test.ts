@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from '../../server/storage/listing.ts'
 import type { Storage } from '../../server/storage/types.ts'
 import { parseCsv } from './csv.ts'
 import { ADMIN_TOKEN, bodies, useService } from './service.ts'
@@ -34,7 +35,7 @@ describe('organisers’ people listings', () => {
     expect(all.json().items.map(mark)).toEqual(['P4', 'P3', 'P2', 'P1', 'P0'])
 
     const page = (await get(`/api/admin/${path}?limit=2&offset=1`)).json()
-    expect(page).toEqual({ total: 5, items: all.json().items.slice(1, 3) })
+    expect(page).toEqual({ total: 5, items: all.json().items.slice(1, 3), next: expect.any(Number) })
     expect((await get(`/api/admin/${path}?offset=9`)).json()).toEqual({ total: 5, items: [] })
   })
 
@@ -106,6 +107,37 @@ describe('organisers’ people listings', () => {
       : await service.storage.devices.save(bodies.instalacao)
     const flat: Record<string, string> = 'data' in saved ? { id: saved.id, createdAt: saved.createdAt, ...saved.data } : { ...saved }
     expect(parseCsv((await get(`/api/admin/${path}?format=csv`)).body)).toEqual([columns, columns.map((c) => flat[c])])
+  })
+
+  // [list, how one record is saved, its member in the CSV that tells it apart, the storage's page]
+  const WHOLE_LISTS = [
+    ['logins', (s: Storage, n: number) => s.people.saveLogin({ ...bodies.login, nome: `P${n}`, email: `p${n}@example.com` }), 'pageLogins'],
+    ['contatos', (s: Storage, n: number) => s.people.saveContato({ ...bodies.contato, nome: `P${n}`, email: `p${n}@example.com` }), 'pageContatos'],
+  ] as const
+
+  it.each(WHOLE_LISTS)('writes the whole %s list as it stood when the download began, each record once, whatever comes or goes meanwhile', async (path, save, pageOf) => {
+    const PRESENT = 2100
+    for (let n = 0; n < PRESENT; n++) await save(service.storage, n)
+    const people = service.storage.people
+    const page = people[pageOf].bind(people) as (asked: Page) => Promise<unknown>
+    let pages = 0
+    // After the first page: three arrive, and one already written and one still to come are forgotten.
+    people[pageOf] = (async (asked: Page) => {
+      const read = await page(asked)
+      if (pages++ === 0) {
+        for (let n = PRESENT; n < PRESENT + 3; n++) await save(service.storage, n)
+        await people.forgetEmail('p2099@example.com')
+        await people.forgetEmail('p5@example.com')
+      }
+      return read
+    }) as never
+    const reply = await get(`/api/admin/${path}?format=csv`)
+    expect(reply.statusCode).toBe(200)
+    const [header, ...rows] = parseCsv(reply.body)
+    const names = rows.map((row) => row[header.indexOf('nome')])
+    const expected = Array.from({ length: PRESENT }, (_, n) => `P${PRESENT - 1 - n}`).filter((name) => name !== 'P5')
+    expect(pages).toBe(3)
+    expect(names).toEqual(expected)
   })
 
   it('forgets one person’s registrations and messages, whatever the case and spaces, and nothing else', async () => {

@@ -11,7 +11,7 @@ export const AUTHORISED = { authorization: `Bearer ${ADMIN_TOKEN}` }
 
 // Every organisers' route with a request it accepts and the status it then answers.
 export const ADMIN_ROUTES: { request: InjectOptions; status: number }[] = [
-  { request: { method: 'POST', url: '/api/admin/push', payload: { data: { titulo: 'Aviso' } } }, status: 200 },
+  { request: { method: 'POST', url: '/api/admin/push', payload: { data: { titulo: 'Aviso' } } }, status: 202 },
   { request: { method: 'GET', url: '/api/admin/push/audience?audience=all' }, status: 200 },
   { request: { method: 'POST', url: '/api/admin/entidades', payload: { id: 'orvane-2019' } }, status: 201 },
   { request: { method: 'GET', url: `/api/admin/entidades/${ENTITY}/conteudo` }, status: 200 },
@@ -55,4 +55,15 @@ export function putContent(app: FastifyInstance, payload: object | string, heade
 export async function readContent(app: FastifyInstance, entity = ENTITY) {
   const reply = await admin(app, { method: 'GET', url: contentUrl(entity) })
   return { status: reply.statusCode, tag: reply.headers.etag as string, body: reply.json() }
+}
+
+// Sends a notice and reads the send until it ends.
+export async function sendAndFollow(app: FastifyInstance, payload: object, headers: Record<string, string> = {}) {
+  const started = await admin(app, { method: 'POST', url: '/api/admin/push', payload, headers })
+  if (started.statusCode !== 202) return { status: started.statusCode, started: started.json(), notice: started.json() }
+  for (;;) {
+    const notice = (await admin(app, { method: 'GET', url: started.headers.location as string })).json()
+    if (notice.state !== 'sending') return { status: started.statusCode, started: started.json(), notice }
+    await new Promise((done) => setTimeout(done, 10))
+  }
 }

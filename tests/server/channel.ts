@@ -1,4 +1,5 @@
 import { expect } from 'vitest'
+import type { SentNotice } from '#core/wire/admin'
 import { ADMIN_TOKEN } from './service.ts'
 
 export interface PushEvent {
@@ -53,14 +54,29 @@ export async function nextOf(channel: OpenChannel, kind: string): Promise<unknow
 
 export const ORGANISER = { Authorization: `Bearer ${ADMIN_TOKEN}` }
 
-// A text body is sent as it is, anything else as JSON.
+// Reads a send until it ends.
+export async function finishedSend(base: string, id: string, headers: Record<string, string> = ORGANISER): Promise<SentNotice> {
+  for (;;) {
+    const notice = (await (await fetch(`${base}/api/admin/push/envios/${id}`, { headers })).json()) as SentNotice
+    if (notice.state !== 'sending') return notice
+    await new Promise((done) => setTimeout(done, 5))
+  }
+}
+
+// What a finished send came to, as a send's answer once held it.
+export const deliveryOf = ({ delivered, channels, cleaned }: SentNotice) => ({ delivered, channels, ...(cleaned ? { cleaned } : {}) })
+
+// Sends, and follows an accepted send to its end: the POST's status with the send's counts, or the
+// refusal. A text body is sent as it is, anything else as JSON.
 export async function send(base: string, body: unknown, headers: Record<string, string> = ORGANISER) {
   const response = await fetch(`${base}/api/admin/push`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   })
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
+  const answer = (await response.json()) as Record<string, unknown>
+  if (response.status !== 202) return { status: response.status, body: answer }
+  return { status: response.status, body: deliveryOf(await finishedSend(base, answer.id as string, headers)) as Record<string, unknown> }
 }
 
 // The reply of a send that reached open pages only, native push being off.

@@ -1,24 +1,31 @@
 import { describe, expect, it } from 'vitest'
-import { whileWaiting } from '../../server/cli/progress.ts'
+import { progressBar } from '../../server/cli/progress.ts'
+import { terminal } from './terminal.ts'
 
-const terminal = (isTTY: boolean) => {
-  const written: string[] = []
-  return { written, out: { isTTY, write: (text: string) => written.push(text) } as unknown as NodeJS.WriteStream }
-}
-const later = <T>(value: T, ms: number) => new Promise<T>((done) => setTimeout(() => done(value), ms))
 
-describe('the wait of a long send', () => {
-  it('shows a spinner with the seconds spent on a terminal, and clears its line at the end', async () => {
+describe('the progress of a send', () => {
+  it('draws the devices done of the planned total on one line of a terminal, and clears it at the end', () => {
     const { written, out } = terminal(true)
-    expect(await whileWaiting('Sending…', later('done', 350), out)).toBe('done')
-    expect(written.length).toBeGreaterThanOrEqual(3)
-    expect(written.slice(0, -1).every((line) => /^\r. Sending… 0 s$/.test(line))).toBe(true)
-    expect(written.at(-1)).toBe('\r\x1b[K')
+    let now = 0
+    const bar = progressBar(out, () => now)
+    bar.show(0, 100_000)
+    now = 41_500
+    bar.show(61_200, 100_000)
+    bar.show(7, undefined)
+    bar.end()
+    expect(written).toEqual([
+      '\r\x1b[K[░░░░░░░░░░░░] 0 / 100,000 devices · 0 s',
+      '\r\x1b[K[███████░░░░░] 61,200 / 100,000 devices · 41 s',
+      '\r\x1b[K[░░░░░░░░░░░░] 7 devices · 41 s',
+      '\r\x1b[K',
+    ])
   })
 
-  it('writes nothing when the output is not a terminal, and passes a failure on', async () => {
+  it('writes nothing when the output is not a terminal', () => {
     const { written, out } = terminal(false)
-    await expect(whileWaiting('Sending…', Promise.reject(new Error('refused')), out)).rejects.toThrow('refused')
+    const bar = progressBar(out)
+    bar.show(1, 2)
+    bar.end()
     expect(written).toEqual([])
   })
 })

@@ -43,7 +43,7 @@ describe('sending through Firebase Cloud Messaging', () => {
     await nextOf(page, 'token')
     const reply = await send(base, { data: notice })
     expect(reply).toEqual({
-      status: 200,
+      status: 202,
       body: { delivered: 1201, channels: { stream: 1, fcm: { reached: 1200, failed: 0, removed: 0 }, web: noWeb } },
     })
     expect(fake.messages.map((m) => m.token).sort()).toEqual([...tokens].sort())

@@ -95,7 +95,7 @@ describe('a re-imported programme', { timeout: 30_000 }, () => {
     expect((await apply(changed, '?avisar=nao')).notice).toEqual({ devices: 2, send: false })
     expect(sent).toEqual([])
     const audience = await admin(service.app, { method: 'GET', url: '/api/admin/sessoes/oficina-vitrines/dispositivos' })
-    expect(audience.json()).toEqual({ devices: 0 })
+    expect(audience.json()).toMatchObject({ devices: 0, reach: { web: 0, fcm: 0 } })
   })
 
   it('reminds again of a moved session at its new time, after its reminder went out for the old one, and never of a cancelled one', async () => {

@@ -46,7 +46,7 @@ describe('the metrics', () => {
     const streams = [await openChannel(base), await openChannel(base)]
     await Promise.all(streams.map((stream) => stream.next()))
     expect(sample(await scrape(), 'orvane_push_streams_open')).toBe(2)
-    expect((await send(base, { data: { titulo: 'Oi' } }, ORGANISER)).status).toBe(200)
+    expect((await send(base, { data: { titulo: 'Oi' } }, ORGANISER)).status).toBe(202)
     expect(sample(await scrape(), 'orvane_push_sends_total{channel="stream",outcome="reached"}')).toBe(2)
   })
 

@@ -88,9 +88,10 @@ describe('the database stopping under a running service', () => {
       [503, { error: 'the database could not be read: the database is unavailable' }],
       [503, { error: 'database unavailable' }],
     ])
+    // Nothing can be recorded, so nothing is sent.
     expect(await send(base, { data: { titulo: 'Perdido?' } })).toEqual({
       status: 503,
-      body: { error: 'the notice could not be sent: the database is unavailable' },
+      body: { error: 'the database could not be read: the database is unavailable' },
     })
     // Sent meanwhile through an instance that still reaches the database.
     await direct.notices.publish({ titulo: 'Enquanto fora' })

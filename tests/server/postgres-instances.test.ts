@@ -42,10 +42,10 @@ describe('several instances on one database', () => {
     const [a, b] = [await start('a'), await start('b')]
     const onB = await openChannel(base(b))
     const { id: joined } = await onB.next()
-    expect(await send(base(a), { data: { titulo: 'Portões abertos' } })).toEqual({ status: 200, body: streamOnly(0) })
+    expect(await send(base(a), { data: { titulo: 'Portões abertos' } })).toEqual({ status: 202, body: streamOnly(0) })
     const first = await onB.next()
     expect([first.event, JSON.parse(first.data)]).toEqual(['message', { titulo: 'Portões abertos' }])
-    expect(await send(base(b), { data: { titulo: 'Segundo' } })).toEqual({ status: 200, body: streamOnly(1) })
+    expect(await send(base(b), { data: { titulo: 'Segundo' } })).toEqual({ status: 202, body: streamOnly(1) })
     const second = await onB.next()
     expect(new Set([joined, first.id, second.id]).size).toBe(3)
     // An app that read the first notice on B and reconnects to A is sent the second only: before

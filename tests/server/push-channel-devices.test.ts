@@ -34,8 +34,8 @@ describe('a message the stream carries for some devices', () => {
   it('is written to the streams of its devices alone', async () => {
     const starring = await app(['s1'])
     const other = await app([])
-    expect((await toSession('Sala mudou')).status).toBe(200)
-    expect((await send(base, { data: { titulo: 'Para todos' } })).status).toBe(200)
+    expect((await toSession('Sala mudou')).status).toBe(202)
+    expect((await send(base, { data: { titulo: 'Para todos' } })).status).toBe(202)
     expect(await titleOf(starring.channel)).toBe('Sala mudou')
     expect(await titleOf(starring.channel)).toBe('Para todos')
     // The other app's first message is the one for everyone: the session's never reached it.
@@ -45,12 +45,13 @@ describe('a message the stream carries for some devices', () => {
   it('never evicts a notice for everyone from what a reconnecting app is sent again', async () => {
     await app(['s1'])
     const away = await app([])
-    expect((await send(base, { data: { titulo: 'Antes' } })).status).toBe(200)
+    expect((await send(base, { data: { titulo: 'Antes' } })).status).toBe(202)
     const lastRead = (await away.channel.next()).id ?? ''
     // The app stops reading; a notice for everyone comes, then a burst of the session's messages.
-    expect((await send(base, { data: { titulo: 'Perdido' } })).status).toBe(200)
+    expect((await send(base, { data: { titulo: 'Perdido' } })).status).toBe(202)
     for (let n = 0; n < 510; n++) await toSession(`Lembrete ${n}`)
     const back = await openChannel(base, { 'Last-Event-ID': lastRead }, `?token=${away.token}`)
     expect(await titleOf(back)).toBe('Perdido')
-  })
+    // Each of the 510 sends is followed to its end.
+  }, 20_000)
 })

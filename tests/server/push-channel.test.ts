@@ -52,7 +52,7 @@ describe('push channel', () => {
   it('relays a message to every connected app', async () => {
     const apps = [await openChannel(base), await openChannel(base)]
     for (const app of apps) await nextOf(app, 'token')
-    expect(await send(base, { data: notice })).toEqual({ status: 200, body: streamOnly(2) })
+    expect(await send(base, { data: notice })).toEqual({ status: 202, body: streamOnly(2) })
     for (const app of apps) expect(await nextOf(app, 'message')).toEqual(notice)
   })
 

@@ -1,12 +1,16 @@
 import { spawnSync } from 'node:child_process'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { sendPush, USAGE } from '../../server/cli/sendPush.ts'
+import type { FcmSend } from '../../server/push/fcm/sender.ts'
+import { terminal } from './terminal.ts'
 import { nextOf, openChannel } from './channel.ts'
-import { ADMIN_TOKEN, freePort, listen, useService } from './service.ts'
+import { ADMIN_TOKEN, bodies, freePort, listen, useService } from './service.ts'
 
 const emptyDataDir = mkdtempSync(join(tmpdir(), 'orvane-cli-'))
 afterAll(() => rmSync(emptyDataDir, { recursive: true, force: true }))
@@ -141,4 +145,73 @@ describe('the push command', () => {
       expect(await sendPush(args, env)).toEqual({ code: 2, message: USAGE })
     },
   )
+})
+
+// Forwards every request to the service, but cuts the connection of the first send once the
+// service has taken it, as a proxy that times out would.
+async function droppingProxy(target: string) {
+  let dropped = 0
+  const server = createServer(async (request, response) => {
+    const chunks: Buffer[] = []
+    for await (const chunk of request) chunks.push(chunk as Buffer)
+    const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => !['host', 'connection', 'content-length'].includes(name))) as Record<string, string>
+    const body = chunks.length > 0 ? Buffer.concat(chunks) : undefined
+    const answer = await fetch(`${target}${request.url}`, { method: request.method, headers, body })
+    const text = await answer.text()
+    if (request.method === 'POST' && dropped++ === 0) return void request.socket.destroy()
+    response.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'text/plain' }).end(text)
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => new Promise((done) => server.close(done)) }
+}
+
+describe('the push command following its send', () => {
+  const broken: FcmSend = async () => {
+    throw new Error('push service exploded')
+  }
+  const service = useService({ fcm: broken })
+  let env: NodeJS.ProcessEnv
+  beforeEach(async () => {
+    env = { SERVICE_URL: await listen(service.app), DATA_DIR: emptyDataDir, ADMIN_TOKEN }
+  })
+
+  it('sends the same request again with its key when the answer was lost, and the notice arrives once', async () => {
+    const proxy = await droppingProxy(env.SERVICE_URL!)
+    try {
+      const page = await openChannel(env.SERVICE_URL!)
+      await nextOf(page, 'token')
+      const outcome = await sendPush(['--titulo', 'Uma vez', '--audience', 'web'], { ...env, SERVICE_URL: proxy.url })
+      expect(outcome).toEqual({ code: 0, message: 'Delivered to 1 app(s): 1 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed), 0 web app(s) (0 failed, 0 gone subscription(s) removed).' })
+      await sendPush(['--titulo', 'Depois', '--audience', 'web'], env)
+      expect(await nextOf(page, 'message')).toEqual({ titulo: 'Uma vez' })
+      expect(await nextOf(page, 'message')).toEqual({ titulo: 'Depois' })
+      expect((await service.storage.notices.pageSent({ limit: 10, offset: 0 })).total).toBe(2)
+    } finally {
+      await proxy.close()
+    }
+  })
+
+  it('draws its progress on a terminal, cleared before the final line', async () => {
+    const { written, out } = terminal(true)
+    const outcome = await sendPush(['--titulo', 'Barra', '--audience', 'web'], env, out)
+    expect(outcome.code).toBe(0)
+    expect(written[0]).toMatch(/^\r\x1b\[K\[░{12}\] 0 \/ 0 devices · 0 s$/)
+    expect(written.at(-1)).toBe('\r\x1b[K')
+  })
+
+  it('exits 1 saying how far a failed send came', async () => {
+    await service.storage.devices.save(bodies.instalacao)
+    const outcome = await sendPush(['--titulo', 'Falha'], env)
+    const { items } = await service.storage.notices.pageSent({ limit: 1, offset: 0 })
+    expect(outcome).toEqual({
+      code: 1,
+      message: `The send ${items[0].id} failed (the service's log says why): it reached 0 app(s): 0 open page(s), 0 native app(s) (0 failed, 0 unknown token(s) removed), 0 web app(s) (0 failed, 0 gone subscription(s) removed).`,
+    })
+  })
+
+  it('prints the send and leaves it running with --no-wait', async () => {
+    const outcome = await sendPush(['--no-wait', '--titulo', 'Depois'], env)
+    const { items } = await service.storage.notices.pageSent({ limit: 1, offset: 0 })
+    expect(outcome).toEqual({ code: 0, message: `Sending as ${items[0].id}: GET /api/admin/push/envios/${items[0].id} tells how far it is.` })
+  })
 })

@@ -1,7 +1,8 @@
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { nextOf, openChannel, ORGANISER, send } from './channel.ts'
+import { sendAndFollow } from './admin.ts'
+import { nextOf, openChannel, send } from './channel.ts'
 import { closed, rawStream } from './rawHttp.ts'
 import { listen, useService } from './service.ts'
 
@@ -39,8 +40,8 @@ describe('a push stream whose client does not read', () => {
     // The kernel's buffers take a few MB first; an unbounded queue would never let go. Sent in
     // process, as the relay is what is measured.
     while (streams === 2 && sent < 5000) {
-      const reply = await service.app.inject({ method: 'POST', url: '/api/admin/push', headers: ORGANISER, payload: { data: notice(++sent) } })
-      streams = (reply.json() as { channels: { stream: number } }).channels.stream
+      const reply = await sendAndFollow(service.app, { data: notice(++sent) })
+      streams = (reply.notice as { channels: { stream: number } }).channels.stream
     }
     expect(streams).toBe(1)
     expect(held() - memoryBefore).toBeLessThan(64 * 1024 * 1024)

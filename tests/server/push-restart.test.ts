@@ -38,7 +38,7 @@ describe('a stream resumed after the service restarts', () => {
 
     base = await start()
     const sent = Array.from({ length: 30 }, (_, n) => `depois ${n}`)
-    for (const titulo of sent) expect((await send(base, { data: { titulo } })).status).toBe(200)
+    for (const titulo of sent) expect((await send(base, { data: { titulo } })).status).toBe(202)
     const back = await openChannel(base, { 'Last-Event-ID': read.id! })
     const heard: string[] = []
     for (;;) {

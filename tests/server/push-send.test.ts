@@ -36,7 +36,7 @@ describe('sending a push message', () => {
     const app = await openChannel(base)
     await nextOf(app, 'token')
     expect(await send(base, body, headers)).toEqual({ status, body: { error } })
-    expect(await send(base, valid)).toEqual({ status: 200, body: streamOnly(1) })
+    expect(await send(base, valid)).toEqual({ status: 202, body: streamOnly(1) })
     expect(await nextOf(app, 'message')).toEqual(valid.data)
   })
 
@@ -45,12 +45,12 @@ describe('sending a push message', () => {
     await nextOf(app, 'token')
     const data = { texto: `<p>Olá</p>\n\u2028${'é'.repeat(2025)}`, outro: 'x', '': '' }
     expect(Buffer.byteLength(JSON.stringify(data))).toBe(4096)
-    expect(await send(base, { data })).toEqual({ status: 200, body: streamOnly(1) })
+    expect(await send(base, { data })).toEqual({ status: 202, body: streamOnly(1) })
     expect(await nextOf(app, 'message')).toEqual(data)
   })
 
   it('answers none delivered when no app is connected', async () => {
-    expect(await send(base, valid)).toEqual({ status: 200, body: streamOnly(0) })
+    expect(await send(base, valid)).toEqual({ status: 202, body: streamOnly(0) })
   })
 
   it('accepts no token at all when none is configured', async () => {

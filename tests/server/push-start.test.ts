@@ -93,7 +93,7 @@ describe('the service at start', () => {
     const { child, base, output } = await startMain({ ADMIN_TOKEN: FROM_SETTING })
     expect(output()).not.toMatch(/token/i)
     expect((await send(base, message, bearer(FROM_FILE))).status).toBe(401)
-    expect((await send(base, message, bearer(FROM_SETTING))).status).toBe(200)
+    expect((await send(base, message, bearer(FROM_SETTING))).status).toBe(202)
     child.kill('SIGTERM')
     await stopped(child)
   }, 20_000)

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app.ts'
+import { sendAndFollow } from './admin.ts'
 import type { FcmSend } from '../../server/push/fcm/sender.ts'
 import type { Storage } from '../../server/storage/types.ts'
 import { openTestStorage } from './database.ts'
@@ -160,12 +161,12 @@ describe('reminders', () => {
     await register(['s1'])
     const auth = { authorization: `Bearer ${ADMIN_TOKEN}` }
     const count = await apps[1].inject({ method: 'GET', url: '/api/admin/sessoes/s1/dispositivos', headers: auth })
-    expect(count.json()).toEqual({ devices: 1 })
-    const reply = await apps[1].inject({ method: 'POST', url: '/api/admin/push', headers: auth, payload: { data: { titulo: 'Sala mudou' }, audience: { session: 's1' } } })
-    expect(reply.json()).toMatchObject({ delivered: 1, channels: { fcm: { reached: 1 } } })
+    expect(count.json()).toEqual({ devices: 1, reach: { web: 0, fcm: 1, off: ['web'] } })
+    const reply = await sendAndFollow(apps[1], { data: { titulo: 'Sala mudou' }, audience: { session: 's1' } })
+    expect(reply.notice).toMatchObject({ state: 'sent', delivered: 1, channels: { fcm: { reached: 1 } }, planned: { devices: 1, fcm: 1 } })
     expect(sent).toEqual([{ token: 'token-1', data: { titulo: 'Sala mudou' } }])
-    const none = await apps[1].inject({ method: 'POST', url: '/api/admin/push', headers: auth, payload: { data: { titulo: 'x' }, audience: { session: 'other' } } })
-    expect(none.json()).toMatchObject({ delivered: 0 })
+    const none = await sendAndFollow(apps[1], { data: { titulo: 'x' }, audience: { session: 'other' } })
+    expect(none.notice).toMatchObject({ state: 'sent', delivered: 0 })
     // The history names a session by the title it had, even once it is gone.
     await replaceSchedule(undefined)
     const log = await apps[0].inject({ method: 'GET', url: '/api/admin/avisos', headers: auth })

@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { AUTHORISED } from './admin.ts'
+import { AUTHORISED, sendAndFollow } from './admin.ts'
 import { bodies, ENTITY, fixture, useService, type TestService } from './service.ts'
 
 // Every reply is serialised by its route's schema, which drops any member it does not name. Each
@@ -58,8 +58,11 @@ describe('every reply holds what its callers read', () => {
 
   it('tells a send with every channel, what its body lost, and lists it as logged', async () => {
     await send(service, post('/api/Instalacoes', bodies.instalacao))
-    const sent = await send(service, post('/api/admin/push', { data: { titulo: 'Aviso', texto: '<p>Oi</p><img src=x onerror=alert(1)>' } }))
-    expect(sent).toEqual({
+    const { started, notice: sent } = await sendAndFollow(service.app, { data: { titulo: 'Aviso', texto: '<p>Oi</p><img src=x onerror=alert(1)>' } })
+    expect(started).toEqual({ ...(await service.storage.notices.readSent(started.id)), state: 'sending' })
+    expect(sent).toEqual(await service.storage.notices.readSent(started.id))
+    expect(sent).toMatchObject({
+      state: 'sent',
       delivered: 0,
       channels: { stream: 0, fcm: { reached: 0, failed: 0, removed: 0 }, web: { reached: 0, failed: 0, removed: 0 } },
       cleaned: ['onerror on <img>'],
@@ -70,7 +73,11 @@ describe('every reply holds what its callers read', () => {
     const summary = await send(service, { method: 'GET', url: '/api/admin/resumo' })
     expect(summary).toMatchObject({ instalacoes: await service.storage.devices.perType(), contatosNaoLidos: 0, ultimosAvisos: logged.items })
     expect(summary.registrosPorDia).toEqual([])
-    expect(await send(service, { method: 'GET', url: '/api/admin/push/audience?audience=native' })).toEqual({ audience: 'native', devices: 1 })
+    expect(await send(service, { method: 'GET', url: '/api/admin/push/audience?audience=native' })).toEqual({
+      audience: 'native',
+      devices: 1,
+      reach: { stream: 0, web: 0, fcm: 1, off: ['web', 'fcm'] },
+    })
   })
 
   it('hands the stored lists on whole, unknown members included, and says what a save cleaned', async () => {

@@ -68,7 +68,7 @@ describe('slow clients', () => {
     await nextOf(channel, 'token')
     await sleep(limits.requestTimeoutMs + 300)
     const notice = { titulo: 'Ainda aqui', data: '12/06' }
-    expect((await send(base, { data: notice })).status).toBe(200)
+    expect((await send(base, { data: notice })).status).toBe(202)
     expect(await nextOf(channel, 'message')).toEqual(notice)
   })
 })

@@ -26,7 +26,7 @@ describe('the stored devices', () => {
     const again = await devices().save({ ...device('a', 'ios'), appId: 'other.app', userId: 'ana' })
     expect(again).toMatchObject({ id: first.id, createdAt: first.createdAt, appId: 'other.app', userId: 'ana', deviceType: 'ios' })
     expect(await devices().list()).toEqual([again, expect.objectContaining({ deviceToken: 'b' })])
-    expect(await devices().page({ limit: 1, offset: 0 })).toEqual({ total: 2, items: [expect.objectContaining({ deviceToken: 'b' })] })
+    expect(await devices().page({ limit: 1, offset: 0 })).toEqual({ total: 2, items: [expect.objectContaining({ deviceToken: 'b' })], next: expect.any(Number) })
   })
 
   it('pages the native tokens in the order of arrival, unshifted by devices forgotten meanwhile', async () => {

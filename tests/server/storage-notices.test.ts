@@ -42,7 +42,7 @@ describe('the stored notices', () => {
 
   it('keeps the organisers’ record of what they sent, newest first, with the total', async () => {
     const saved = [await notices().saveSent(sent('Um')), await notices().saveSent(sent('Dois')), await notices().saveSent(sent('Três'))]
-    expect(saved[0]).toEqual({ ...sent('Um'), id: expect.any(String), sentAt: expect.any(String) })
+    expect(saved[0]).toEqual({ ...sent('Um'), id: expect.any(String), sentAt: expect.any(String), state: 'sent', done: 5 })
     expect(await notices().pageSent({ limit: 2, offset: 0 })).toEqual({ total: 3, items: [saved[2], saved[1]] })
     expect(await notices().pageSent({ limit: 2, offset: 2 })).toEqual({ total: 3, items: [saved[0]] })
   })

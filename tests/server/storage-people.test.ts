@@ -19,7 +19,7 @@ describe('the stored people', () => {
     expect(message).toEqual({ id: expect.any(String), createdAt: expect.any(String), data: contato('Estande') })
     expect(await people().listLogins()).toEqual(logins)
     expect(await people().listContatos()).toEqual([message])
-    expect(await people().pageLogins({ limit: 2, offset: 1 })).toEqual({ total: 3, items: [logins[1], logins[0]] })
+    expect(await people().pageLogins({ limit: 2, offset: 1 })).toEqual({ total: 3, items: [logins[1], logins[0]], next: expect.any(Number) })
     expect(await people().pageContatos({ limit: 5, offset: 0 })).toEqual({ total: 1, items: [message] })
   })
 

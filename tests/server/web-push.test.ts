@@ -78,7 +78,7 @@ describe('Web Push', () => {
     const page = await openChannel(base)
     await nextOf(page, 'token')
     const reply = await send(base, { data: notice })
-    expect(reply).toEqual({ status: 200, body: { delivered: 3, channels: { stream: 1, fcm: none, web: { reached: 2, failed: 0, removed: 0 } } } })
+    expect(reply).toEqual({ status: 202, body: { delivered: 3, channels: { stream: 1, fcm: none, web: { reached: 2, failed: 0, removed: 0 } } } })
     const streamed = await page.next()
     expect(payloads().sort((x, y) => x.name.localeCompare(y.name))).toEqual(
       ['a', 'b'].map((name) => ({ name, id: streamed.id, data: notice, notice: { title: 'Credenciamento aberto', body: 'Pavilhão 2' } })),
@@ -153,7 +153,7 @@ describe('Web Push', () => {
 
   it('refuses a message too large for Web Push before sending anything, when a browser would get it', async () => {
     const data = { titulo: 'Longo', data: 'hoje', texto: 'a'.repeat(3900) }
-    expect((await send(base, { data })).status).toBe(200)
+    expect((await send(base, { data })).status).toBe(202)
     await subscribe('a')
     const page = await openChannel(base)
     await nextOf(page, 'token')
@@ -161,7 +161,7 @@ describe('Web Push', () => {
       status: 400,
       body: { error: 'data part too large for Web Push: the message with its notice must fit in 3993 bytes' },
     })
-    expect((await send(base, { data, audience: 'native' })).status).toBe(200)
+    expect((await send(base, { data, audience: 'native' })).status).toBe(202)
     expect(fake.received).toEqual([])
     await send(base, { data: { titulo: 'Depois' } })
     expect(await nextOf(page, 'message')).toEqual({ titulo: 'Depois' })

@@ -20,11 +20,11 @@ function guardCell(value: unknown): string {
   return /^[\t\r]/.test(guarded) ? `'${guarded}` : guarded
 }
 
-// RFC 4180: a header row, CRLF line ends, and every field quoted, so that no separator in a text
-// is read as one.
-export function toCsv(columns: string[], rows: object[]): string {
+// RFC 4180: a header row (unless the rows follow others), CRLF line ends, and every field quoted,
+// so that no separator in a text is read as one.
+export function toCsv(columns: string[], rows: object[], header = true): string {
   return stringify(
     rows.map((row) => columns.map((column) => guardCell((row as Record<string, unknown>)[column]))),
-    { header: true, columns, record_delimiter: '\r\n', quoted: true, quoted_empty: true },
+    { header, columns, record_delimiter: '\r\n', quoted: true, quoted_empty: true },
   )
 }

@@ -12,11 +12,14 @@ import { peopleRoutes } from './people.ts'
 import { pushRoutes } from './push.ts'
 import { sessionAudienceRoutes } from './sessionAudience.ts'
 import type { ReminderClock } from '../../reminders/clock.ts'
+import type { SendJobs } from '../../push/sends/jobs.ts'
 
 export interface AdminOptions {
   hub: PushHub
   storage: Storage
   reminders: ReminderClock
+  // The sends under way on this instance.
+  sends: SendJobs
   fcm?: FcmSend
   web?: WebSend
   adminToken: string | undefined

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Contatos, ForgetBody, Forgotten, Instalacoes, ListQuery, Logins } from '#core/wire/admin'
+import { Readable } from 'node:stream'
 import type { TSchema } from 'typebox'
 import { ClientError } from '../../clientError.ts'
 import type { Page, Paged } from '../../storage/listing.ts'
@@ -17,10 +18,12 @@ function wholeNumber(raw: string | undefined, name: string, fallback: number, mi
   return value
 }
 
-export function readPage(query: { limit?: string; offset?: string }): Page {
+export function readPage(query: { limit?: string; offset?: string; before?: string }): Page {
+  const before = query.before === undefined ? {} : { before: wholeNumber(query.before, 'before', 0, 1, Number.MAX_SAFE_INTEGER) }
   return {
     limit: wholeNumber(query.limit, 'limit', 100, 1, MAX_LIMIT),
     offset: wholeNumber(query.offset, 'offset', 0, 0, Number.MAX_SAFE_INTEGER),
+    ...before,
   }
 }
 
@@ -34,8 +37,8 @@ interface Listing {
 }
 
 const asIs = async <T extends object>(paged: Promise<Paged<T>>) => {
-  const { total, items } = await paged
-  return { total, items, rows: items }
+  const page = await paged
+  return { ...page, rows: page.items }
 }
 
 const LISTINGS: Listing[] = [
@@ -50,8 +53,8 @@ const LISTINGS: Listing[] = [
     reply: Contatos,
     columns: ['id', 'createdAt', 'nome', 'email', 'assunto', 'mensagem', 'entidadeId'],
     async read(storage, page) {
-      const { total, items } = await storage.people.pageContatos(page)
-      return { total, items, rows: items.map(({ id, createdAt, data }) => ({ id, createdAt, ...data })) }
+      const read = await storage.people.pageContatos(page)
+      return { ...read, rows: read.items.map(({ id, createdAt, data }) => ({ id, createdAt, ...data })) }
     },
   },
   {
@@ -62,6 +65,17 @@ const LISTINGS: Listing[] = [
   },
 ]
 
+// The whole list as one CSV, read a page at a time after the first, each from where the one before
+// ended: records that arrive while it is written are left out, and one forgotten shifts none.
+async function* wholeList(storage: Storage, read: Listing['read'], columns: string[], first: Paged<object> & { rows: object[] }) {
+  yield toCsv(columns, first.rows)
+  for (let before = first.next; before !== undefined; ) {
+    const page = await read(storage, { limit: MAX_LIMIT, offset: 0, before })
+    yield toCsv(columns, page.rows, false)
+    before = page.next
+  }
+}
+
 // The people who left their data, mounted under "/api/admin" behind the organisers' token: the
 // only way it leaves the service, besides being forgotten on request.
 export function peopleRoutes(storage: Storage): FastifyPluginAsyncTypebox {
@@ -70,12 +84,18 @@ export function peopleRoutes(storage: Storage): FastifyPluginAsyncTypebox {
 
     for (const { path, reply: page, columns, read } of LISTINGS) {
       app.get(path, { schema: { querystring: ListQuery, response: { 200: page } } }, async (request, reply) => {
-        const { total, items, rows } = await read(storage, readPage(request.query))
-        if (request.query.format !== 'csv') return { total, items }
+        const { query } = request
+        const asked = readPage(query)
+        if (query.format !== 'csv') {
+          const { rows: _rows, ...json } = await read(storage, asked)
+          return json
+        }
+        const whole = query.limit === undefined && query.offset === undefined && query.before === undefined
+        const first = await read(storage, whole ? { limit: MAX_LIMIT, offset: 0 } : asked)
         return reply
           .type('text/csv; charset=utf-8')
           .header('Content-Disposition', `attachment; filename="${path.slice(1)}.csv"`)
-          .send(toCsv(columns, rows))
+          .send(whole ? Readable.from(wholeList(storage, read, columns, first)) : toCsv(columns, first.rows))
       })
     }
 
