@@ -55,8 +55,13 @@ export async function limitPosts(app: FastifyInstance, postsPerMinute: number): 
     if (request.ip === undefined) throw new ClientError(400, 'the connection closed before the request was read')
     const outcome = await check(request)
     if (!outcome.isAllowed && outcome.isExceeded) throw tooMuch(reply, outcome.ttlInSeconds, 'posts')
+  })
+  // Charged once the body is read and valid: a post refused for its size or form stores nothing.
+  app.addHook('preHandler', async (request, reply) => {
+    const route = request.routeOptions.url ?? ''
+    if (request.method !== 'POST' || !PUBLIC_POSTS.has(route) || route === CHARGED_BY_ROUTE) return
     // A body sent in chunks is charged the most a post may be.
-    if (route !== CHARGED_BY_ROUTE) charge(request, reply, Number(request.headers['content-length']) || BODY_LIMIT)
+    charge(request, reply, Number(request.headers['content-length']) || BODY_LIMIT)
   })
   return charge
 }

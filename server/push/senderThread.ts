@@ -35,7 +35,7 @@ export function senderThread(setup: SenderSetup) {
   let next = 0
   const waiting = new Map<number, { resolve: (result: never) => void; reject: (error: Error) => void }>()
   const start = () => {
-    const loader = source ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm')).href] : []
+    const loader = source ? [`--import=${pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm')).href}`] : []
     const started = new Worker(workerPath, { workerData: setup, execArgv: loader })
     started.on('message', ({ id, result, error }: SenderAnswer) => {
       const call = waiting.get(id)

@@ -174,8 +174,8 @@ describe.each([
     }
     const keys = { p256dh: 'p', auth: 'a' }
     await service.storage.webSubscriptions.save({ endpoint: 'https://push.example.net/1', keys, deviceToken: 'w1' })
-    await service.storage.reminders.register({ deviceToken: 'a1', sessions: ['s1'], leadMinutes: 10, locale: 'pt' }, new Map([['s1', null]]))
-    await service.storage.reminders.register({ deviceToken: 'w1', sessions: ['s1'], leadMinutes: 10, locale: 'pt' }, new Map([['s1', null]]))
+    await service.storage.reminders.register({ deviceToken: 'a1', sessions: ['s1'], leadMinutes: 10, locale: 'pt' }, new Map([['s1', null]]), 0)
+    await service.storage.reminders.register({ deviceToken: 'w1', sessions: ['s1'], leadMinutes: 10, locale: 'pt' }, new Map([['s1', null]]), 0)
     const sizes = await Promise.all(['all', 'native', 'web'].map(async (audience) => (await get(service, `push/audience?audience=${audience}`)).json()))
     expect(sizes).toEqual([
       { audience: 'all', devices: 5, reach: { stream: 0, web: 1, fcm: 2, off } },
