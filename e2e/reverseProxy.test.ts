@@ -81,7 +81,7 @@ test.describe('behind the repository\'s nginx configuration', () => {
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${ADMIN_TOKEN}` },
         body: JSON.stringify({ data: { titulo, data: 'agora' } }),
       })
-      expect(sent.status).toBe(200)
+      expect(sent.status).toBe(202)
     }
     await expect(page.getByRole('button', { name: 'Notificações' }).locator('.q-badge')).toHaveText('2')
     expect(errors).toEqual([])

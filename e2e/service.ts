@@ -95,12 +95,16 @@ export const test = base.extend<{ service: Service; errors: string[] }>({
       reopenStreams() {
         refusingStreams = false
       },
-      push: (data) =>
-        fetch(`${url}/api/admin/push`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${ADMIN_TOKEN}` },
-          body: JSON.stringify({ data }),
-        }).then((reply) => reply.json()),
+      // Sent, then followed until the send has ended: its final record.
+      async push(data) {
+        const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${ADMIN_TOKEN}` }
+        let notice = await (await fetch(`${url}/api/admin/push`, { method: 'POST', headers, body: JSON.stringify({ data }) })).json()
+        while (notice.state === 'sending') {
+          await new Promise((done) => setTimeout(done, 50))
+          notice = await (await fetch(`${url}/api/admin/push/envios/${notice.id}`, { headers })).json()
+        }
+        return notice
+      },
     })
     await stop()
     await storage.close()

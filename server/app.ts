@@ -9,7 +9,7 @@ import { handleClientError, refuseUnframedRequests } from './http/framing.ts'
 import { useStrictJson } from './http/json.ts'
 import { openMediaStore } from './media/store.ts'
 import { DEFAULT_POSTS_PER_MINUTE, limitPosts } from './http/limits.ts'
-import type { FcmSend } from './push/fcm/sender.ts'
+import type { FcmSend, FcmTopicSend } from './push/fcm/sender.ts'
 import { reminderClock, type ReminderClock } from './reminders/clock.ts'
 import { sendJobs } from './push/sends/jobs.ts'
 import { reminderRoutes } from './routes/reminders.ts'
@@ -72,6 +72,8 @@ export interface ServerOptions {
   pushTokenTtlMs?: number
   // Sends to the native apps' installations; without it native push is off.
   fcm?: FcmSend
+  // Sends a notice to everyone, or to one language, to a Firebase topic; without it, to each device.
+  fcmTopic?: FcmTopicSend
   // Sends to the browsers' Web Push subscriptions, with the public key they subscribe with.
   // The push services' hosts the subscriptions may name, the same policy the sender was made with.
   webPush?: { publicKey: string; send: WebSend; endpoints: EndpointPolicy }
@@ -197,6 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reminders,
     sends,
     fcm,
+    fcmTopic: options.fcmTopic,
     web,
     adminToken: options.adminToken,
     tokenFailures,

@@ -53,6 +53,8 @@ export interface Settings {
   // The Firebase service account file; without it the native apps get no push.
   fcmServiceAccount: string | undefined
   fcmBaseUrl: string
+  // Notices to everyone, or to one language, go to the native apps through Firebase topics.
+  fcmTopics: boolean
   // Web Push keys; unset, a pair is made once into DATA_DIR.
   vapid: VapidSettings
   // The push services browsers' subscriptions may point at.
@@ -126,13 +128,15 @@ function readPushServices(env: NodeJS.ProcessEnv): EndpointPolicy {
   return { hosts, testOrigin: url.origin }
 }
 
-// In production an environment file that failed to load must not put the demo before attendees.
-function readDemo(raw: string | undefined, production: boolean): boolean {
-  if (raw === undefined || raw === '') return !production
+function readOnOff(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback
   if (raw === 'on') return true
   if (raw === 'off') return false
-  throw new Error(`DEMO must be "on" or "off", got "${raw}"`)
+  throw new Error(`${name} must be "on" or "off", got "${raw}"`)
 }
+
+// In production an environment file that failed to load must not put the demo before attendees.
+const readDemo = (raw: string | undefined, production: boolean) => readOnOff('DEMO', raw, !production)
 
 function readLogLevel(raw: string | undefined): LogLevel {
   if (raw === undefined || raw === '') return 'info'
@@ -249,6 +253,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     contentLimitBytes: readWhole('CONTENT_LIMIT_BYTES', env.CONTENT_LIMIT_BYTES, DEFAULT_CONTENT_LIMIT_BYTES, [1]),
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? resolve(env.FCM_SERVICE_ACCOUNT) : undefined,
     fcmBaseUrl: env.FCM_BASE_URL || 'https://fcm.googleapis.com',
+    fcmTopics: readOnOff('FCM_TOPICS', env.FCM_TOPICS, false),
     vapid: {
       publicKey: env.VAPID_PUBLIC_KEY || undefined,
       privateKey: env.VAPID_PRIVATE_KEY || undefined,

@@ -89,6 +89,7 @@ export async function startService(
       postsPerMinute: settings.postsPerMinute,
       contentLimitBytes: settings.contentLimitBytes,
       fcm: senders.fcm,
+      fcmTopic: settings.fcmTopics ? senders.fcmTopic : undefined,
       webPush: { publicKey: keys.publicKey, send: senders.web!, endpoints: settings.pushServices },
       limits: settings.limits,
       trustedProxies: settings.trustedProxies,

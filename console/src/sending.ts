@@ -32,7 +32,7 @@ export function reachWords(reach: Reach): string {
   const parts = [
     ...(reach.stream ? [counted(reach.stream, 'página aberta agora', 'páginas abertas agora')] : []),
     ...(on('web') && reach.web > 0 ? [`${number(reach.web)} ${t('pelo Web Push')}`] : []),
-    ...(on('fcm') && reach.fcm > 0 ? [`${number(reach.fcm)} ${t('nativos pelo Firebase')}`] : []),
+    ...(on('fcm') && reach.fcm > 0 ? [`${number(reach.fcm)} ${t('nativos pelo Firebase')}${reach.topic ? ` (${t('tópico')} ${reach.topic})` : ''}`] : []),
   ]
   const total = (reach.stream ?? 0) + (on('web') ? reach.web : 0) + (on('fcm') ? reach.fcm : 0)
   const missed = [

@@ -40,8 +40,14 @@ export const IdsBody = strictObject({ ids: Type.Array(Type.String({ maxLength: 6
 export const ReadIds = Type.Object({ lidos: Type.Array(Type.String()) })
 export type ReadIds = Static<typeof ReadIds>
 
-// What one push channel's send came to; `removed`: devices it no longer knows, now forgotten.
-export const SendCounts = Type.Object({ reached: Type.Integer(), failed: Type.Integer(), removed: Type.Integer() })
+// What one push channel's send came to; `removed`: devices it no longer knows, now forgotten. A
+// send to a Firebase topic is one message, taken or not, whose devices Firebase does not count.
+export const SendCounts = Type.Object({
+  reached: Type.Integer(),
+  failed: Type.Integer(),
+  removed: Type.Integer(),
+  topic: Type.Optional(Type.Object({ name: Type.String(), accepted: Type.Boolean() })),
+})
 export type SendCounts = Static<typeof SendCounts>
 
 // Open pages reached through the service's own stream, and the two push services' counts.
@@ -65,6 +71,8 @@ export const PushBody = strictObject({
       strictObject({ token: Type.String({ minLength: 1, maxLength: 4096 }) }),
       // The devices that starred a session and asked for its reminders.
       strictObject({ session: Type.String({ minLength: 1, maxLength: 200 }) }),
+      // The native apps shown in one language, through its Firebase topic.
+      strictObject({ locale: choice(['pt', 'en', 'es']) }),
     ]),
   ),
 })
@@ -86,6 +94,8 @@ export const Reach = Type.Object({
   web: Type.Integer(),
   fcm: Type.Integer(),
   off: Type.Array(choice(['web', 'fcm'])),
+  // The Firebase topic that carries it to the native apps, when one does.
+  topic: Type.Optional(Type.String()),
 })
 export type Reach = Static<typeof Reach>
 

@@ -8,7 +8,7 @@ export type { Outcome } from './client.ts'
 export const USAGE =
   'Usage: npm run push -- --titulo "<title>" [--data "<date shown>"] [--texto "<p>…</p>"] [--imageUrl <address>]' +
   ' [--link <route or address> --linkLabel "<label>"] [--forceUpdate true]' +
-  ' [--audience all|native|web | --token <device token> | --session <session key>] (every device unless told)' +
+  ' [--audience all|native|web | --token <device token> | --session <session key> | --locale pt|en|es] (every device unless told)' +
   ' [--no-wait]'
 
 // A request lost on the way is tried again this many times in all, after 1, 2, 4 s.
@@ -18,10 +18,11 @@ const FOLLOW_MS = 1000
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 const AUDIENCES = ['all', 'native', 'web']
+const LOCALES = ['pt', 'en', 'es']
 
 // The notice's members the apps read; a misspelt one would go out unread, so none other is taken.
 const NOTICE_KEYS = new Set(['titulo', 'data', 'texto', 'imageUrl', 'link', 'linkLabel', 'forceUpdate'])
-const AUDIENCE_KEYS = new Set(['audience', 'token', 'session'])
+const AUDIENCE_KEYS = new Set(['audience', 'token', 'session', 'locale'])
 
 // Pairs are taken by position, so a value may itself begin with "--"; --no-wait stands alone.
 function readPairs(args: string[]): { pairs: [string, string][]; noWait: boolean } | undefined {
@@ -46,7 +47,7 @@ interface PushRequest {
   noWait: boolean
 }
 
-// --audience, --token and --session choose who gets it; every other pair is the message, which has a title.
+// --audience, --token, --session and --locale choose who gets it; every other pair is the message, which has a title.
 function readRequest(args: string[]): PushRequest | undefined {
   const read = readPairs(args)
   if (!read) return undefined
@@ -61,6 +62,7 @@ function readBody(pairs: [string, string][]): PushRequest['body'] | undefined {
   if (chosen.length === 0) return { data }
   const [key, value] = chosen[0]
   if (key === 'audience') return AUDIENCES.includes(value) ? { data, audience: value } : undefined
+  if (key === 'locale') return LOCALES.includes(value) ? { data, audience: { locale: value } } : undefined
   if (value === '') return undefined
   return key === 'session' ? { data, audience: { session: value } } : { data, audience: { token: value } }
 }
@@ -80,9 +82,11 @@ async function retried(request: () => Promise<Response>): Promise<Response> {
 
 const counts = ({ delivered, channels }: SentNotice) => {
   const { stream = 0, fcm = { reached: 0, failed: 0, removed: 0 }, web = { reached: 0, failed: 0, removed: 0 } } = channels
+  const native = fcm.topic
+    ? `the native apps through the Firebase topic ${fcm.topic.name} (${fcm.topic.accepted ? 'taken' : 'refused'}; Firebase does not count them)`
+    : `${fcm.reached} native app(s) (${fcm.failed} failed, ${fcm.removed} unknown token(s) removed)`
   return (
-    `${delivered} app(s): ${stream} open page(s), ${fcm.reached} native app(s)` +
-    ` (${fcm.failed} failed, ${fcm.removed} unknown token(s) removed), ${web.reached} web app(s)` +
+    `${delivered} app(s): ${stream} open page(s), ${native}, ${web.reached} web app(s)` +
     ` (${web.failed} failed, ${web.removed} gone subscription(s) removed)`
   )
 }

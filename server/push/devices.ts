@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto'
 import type { Delivery, PushData, SendCounts } from '#core/wire/admin'
 import type { PushHub } from './channel.ts'
-import type { FcmSend } from './fcm/sender.ts'
+import type { FcmSend, FcmTopicSend } from './fcm/sender.ts'
 import { webPayload } from './web/payload.ts'
 import type { WebSend } from './web/sender.ts'
 import type { Storage } from '../storage/types.ts'
@@ -14,6 +14,8 @@ export interface DeviceChannels {
   hub: PushHub
   storage: Storage
   fcm?: FcmSend
+  // Set where notices to everyone, or to one language, go to Firebase topics.
+  fcmTopic?: FcmTopicSend
   web?: WebSend
 }
 

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app.ts'
 import { nativePush } from '../../server/push/fcm/index.ts'
-import { nextOf, openChannel, send } from './channel.ts'
+import { nextOf, openChannel, ORGANISER, send } from './channel.ts'
 import { type Answer, type FakeFcm, serviceAccount, startFakeFcm } from './fakeFcm.ts'
 import { ADMIN_TOKEN, bodies, listen, useService } from './service.ts'
 
@@ -142,7 +142,7 @@ describe('sending through Firebase Cloud Messaging', () => {
     expect(fake.messages.map((m) => m.token)).toEqual(tokens)
   })
 
-  it.each([['everyone'], [{ token: '' }], [{ token: 'a', other: 1 }], [['native']]])('refuses the audience %j', async (audience) => {
+  it.each([['everyone'], [{ token: '' }], [{ token: 'a', other: 1 }], [['native']], [{ locale: 'fr' }]])('refuses the audience %j', async (audience) => {
     await install('a')
     expect((await send(base, { data: notice, audience })).status).toBe(400)
     expect(fake.messages).toEqual([])
@@ -160,5 +160,46 @@ describe('sending through Firebase Cloud Messaging', () => {
     await send(base, { data: { ...notice, texto } })
     expect(fake.messages[0].notification.body).toBe(body)
     expect(fake.messages[0].data.texto).toBe(cleaned)
+  })
+
+  it('refuses a notice to one language while Firebase topics are off, sending nothing', async () => {
+    await install('a')
+    const refused = await send(base, { data: notice, audience: { locale: 'es' } })
+    expect(refused).toMatchObject({ status: 400, body: { error: expect.stringContaining('FCM_TOPICS=on') } })
+    expect(fake.messages).toEqual([])
+  })
+
+  describe('with Firebase topics on', () => {
+    beforeEach(async () => {
+      const native = nativePush(join(service.dir, 'service-account.json'), fake.base, { timeoutMs: 300, tries: 2, backoffMs: 5 })
+      await service.app.close()
+      service.app = await buildServer({ storage: service.storage, corsOrigins: [], adminToken: ADMIN_TOKEN, fcm: native.send, fcmTopic: native.toTopic })
+      base = await listen(service.app)
+    })
+    const topicOf = (name: string, accepted = true) => ({ reached: 0, failed: 0, removed: 0, topic: { name, accepted } })
+
+    // [audience, the topic, the devices sent to one by one]
+    it.each<[unknown, string | undefined, string[]]>([
+      ['all', 'orvane-todos', []],
+      ['native', 'orvane-todos', []],
+      [{ locale: 'es' }, 'orvane-es', []],
+      [{ token: 'b' }, undefined, ['b']],
+    ])('sends to the audience %j through the topic %j, and one by one to %j', async (audience, topic, tokens) => {
+      await install('a', 'b')
+      const reply = await send(base, { data: notice, audience })
+      expect(fake.messages.map((m) => m.topic ?? m.token)).toEqual(topic ? [topic] : tokens)
+      expect((reply.body.channels as { fcm: object }).fcm).toEqual(topic ? topicOf(topic) : { reached: 1, failed: 0, removed: 0 })
+    })
+
+    it('says which topic carries a notice to everyone before it is sent, and a topic that refused it', async () => {
+      await install('a', 'b')
+      const reach = await (await fetch(`${base}/api/admin/push/audience?audience=native`, { headers: ORGANISER })).json()
+      expect(reach).toMatchObject({ devices: 2, reach: { fcm: 2, topic: 'orvane-todos' } })
+      fake.respond = () => badMessage
+      const reply = await send(base, { data: notice })
+      expect((reply.body.channels as { fcm: object }).fcm).toEqual(topicOf('orvane-todos', false))
+      // A refused topic forgets no device: Firebase names none.
+      expect(await stored()).toEqual(['a', 'b'])
+    })
   })
 })

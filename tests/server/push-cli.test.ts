@@ -50,6 +50,11 @@ describe('the push command', () => {
     expect(((await nextOf(app, 'message')) as { titulo: string }).titulo).toBe(toPage ? 'Teste' : 'Depois')
   })
 
+  it('asks for a notice to one language, which the service refuses while Firebase topics are off', async () => {
+    const outcome = await sendPush(['--titulo', 'Hola', '--locale', 'es'], env)
+    expect(outcome).toMatchObject({ code: 1, message: expect.stringContaining('FCM_TOPICS=on') })
+  })
+
   it('takes the token from DATA_DIR/admin-token when ADMIN_TOKEN is unset', async () => {
     writeFileSync(join(service.dir, 'admin-token'), `${ADMIN_TOKEN}\n`, { mode: 0o600 })
     const outcome = await sendPush(['--titulo', 'x'], { SERVICE_URL: env.SERVICE_URL, DATA_DIR: service.dir })
@@ -136,7 +141,7 @@ describe('the push command', () => {
 
   it.each([[[]], [['--titulo']], [['titulo', 'x']], [['--', 'x']], [['--titulo', 'x', '--data']],
     [['--titulo', 'x', '--audience', 'everyone']], [['--titulo', 'x', '--token', '']], [['--audience', 'web']],
-    [['--titulo', 'x', '--audience', 'web', '--token', 't']],
+    [['--titulo', 'x', '--audience', 'web', '--token', 't']], [['--titulo', 'x', '--locale', 'fr']],
     // Unknown or repeated options: a misspelt --forceUpdate must not send without its reload.
     [['--titulo', 'x', '--bogus', '1']], [['--titulo', 'x', '--forceupdate', 'true']], [['--titulo', 'x', '--titulo', 'y']],
     [['--data', 'hoje']]])(

@@ -1,4 +1,5 @@
 import type { Audience, Delivery, PushData, SendCounts } from '#core/wire/admin'
+import { EVERYONE_TOPIC, localeTopic } from '#core/pushTopics'
 import { addDelivery, sendToDevices, type DeviceChannels } from '../devices.ts'
 import { webPayload } from '../web/payload.ts'
 
@@ -22,9 +23,20 @@ function count(work: Work, counts: SendCounts, { reached, failed }: { reached: n
   work.changed()
 }
 
-async function sendNative(work: Work, audience: 'all' | 'native' | { token: string }) {
-  const { storage, fcm } = work.channels
+// One message for every native app that follows the topic: constant cost, but Firebase neither
+// counts its devices nor names the ones it no longer knows.
+async function sendTopic(work: Work, name: string) {
+  const accepted = await work.channels.fcmTopic!(name, work.data)
+  const counts = work.total.channels.fcm
+  counts.topic = { name, accepted }
+  work.changed()
+}
+
+async function sendNative(work: Work, audience: 'all' | 'native' | { token: string } | { locale: string }) {
+  const { storage, fcm, fcmTopic } = work.channels
+  if (typeof audience === 'object' && 'locale' in audience) return sendTopic(work, localeTopic(audience.locale))
   if (!fcm) return
+  if (typeof audience === 'string' && fcmTopic) return sendTopic(work, EVERYONE_TOPIC)
   const batch = async (tokens: string[]) => {
     const sent = await fcm(tokens, work.data)
     count(work, work.total.channels.fcm, sent, sent.gone.length > 0 ? await storage.devices.forget(sent.gone) : 0)
@@ -69,9 +81,11 @@ async function sendToSession(work: Work, session: string) {
 // Every channel of the audience; the open pages were written to already, under `eventId`.
 export async function deliver(work: Work, audience: Audience, eventId: string) {
   if (typeof audience === 'object' && 'session' in audience) return sendToSession(work, audience.session)
-  const deviceToken = typeof audience === 'object' ? audience.token : undefined
+  // A browser's language is not known: a notice to one language goes to the native apps alone.
+  const toWeb = audience !== 'native' && !(typeof audience === 'object' && 'locale' in audience)
+  const deviceToken = typeof audience === 'object' && 'token' in audience ? audience.token : undefined
   await Promise.all([
     audience === 'web' ? undefined : sendNative(work, audience),
-    audience === 'native' ? undefined : sendWeb(work, webPayload(eventId, work.data), deviceToken),
+    toWeb ? sendWeb(work, webPayload(eventId, work.data), deviceToken) : undefined,
   ])
 }

@@ -1,10 +1,13 @@
 import type { Audience, Planned, Reach } from '#core/wire/admin'
+import { EVERYONE_TOPIC, localeTopic } from '#core/pushTopics'
 import type { DeviceChannels } from '../devices.ts'
 
 // How many of an audience's devices each channel would carry a notice to, with the channels that
 // are off. Open pages are this instance's: those of other instances are not counted.
-export async function reachOf({ hub, storage, fcm, web }: DeviceChannels, audience: Audience): Promise<Reach> {
+export async function reachOf({ hub, storage, fcm, fcmTopic, web }: DeviceChannels, audience: Audience): Promise<Reach> {
   const off = [...(web ? [] : ['web' as const]), ...(fcm ? [] : ['fcm' as const])]
+  // Who follows a language's topic only Firebase knows.
+  if (typeof audience === 'object' && 'locale' in audience) return { stream: 0, web: 0, fcm: 0, off, topic: localeTopic(audience.locale) }
   if (typeof audience === 'object' && 'session' in audience) {
     const { native, web: browsers } = await storage.audiences.session(audience.session)
     return { web: browsers, fcm: native, off }
@@ -19,12 +22,13 @@ export async function reachOf({ hub, storage, fcm, web }: DeviceChannels, audien
     web: audience === 'native' ? 0 : browsers,
     fcm: audience === 'web' ? 0 : native,
     off,
+    ...(fcmTopic && fcm && audience !== 'web' ? { topic: EVERYONE_TOPIC } : {}),
   }
 }
 
-// The devices a send will try, on the channels that are on.
+// The devices a send will try, on the channels that are on; a topic's devices are Firebase's to try.
 export function plannedOf(reach: Reach): Planned {
-  const on = (channel: 'web' | 'fcm') => (reach.off.includes(channel) ? {} : { [channel]: reach[channel] })
+  const on = (channel: 'web' | 'fcm') => (reach.off.includes(channel) || (channel === 'fcm' && reach.topic) ? {} : { [channel]: reach[channel] })
   const planned = { ...(reach.stream === undefined ? {} : { stream: reach.stream }), ...on('web'), ...on('fcm') }
   return { devices: Object.values(planned).reduce((sum, n) => sum + n, 0), ...planned }
 }

@@ -34,21 +34,24 @@ const digestOf = (data: PushData, audience: Audience) =>
     .digest('hex')
 
 const audienceName = (audience: Audience) =>
-  typeof audience === 'string' ? audience : 'session' in audience ? `session:${audience.session}` : 'test'
+  typeof audience === 'string' ? audience : 'session' in audience ? `session:${audience.session}` : 'locale' in audience ? `locale:${audience.locale}` : 'test'
 
 // Refuses what some device could not take, before anything is recorded or sent.
 async function checkedData(options: PushRouteOptions, asked: PushData, audience: Audience) {
   // The body is sent and logged as the app will show it.
+  if (typeof audience === 'object' && 'locale' in audience && !options.fcmTopic) {
+    throw new ClientError(400, 'a notice to one language goes through Firebase topics, which are off: set FCM_TOPICS=on with FCM_SERVICE_ACCOUNT')
+  }
   const data = { ...asked }
   const body = data.texto === undefined ? undefined : await cleanBody(data.texto)
   if (body) data.texto = body.html
   if (Buffer.byteLength(JSON.stringify(data)) > PUSH_DATA_LIMIT) {
     throw new ClientError(400, `data part over ${PUSH_DATA_LIMIT} bytes`)
   }
-  const toWeb = options.web && audience !== 'native' && !(typeof audience === 'object' && 'session' in audience)
+  const toWeb = options.web && (audience === 'all' || audience === 'web' || (typeof audience === 'object' && 'token' in audience))
   // Sized with the longest id the stream gives; only checked when some browser would get it.
   if (toWeb && Buffer.byteLength(webPayload(`${'0'.repeat(12)}-${Number.MAX_SAFE_INTEGER}`, data)) > WEB_PUSH_PAYLOAD_LIMIT) {
-    const { subscriptions } = await options.storage.webSubscriptions.page(0, 1, typeof audience === 'object' ? audience.token : undefined)
+    const { subscriptions } = await options.storage.webSubscriptions.page(0, 1, typeof audience === 'object' && 'token' in audience ? audience.token : undefined)
     if (subscriptions.length > 0) {
       throw new ClientError(400, `data part too large for Web Push: the message with its notice must fit in ${WEB_PUSH_PAYLOAD_LIMIT} bytes`)
     }
