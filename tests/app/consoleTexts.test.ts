@@ -41,7 +41,7 @@ const texts = [...new Set(sources.flatMap(({ text }) => consoleTexts(text)))]
 describe("the console's texts", () => {
   it('are found in its sources, the tables read through t() among them', () => {
     expect(texts.length).toBeGreaterThan(200)
-    expect(texts).toEqual(expect.arrayContaining(['Menu do app', 'Nova', 'aparelhos instalados', 'Programação e palestrantes', 'Sessão salva.', 'Telefone', 'Todos']))
+    expect(texts).toEqual(expect.arrayContaining(['Menu do app', 'Nova', 'Apps em português', 'Programação e palestrantes', 'Sessão salva.', 'Telefone', 'Todos']))
     expect(texts).toEqual(expect.arrayContaining(['A programação não tem nenhuma sessão.', '{session} não tem título.', 'um texto não vazio', 'descrição']))
   })
 
