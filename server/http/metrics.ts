@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
 import type { Delivered } from '../push/delivery.ts'
+import type { LateKind } from '../reminders/clock.ts'
 import { StorageError } from '../storage/storageError.ts'
 
 export type Channel = 'stream' | 'fcm' | 'web'
@@ -54,11 +55,11 @@ export function serviceMetrics() {
   const staleReads = new Counter({ name: 'orvane_stale_reads_total', help: 'Reads answered with the last content served, the database not answering', registers })
   const late = new Counter({
     name: 'orvane_reminders_late_total',
-    help: 'Reminders that did not reach their devices before their session began: never sent (missed) or sent after the start (late)',
+    help: 'Reminders that did not reach their devices before their session began: never sent (missed), refused or unanswered by their push service (failed), or sent after the start (late)',
     labelNames: ['kind'],
     registers,
   })
-  for (const kind of ['missed', 'late']) late.inc({ kind }, 0)
+  for (const kind of ['missed', 'failed', 'late']) late.inc({ kind }, 0)
   const refusals = new Counter({ name: 'orvane_refused_total', help: 'Connections and requests refused, by reason', labelNames: ['reason'], registers })
   for (const reason of REFUSALS) refusals.inc({ reason }, 0)
 
@@ -86,7 +87,7 @@ export function serviceMetrics() {
       gauge('orvane_database_connections_in_use', "Connections of this instance's pool in use (0 on SQLite)", connectionsInUse)
     },
     staleRead: () => staleReads.inc(),
-    remindersLate: (kind: 'missed' | 'late', reminders: number) => late.inc({ kind }, reminders),
+    remindersLate: (kind: LateKind, reminders: number) => late.inc({ kind }, reminders),
     refused: (reason: Refusal) => refusals.inc({ reason }),
     // A sender whose every send is counted.
     counting<A extends unknown[], T>(channel: Channel, send: (...args: A) => Promise<Delivered<T>>) {

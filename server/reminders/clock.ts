@@ -11,8 +11,8 @@ const CLAIM_BATCH = 1000
 const SENDS_AT_ONCE = 4
 
 // Reminders that did not reach their devices before the session began: never claimed in time
-// (`missed`), or claimed and sent after the start (`late`).
-export type LateKind = 'missed' | 'late'
+// (`missed`), refused or unanswered by their push service (`failed`), or sent after the start (`late`).
+export type LateKind = 'missed' | 'failed' | 'late'
 
 export interface ReminderClockOptions extends DeviceChannels {
   entityId: string
@@ -63,8 +63,9 @@ export function reminderClock(options: ReminderClockOptions) {
         sends.set(same, send)
       }
       await eachAtMost(SENDS_AT_ONCE, [...sends.values()], async ({ session, data, tokens }) => {
+        let delivery
         try {
-          await sendToDevices(options, data, tokens)
+          delivery = await sendToDevices(options, data, tokens)
         } catch (error) {
           // Claimed, so never tried again: said and counted rather than lost in silence.
           options.log?.error({ err: error }, 'reminders not sent')
@@ -72,6 +73,8 @@ export function reminderClock(options: ReminderClockOptions) {
           return
         }
         sent += tokens.length
+        const failed = delivery.channels.fcm.failed + delivery.channels.web.failed
+        if (failed > 0) late('failed', failed, 'not sent: their push service refused them or did not answer')
         const start = index.starts.get(session)
         if (start != null && now() >= start) late('late', tokens.length, 'sent after their session began')
       })

@@ -37,6 +37,7 @@ describe('reminders', () => {
   let sent: { token: string; data: Record<string, string> }[]
   let calls: string[][]
   let slow = false
+  let refusing = false
 
   const fcm: FcmSend = async (tokens, data) => {
     calls.push(tokens)
@@ -57,6 +58,7 @@ describe('reminders', () => {
     sent = []
     calls = []
     slow = false
+    refusing = false
     apps = await Promise.all(
       storages.map((storage) => buildServer({ corsOrigins: [ALLOWED_ORIGIN], adminToken: ADMIN_TOKEN, storage, fcm, reminderTickMs: 0, now: () => now })),
     )
@@ -120,6 +122,7 @@ describe('reminders', () => {
   it.each([
     ['not sent at all, as after an outage', 'missed', () => (now = START + MINUTE), 0],
     ['sent after the session began', 'late', () => (slow = true), 1],
+    ['refused by its push service', 'failed', () => (refusing = true), 0],
   ])('says and counts a reminder %s', async (_case, kind, fault, reached) => {
     const lines: { msg: string; reminders?: number; kind?: string }[] = []
     await apps[0].close()
@@ -127,7 +130,7 @@ describe('reminders', () => {
       corsOrigins: [ALLOWED_ORIGIN], adminToken: ADMIN_TOKEN, storage: storages[0], reminderTickMs: 0, now: () => now,
       fcm: async (tokens, data) => {
         if (slow) now = START + MINUTE
-        return fcm(tokens, data)
+        return refusing ? { reached: 0, failed: tokens.length, gone: [] } : fcm(tokens, data)
       },
       logger: { write: (line) => lines.push(JSON.parse(line)) },
     })
