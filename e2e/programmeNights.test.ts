@@ -102,7 +102,7 @@ test('a session past midnight stays under its day, dated by its night, with its 
   await noViolations(page, 'speaker')
 
   // Starred there, My agenda keeps it under its day, dated by its night.
-  await page.getByRole('button', { name: 'Adicionar à minha agenda: Grafos de conhecimento na indústria' }).click()
+  await page.getByRole('button', { name: 'Minha agenda: Grafos de conhecimento na indústria' }).click()
   await openFromDrawer(page, menuLabel('/agenda', 'pt'))
   await expect(page.locator('.agenda__day')).toHaveText(['Sexta-feira, 27 de dezembro'])
   await expect(page.locator('.session-row__time')).toHaveText([NIGHT])

@@ -1,9 +1,10 @@
-import { createApp, type App } from 'vue'
+import { createApp, nextTick, type App } from 'vue'
 import type { Router } from 'vue-router'
 import { Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/pt-BR'
 import AppView from './App.vue'
 import { SERVICE_ROOT } from './config'
+import { keepClearOfHeader } from './a11y/headerClearance'
 import { AFTER_FIRST_SCREEN, firstScreenDrawn, whenIdle } from './firstScreen'
 import { createCatalogue } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
@@ -68,7 +69,10 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
     app.mount(mountTarget)
     // A shared link of a session or a speaker opens that page, over Home, where back then leads.
     const shared = sharedPath()
-    if (shared) void router.isReady().then(() => router.push(shared))
+    void router.isReady().then(() => {
+      void nextTick(() => keepClearOfHeader())
+      if (shared) void router.push(shared)
+    })
     const firstReads = keepContentFresh(dados, platform.lifecycle)
     // The rest of the saved content once the first screen is drawn.
     requestAnimationFrame(() => setTimeout(() => void savedContent(pinia)))

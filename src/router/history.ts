@@ -10,13 +10,14 @@ export interface AppHistory extends RouterHistory {
 // What the app writes in each browser entry it adds: vue-router reads `position` and `scroll`
 // back on a pop to restore the screen's scroll.
 interface MirrorState {
-  orvane: true
+  // The launch that added it: a reload leaves the entries of the last one in the browser's history.
+  run: string
   position: number
   scroll?: { left: number; top: number }
 }
 
 const isMirrorState = (state: unknown): state is MirrorState =>
-  typeof state === 'object' && state !== null && (state as MirrorState).orvane === true && Number.isInteger((state as MirrorState).position)
+  typeof state === 'object' && state !== null && typeof (state as MirrorState).run === 'string' && Number.isInteger((state as MirrorState).position)
 
 // The in-memory history, which also tells where in it the app stands: the device's back action
 // walks this history, not the web view's, and leaves the app from its first entry. Given the
@@ -28,6 +29,7 @@ export function createAppHistory(browser?: Window): AppHistory {
   const { push, replace, go, destroy } = memory
   const paths = ['/']
   let position = 0
+  const run = Math.random().toString(36).slice(2)
 
   const move = (delta: number, triggerListeners?: boolean) => {
     const to = Math.max(0, Math.min(position + delta, paths.length - 1))
@@ -35,11 +37,14 @@ export function createAppHistory(browser?: Window): AppHistory {
     position = to
   }
   const onPop = ({ state }: PopStateEvent) => {
-    // An entry the app did not add, or one it already stands at (its own back, echoed).
-    if (isMirrorState(state) && state.position !== position) move(state.position - position)
+    if (!isMirrorState(state)) return
+    // Back past this launch's first screen, into an earlier launch's entries: on out of them all.
+    if (state.run !== run) browser?.history.go(-(state.position + 1))
+    // Else unless it is where the app already stands (its own back, echoed).
+    else if (state.position !== position) move(state.position - position)
   }
   if (browser) {
-    browser.history.replaceState({ ...(browser.history.state as object), orvane: true, position } satisfies MirrorState, '')
+    browser.history.replaceState({ ...(browser.history.state as object), run, position } satisfies MirrorState, '')
     browser.addEventListener('popstate', onPop)
   }
 
@@ -51,7 +56,7 @@ export function createAppHistory(browser?: Window): AppHistory {
       if (!browser) return
       const scroll = { left: browser.scrollX, top: browser.scrollY }
       browser.history.replaceState({ ...(browser.history.state as object), scroll }, '')
-      browser.history.pushState({ orvane: true, position } satisfies MirrorState, '')
+      browser.history.pushState({ run, position } satisfies MirrorState, '')
     },
     replace(to: string, state?: Parameters<RouterHistory['replace']>[1]) {
       replace(to, state)
