@@ -152,7 +152,7 @@ test('a star becomes a reminder that arrives as a notice and opens the session',
   await expect.poll(() => service.requests.filter((request) => request.startsWith('POST Lembretes')).length).toBe(1)
   expect(await service.storage.reminders.countDevices('d2-08')).toBe(1)
 
-  await page.getByRole('link', { name: 'Ver a programação' }).or(page.locator('.q-btn', { hasText: 'Sessões' })).first().click()
+  await page.locator('.session-page__back').click()
   const bell = page.getByRole('button', { name: /Notificações/ }).first()
   await expect(bell).toContainText('1', { timeout: 30_000 })
   await bell.click()

@@ -94,7 +94,7 @@ test('a session past midnight stays under its day, dated by its night, with its 
   // The speaker's page: initials past the titles, the text's own lines, the session's night.
   await page.getByRole('link', { name: 'Prof. Dr. Sören Auer' }).click()
   await expect(page.getByRole('heading', { level: 1, name: 'Prof. Dr. Sören Auer' })).toBeVisible()
-  await expect(page.locator('.speaker-page__initials')).toHaveText('SA')
+  await expect(page.locator('.speaker-initials')).toHaveText('SA')
   expect(await page.locator('.speaker-page__text').innerText()).toBe('Pesquisa grafos de conhecimento.\nDirige uma biblioteca de ciência e tecnologia.')
   await expect(page.locator('.session-row__time')).toHaveText([NIGHT])
   await expect(page.locator('.session-row__details').first()).toHaveText('Main Track')
