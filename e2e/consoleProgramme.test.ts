@@ -56,7 +56,7 @@ test('the sessions, a session and my agenda work offline', async ({ page, servic
   await page.goto(`${service.url}/?abrir=${encodeURIComponent('/sessao/d2-08')}`)
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
   await waitForWorker(page)
-  await page.getByRole('button', { name: /^Adicionar à minha agenda: / }).click()
+  await page.getByRole('button', { name: /^Minha agenda: /, pressed: false }).click()
   await context.setOffline(true)
   await page.reload()
   await page.getByRole('button', { name: 'Menu' }).first().click()

@@ -9,9 +9,9 @@ const LOCALES = ['pt', 'en', 'es'] as const
 const DURING_THE_FAIR = new Date('2018-08-15T14:20:00-03:00')
 
 const texts = {
-  pt: { tab: 'Quarta-feira, 15 de agosto', search: 'Buscar por título, palestrante ou sala', jump: 'Ir para agora', star: 'Adicionar à minha agenda', overlap: 'Conflito de horário', calendar: 'Adicionar ao calendário', all: 'Adicionar todas ao calendário' },
-  en: { tab: 'Wednesday, August 15', search: 'Search by title, speaker or room', jump: 'Jump to now', star: 'Add to my agenda', overlap: 'Overlaps another session', calendar: 'Add to calendar', all: 'Add all to calendar' },
-  es: { tab: 'Miércoles, 15 de agosto', search: 'Buscar por título, conferencista o sala', jump: 'Ir a ahora', star: 'Agregar a mi agenda', overlap: 'Se superpone con otra sesión', calendar: 'Agregar al calendario', all: 'Agregar todas al calendario' },
+  pt: { tab: 'Quarta-feira, 15 de agosto', search: 'Buscar por título, palestrante ou sala', jump: 'Ir para agora', star: 'Minha agenda', overlap: 'Conflito de horário', calendar: 'Adicionar ao calendário', all: 'Adicionar todas ao calendário' },
+  en: { tab: 'Wednesday, August 15', search: 'Search by title, speaker or room', jump: 'Jump to now', star: 'My agenda', overlap: 'Overlaps another session', calendar: 'Add to calendar', all: 'Add all to calendar' },
+  es: { tab: 'Miércoles, 15 de agosto', search: 'Buscar por título, conferencista o sala', jump: 'Ir a ahora', star: 'Mi agenda', overlap: 'Se superpone con otra sesión', calendar: 'Agregar al calendario', all: 'Agregar todas al calendario' },
 }
 // Two sessions of the fair's second day that overlap: a workshop and a talk beside it.
 const workshop = { pt: 'Oficina: acabamento em laca', en: 'Workshop: lacquer finishing', es: 'Taller: acabado en laca' }
@@ -67,7 +67,7 @@ for (const locale of LOCALES) {
     await shot('sessions-filtered')
 
     await page.getByRole('button', { name: `${t.star}: ${workshop[locale]}` }).click()
-    await expect(page.getByRole('button', { name: `${t.star}: ${workshop[locale]}` })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: `${t.star}: ${workshop[locale]}` })).toHaveAttribute('aria-pressed', 'true')
     await trackFilter.click()
     await page.getByRole('option').first().click()
 
@@ -126,10 +126,10 @@ test('the sessions screen by keyboard alone, at 320 px and at 200% text', async 
     await page.screenshot({ path: `e2e/screenshots/programme/sessions-${size === '200%' ? 'large-text' : '320'}.png` })
   }
   // The star is reached and pressed with the keyboard.
-  const star = page.getByRole('button', { name: /^Adicionar à minha agenda: / }).first()
+  const star = page.getByRole('button', { name: /^Minha agenda: / }).first()
   await star.focus()
   await page.keyboard.press('Enter')
-  await expect(page.getByRole('button', { name: /^Tirar da minha agenda: / })).toHaveCount(1)
+  await expect(page.getByRole('button', { name: /^Minha agenda: /, pressed: true })).toHaveCount(1)
   await page.keyboard.press('Tab')
   await expect(page.locator('.session-row a').nth(1)).toBeFocused()
 })
@@ -147,12 +147,12 @@ test('a star becomes a reminder that arrives as a notice and opens the session',
   })
   await service.load({ menus: event.menus, conteudos })
   await page.goto(`${service.url}/?abrir=${encodeURIComponent('/sessao/d2-08')}`)
-  await page.getByRole('button', { name: `Adicionar à minha agenda: ${talk.pt}` }).click()
+  await page.getByRole('button', { name: `Minha agenda: ${talk.pt}` }).click()
   await page.getByRole('switch', { name: 'Lembrar antes de cada sessão marcada' }).click()
   await expect.poll(() => service.requests.filter((request) => request.startsWith('POST Lembretes')).length).toBe(1)
   expect(await service.storage.reminders.countDevices('d2-08')).toBe(1)
 
-  await page.getByRole('link', { name: 'Ver a programação' }).or(page.locator('.q-btn', { hasText: 'Sessões' })).first().click()
+  await page.locator('.session-page__back').click()
   const bell = page.getByRole('button', { name: /Notificações/ }).first()
   await expect(bell).toContainText('1', { timeout: 30_000 })
   await bell.click()

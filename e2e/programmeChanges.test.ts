@@ -8,8 +8,8 @@ type Lists = { menus: unknown[]; conteudos: { tipo?: string; linguagens?: { loca
 
 const ROOM_2: Record<string, string> = { pt: 'Sala 2', en: 'Room 2', es: 'Sala 2' }
 const texts = {
-  pt: { star: 'Adicionar à minha agenda', moved: 'Panorama do setor moveleiro para 2019', roomChanged: 'Cores e texturas que chegam às lojas em 2019', cancelled: 'Madeira de origem conhecida: do manejo à loja', retitled: 'Madeira engenheirada na construção civil', day: 'Terça-feira, 14 de agosto', changes: 'Mudanças desde a sua última visita', remove: 'Tirar da minha agenda', changed: 'Alterada' },
-  en: { star: 'Add to my agenda', moved: 'The furniture industry outlook for 2019', roomChanged: 'Colours and textures reaching shops in 2019', cancelled: 'Known-origin timber: from forest to shop', retitled: 'Engineered timber in building', day: 'Tuesday, August 14', changes: 'Changes since your last visit', remove: 'Remove from my agenda', changed: 'Changed' },
+  pt: { star: 'Minha agenda', moved: 'Panorama do setor moveleiro para 2019', roomChanged: 'Cores e texturas que chegam às lojas em 2019', cancelled: 'Madeira de origem conhecida: do manejo à loja', retitled: 'Madeira engenheirada na construção civil', day: 'Terça-feira, 14 de agosto', changes: 'Mudanças desde a sua última visita', remove: 'Tirar da minha agenda', changed: 'Alterada' },
+  en: { star: 'My agenda', moved: 'The furniture industry outlook for 2019', roomChanged: 'Colours and textures reaching shops in 2019', cancelled: 'Known-origin timber: from forest to shop', retitled: 'Engineered timber in building', day: 'Tuesday, August 14', changes: 'Changes since your last visit', remove: 'Remove from my agenda', changed: 'Changed' },
 }
 
 // The organisers re-import the first day: one session moves to the afternoon, one to another

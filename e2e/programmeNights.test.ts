@@ -94,7 +94,7 @@ test('a session past midnight stays under its day, dated by its night, with its 
   // The speaker's page: initials past the titles, the text's own lines, the session's night.
   await page.getByRole('link', { name: 'Prof. Dr. Sören Auer' }).click()
   await expect(page.getByRole('heading', { level: 1, name: 'Prof. Dr. Sören Auer' })).toBeVisible()
-  await expect(page.locator('.speaker-page__initials')).toHaveText('SA')
+  await expect(page.locator('.speaker-initials')).toHaveText('SA')
   expect(await page.locator('.speaker-page__text').innerText()).toBe('Pesquisa grafos de conhecimento.\nDirige uma biblioteca de ciência e tecnologia.')
   await expect(page.locator('.session-row__time')).toHaveText([NIGHT])
   await expect(page.locator('.session-row__details').first()).toHaveText('Main Track')
@@ -102,7 +102,7 @@ test('a session past midnight stays under its day, dated by its night, with its 
   await noViolations(page, 'speaker')
 
   // Starred there, My agenda keeps it under its day, dated by its night.
-  await page.getByRole('button', { name: 'Adicionar à minha agenda: Grafos de conhecimento na indústria' }).click()
+  await page.getByRole('button', { name: 'Minha agenda: Grafos de conhecimento na indústria' }).click()
   await openFromDrawer(page, menuLabel('/agenda', 'pt'))
   await expect(page.locator('.agenda__day')).toHaveText(['Sexta-feira, 27 de dezembro'])
   await expect(page.locator('.session-row__time')).toHaveText([NIGHT])

@@ -10,7 +10,7 @@ test('a starred session moved and one cancelled by a re-import: the attendee is 
   await seedSavedState(page, { loginBool: false })
   await page.goto(service.url)
   await openFromDrawer(page, menuLabel('/sessoes', 'pt'))
-  const star = (title: string) => page.getByRole('button', { name: `Adicionar à minha agenda: ${title}`, exact: true }).click()
+  const star = (title: string) => page.getByRole('button', { name: `Minha agenda: ${title}`, exact: true }).click()
   await star('Abertura da feira')
   await page.getByRole('tab', { name: 'Quarta-feira, 15 de agosto' }).click()
   await star('Oficina: vitrines que vendem')

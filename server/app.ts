@@ -216,7 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(adminRoutes(admin), { prefix: '/api/admin' })
   await serveMedia(app, options.mediaDir ?? DEMO_MEDIA_DIR, uploads)
   if (options.staticDir) {
-    await app.register(appPage(options.staticDir, reads))
+    await app.register(appPage(options.staticDir, reads, options.publicUrl))
     await serveApp(app, options.staticDir)
   }
   return app

@@ -22,3 +22,20 @@ export function resolveServiceRoot(setting: string | undefined, page: Page): str
     return LOCAL_SERVICE_ROOT
   }
 }
+
+// The address attendees reach the app at, for links and calendar files that leave the device:
+// the service's PUBLIC_URL where the page it served carries one, else the address the service
+// root is under (the web build's own page, or the service the native shell talks to), never the
+// device's own origin. Ends with "/".
+export function publicAddress(doc: Document, serviceRoot: string): string {
+  const carried = doc.querySelector<HTMLLinkElement>('link[rel="canonical"]')?.getAttribute('href')
+  for (const candidate of [carried, new URL('./', serviceRoot).href]) {
+    try {
+      const url = new URL(candidate ?? '')
+      if (url.protocol === 'http:' || url.protocol === 'https:') return url.href.endsWith('/') ? url.href : `${url.href}/`
+    } catch {
+      // Not an address: the next one.
+    }
+  }
+  return LOCAL_SERVICE_ROOT.replace(/api$/, '')
+}

@@ -1,9 +1,10 @@
-import { createApp, type App } from 'vue'
+import { createApp, nextTick, type App } from 'vue'
 import type { Router } from 'vue-router'
 import { Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/pt-BR'
 import AppView from './App.vue'
 import { SERVICE_ROOT } from './config'
+import { keepClearOfHeader } from './a11y/headerClearance'
 import { AFTER_FIRST_SCREEN, firstScreenDrawn, whenIdle } from './firstScreen'
 import { createCatalogue } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
@@ -11,6 +12,7 @@ import { startPush } from './push'
 import { startReminders } from './programme/reminders'
 import { sharedPath } from './programme/share'
 import { keepContentFresh } from './refresh'
+import { isNativeShell } from './nativeShell'
 import { createAppRouter, goBack } from './router'
 import { setDeviceType, setServiceRoot } from './store/api'
 import { PAGE_CONTENT_ID } from '#core/constants'
@@ -30,7 +32,9 @@ export function prepare(): Prepared {
   const app = createApp(AppView)
   // The device's back action is the router's (below), not the toolkit's.
   app.use(Quasar, { lang: quasarLang, config: { dark: true, capacitor: { backButton: false } } })
-  const router = createAppRouter()
+  // The native shell walks the run's history on its back button; a browser walks its own, which
+  // then mirrors the run's.
+  const router = createAppRouter(isNativeShell() ? undefined : window)
   app.use(router)
   return { app, router }
 }
@@ -63,9 +67,12 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   app.provide(AFTER_FIRST_SCREEN, afterFirstScreen)
   platform.lifecycle.onReady(() => {
     app.mount(mountTarget)
-    // A shared link of a session or a speaker opens that page.
+    // A shared link of a session or a speaker opens that page, over Home, where back then leads.
     const shared = sharedPath()
-    if (shared) void router.replace(shared)
+    void router.isReady().then(() => {
+      void nextTick(() => keepClearOfHeader())
+      if (shared) void router.push(shared)
+    })
     const firstReads = keepContentFresh(dados, platform.lifecycle)
     // The rest of the saved content once the first screen is drawn.
     requestAnimationFrame(() => setTimeout(() => void savedContent(pinia)))

@@ -8,6 +8,7 @@ export const previewPlatform: Platform = {
   lifecycle: { onReady: nothing, onResume: nothing, onPause: nothing, onBack: nothing, isDesktop: () => true },
   savedState: { read: () => null, readRest: async () => null, write: nothing },
   browser: { open: nothing },
+  files: { shareFile: async () => 'failed' },
   push: { requestToken: nothing, onTokenRefresh: nothing, onMessage: nothing },
   deviceType: 'web',
 }

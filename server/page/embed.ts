@@ -42,13 +42,15 @@ function firstPicture(content: PageContent): string | undefined {
   return typeof first === 'object' && first !== null ? preloadablePicture((first as { imagem?: unknown }).imagem) : undefined
 }
 
-// The page as built, with the content put at the end of its head; a page without a head is
-// served as it is.
-export function embedContent(page: string, content: PageContent): string {
+// The page as built, with the content put at the end of its head, and the service's public
+// address as the page's canonical one: the app builds the links it shares on it. A page without a
+// head is served as it is.
+export function embedContent(page: string, content: PageContent | undefined, publicUrl = ''): string {
   const at = page.indexOf('</head>')
   if (at === -1) return page
-  const picture = firstPicture(content)
+  const canonical = publicUrl ? `<link rel="canonical" href="${escapeAttribute(`${publicUrl.replace(/\/+$/, '')}/`)}">` : ''
+  const picture = content && firstPicture(content)
   const preload = picture ? `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">` : ''
-  const data = `<script type="application/json" id="${PAGE_CONTENT_ID}">${escapeJson(JSON.stringify(content))}</script>`
-  return page.slice(0, at) + preload + data + page.slice(at)
+  const data = content ? `<script type="application/json" id="${PAGE_CONTENT_ID}">${escapeJson(JSON.stringify(content))}</script>` : ''
+  return page.slice(0, at) + canonical + preload + data + page.slice(at)
 }

@@ -25,7 +25,7 @@ const compress: Record<Encoding, (html: Buffer) => Promise<Buffer>> = {
 // is revalidated on every launch, through any instance, and never kept past a change of the
 // content. "/index.html" stays the file as built: the worker keeps that one, and answers offline
 // launches with it.
-export function appPage(staticDir: string, reads: CachedReads): FastifyPluginAsync {
+export function appPage(staticDir: string, reads: CachedReads, publicUrl = ''): FastifyPluginAsync {
   let last: BuiltPage | undefined
   const build = async (): Promise<BuiltPage> => {
     const template = await readFile(join(staticDir, 'index.html'), 'utf8')
@@ -34,15 +34,19 @@ export function appPage(staticDir: string, reads: CachedReads): FastifyPluginAsy
     if (last?.key === key) return last
     const written = (at: number) =>
       Buffer.from(
-        menus && conteudos
-          ? embedContent(template, {
-              menus: JSON.parse(menus.json.toString('utf8')) as unknown[],
-              etagMenus: menus.tag,
-              conteudos: conteudos.pageRecords,
-              etagConteudos: conteudos.tag,
-              dataConteudos: at,
-            })
-          : template,
+        embedContent(
+          template,
+          menus && conteudos
+            ? {
+                menus: JSON.parse(menus.json.toString('utf8')) as unknown[],
+                etagMenus: menus.tag,
+                conteudos: conteudos.pageRecords,
+                etagConteudos: conteudos.tag,
+                dataConteudos: at,
+              }
+            : undefined,
+          publicUrl,
+        ),
       )
     // The tag hashes the page as written at no particular moment, so that every instance gives the
     // same one and a copy any of them sent stays current: weakly, as the time it was written at

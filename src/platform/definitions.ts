@@ -34,6 +34,14 @@ export interface SystemBrowser {
   open(url: string): void
 }
 
+// A file the app made (a calendar of sessions), handed to the person. On the web it is saved
+// by the browser as a download. The native shell hands it to the system's share sheet where its
+// web view can (iOS); where it cannot (Android's web view has no share sheet and may drop a
+// download), it falls back to the download, the shell carrying no file plugin.
+export interface FileSharing {
+  shareFile(name: string, text: string, type: string): Promise<'shared' | 'saved' | 'failed'>
+}
+
 // One push message: the data part's keys and values as sent, and whether it reached the app
 // through a tap on its system notice.
 export type PushMessage = Record<string, unknown> & { wasTapped: boolean }
@@ -78,6 +86,7 @@ export interface Platform {
   lifecycle: Lifecycle
   savedState: SavedStateStorage
   browser: SystemBrowser
+  files: FileSharing
   push: PushClient
   notices?: NoticePermission
   reminders?: LocalReminders

@@ -8,6 +8,8 @@ export interface FakePlatform {
   writes: number
   failWrites: boolean
   opened: string[]
+  // The files handed out, by name.
+  files: Map<string, string>
   fireReady(): void
   fireResume(): void
   firePause(): void
@@ -41,6 +43,7 @@ export function createFakePlatform(
     writes: 0,
     failWrites: options.failWrites ?? false,
     opened: [],
+    files: new Map(),
     fireReady: ready.fire,
     fireResume: () => resumeHandlers.forEach((handler) => handler()),
     firePause: () => pauseHandlers.forEach((handler) => handler()),
@@ -68,6 +71,12 @@ export function createFakePlatform(
         },
       },
       browser: { open: (url) => void fake.opened.push(url) },
+      files: {
+        async shareFile(name, text) {
+          fake.files.set(name, text)
+          return 'shared'
+        },
+      },
       push: push.client,
       deviceType: 'android',
     },

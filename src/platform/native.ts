@@ -2,6 +2,7 @@ import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Capacitor } from '@capacitor/core'
 import type { Platform, SavedStateStorage } from './definitions'
+import { shareOrDownload } from './files'
 import { createNativePush, firebaseMessaging } from './nativePush'
 import { createNativeReminders, localNotifications } from './nativeReminders'
 
@@ -48,6 +49,7 @@ export function createNativePlatform(savedState: SavedStateStorage, plugins: Nat
         launcher.openUrl({ url }).catch((error: unknown) => console.error(error))
       },
     },
+    files: { shareFile: shareOrDownload },
     push: createNativePush(plugins.messaging),
     reminders: createNativeReminders(plugins.notifications),
     deviceType: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',

@@ -1,6 +1,7 @@
 import { Platform as QuasarPlatform } from 'quasar'
 import { registerAppWorker } from './appWorker'
 import type { Platform, SavedStateStorage } from './definitions'
+import { downloadFile } from './files'
 import { createWebPush } from './webPush'
 
 // `serviceRoot`: the content service's absolute root, whose push channel the page listens to and
@@ -25,7 +26,8 @@ export function createWebPlatform(serviceRoot: string, savedState: SavedStateSto
           if (document.visibilityState === 'hidden') handler()
         })
       },
-      // The browser's back button is the browser's own: it leaves the page.
+      // The browser's back walks the browser's history, which the router's mirrors
+      // (router/history.ts): it leaves the page from the app's first screen only.
       onBack: () => {},
       isDesktop: () => QuasarPlatform.is.desktop === true,
     },
@@ -35,6 +37,7 @@ export function createWebPlatform(serviceRoot: string, savedState: SavedStateSto
         window.open(url, '_blank', 'noopener')
       },
     },
+    files: { shareFile: async (name, text, type) => downloadFile(name, text, type) },
     push,
     deviceType: 'web',
     // The worker's downloads start after the first screen's: the development server has none.

@@ -1,4 +1,4 @@
-import { computed, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import type { Router } from 'vue-router'
 import { sessionPath } from '#core/session'
 import type { LocalReminder, Platform } from '../platform/definitions'
@@ -7,6 +7,12 @@ import type { DadosStore } from '../store/dados'
 import { programmeDays, speakerNames, type Session } from './sessions'
 
 const SETTLE_MS = 500
+// A registration unanswered this long is taken as waiting for the network.
+const SLOW_MS = 5000
+
+// Whether a registration truly waits for the network: one failed or went unanswered too long, or
+// the device is offline. Not while a request is merely on its way.
+export const registrationWaits = ref(false)
 
 // A reminder's id on the device: a number made from the session's key.
 export function reminderId(chave: string): number {
@@ -41,6 +47,7 @@ export function registeredKeys(agenda: string[], sessions: Session[]): string[] 
 // network comes back, or at the next start.
 export function startReminders(dados: DadosStore, platform: Platform, router: Router): void {
   let timer: ReturnType<typeof setTimeout> | undefined
+  registrationWaits.value = !navigator.onLine
   // Changes asked for so far: a reply that answers an older one leaves the registration pending.
   let asked = 0
   const later = () => {
@@ -63,7 +70,10 @@ export function startReminders(dados: DadosStore, platform: Platform, router: Ro
     if (!pendente || !token) return
     const answering = asked
     const sessoes = ativos ? registeredKeys(dados.agenda, sessions.value) : []
+    const slow = setTimeout(() => (registrationWaits.value = true), SLOW_MS)
     const outcome = await enviarLembretes({ deviceToken: token, sessoes, antecedencia, locale: dados.locale })
+    clearTimeout(slow)
+    registrationWaits.value = !outcome.ok
     if (!outcome.ok) console.error('Erro registrando lembretes', outcome.error)
     else if (answering === asked) dados.setLembretes({ pendente: false })
   }
@@ -92,5 +102,6 @@ export function startReminders(dados: DadosStore, platform: Platform, router: Ro
   )
   if (platform.reminders) watch(() => dados.conteudos, later)
   window.addEventListener('online', later)
+  window.addEventListener('offline', () => (registrationWaits.value = true))
   later()
 }

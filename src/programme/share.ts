@@ -1,8 +1,13 @@
-// The address that opens a screen of the app from outside: the app's own address with the
+import { SERVICE_ROOT } from '../config'
+import { publicAddress } from '../serviceRoot'
+
+// The address that opens a screen of the app from outside: the app's public address with the
 // screen's path, read back at start (the run's history lives in memory only).
 const PARAM = 'abrir'
 
-export function shareLink(path: string, base = window.location.href): string {
+export const appAddress = (): string => publicAddress(document, SERVICE_ROOT)
+
+export function shareLink(path: string, base = appAddress()): string {
   const url = new URL(base)
   url.search = ''
   url.hash = ''

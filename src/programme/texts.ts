@@ -11,7 +11,6 @@ const pt = {
   all: 'Todas',
   now: 'Agora',
   jumpToNow: 'Ir para agora',
-  star: (title: string) => `Adicionar à minha agenda: ${title}`,
   unstar: (title: string) => `Tirar da minha agenda: ${title}`,
   starred: 'Na minha agenda',
   notStarred: 'Adicionar à minha agenda',
@@ -41,6 +40,11 @@ const pt = {
   cancelled: 'Cancelada',
   cancelledSessions: 'Sessões canceladas',
   remove: 'Tirar da minha agenda',
+  // The star's name, whatever its state, and My agenda's undo.
+  starName: (title: string) => `Minha agenda: ${title}`,
+  removed: (title: string) => `Tirada da minha agenda: «${title}»`,
+  undo: 'Desfazer',
+  seeSessions: 'Ver sessões',
 }
 
 export type ProgrammeTexts = typeof pt
@@ -56,7 +60,6 @@ const en: ProgrammeTexts = {
   all: 'All',
   now: 'Now',
   jumpToNow: 'Jump to now',
-  star: (title) => `Add to my agenda: ${title}`,
   unstar: (title) => `Remove from my agenda: ${title}`,
   starred: 'In my agenda',
   notStarred: 'Add to my agenda',
@@ -86,6 +89,10 @@ const en: ProgrammeTexts = {
   cancelled: 'Cancelled',
   cancelledSessions: 'Cancelled sessions',
   remove: 'Remove from my agenda',
+  starName: (title) => `My agenda: ${title}`,
+  removed: (title) => `Removed from my agenda: “${title}”`,
+  undo: 'Undo',
+  seeSessions: 'See sessions',
 }
 
 const es: ProgrammeTexts = {
@@ -99,7 +106,6 @@ const es: ProgrammeTexts = {
   all: 'Todas',
   now: 'Ahora',
   jumpToNow: 'Ir a ahora',
-  star: (title) => `Agregar a mi agenda: ${title}`,
   unstar: (title) => `Quitar de mi agenda: ${title}`,
   starred: 'En mi agenda',
   notStarred: 'Agregar a mi agenda',
@@ -129,6 +135,10 @@ const es: ProgrammeTexts = {
   cancelled: 'Cancelada',
   cancelledSessions: 'Sesiones canceladas',
   remove: 'Quitar de mi agenda',
+  starName: (title) => `Mi agenda: ${title}`,
+  removed: (title) => `Quitada de mi agenda: «${title}»`,
+  undo: 'Deshacer',
+  seeSessions: 'Ver sesiones',
 }
 
 const byLocale: Record<string, ProgrammeTexts> = { pt, en, es }

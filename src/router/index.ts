@@ -4,18 +4,26 @@ import { routes } from './routes'
 
 // The current path lives only for the run: every launch begins at "/". One trailing "/" is
 // optional on every path (non-strict matching), but letter case counts: "/Noticias" is no route.
-export function createAppRouter(): Router {
+// `browser`: the window whose history mirrors the run's (the web app; the native shell walks the
+// run's history itself).
+export function createAppRouter(browser?: Window): Router {
   return createRouter({
-    history: createAppHistory(),
+    history: createAppHistory(browser),
     routes,
     sensitive: true,
-    scrollBehavior: () => ({ top: 0 }),
+    // Back to a screen, it stands where it was left.
+    scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 },
   })
 }
 
+const appHistory = (router: Router) => router.options.history as AppHistory
+
 // One step back through the run's history; false on its first entry, where nothing is left.
 export function goBack(router: Router): boolean {
-  if (!(router.options.history as AppHistory).canGoBack()) return false
+  if (!appHistory(router).canGoBack()) return false
   router.back()
   return true
 }
+
+// The path of the screen one step back, if the run has one.
+export const previousPath = (router: Router): string | undefined => appHistory(router).previous()

@@ -55,7 +55,7 @@ describe('calendar files', () => {
       item('a', '2018-08-14T14:00:00-03:00', '2018-08-14T15:00:00-03:00', { titulo: `Um, dois; três\\ ${'á'.repeat(60)}`, sala: 'Sala\nIpê' }),
       item('b', undefined, undefined),
     ])
-    const text = calendarOf(sessions, (s) => `https://app.example/?abrir=/sessao/${s.chave}`, Date.parse('2018-08-01T00:00:00Z'))
+    const text = calendarOf(sessions, { link: (s) => `https://app.example/?abrir=/sessao/${s.chave}`, speakers: () => [], domain: 'app.example' }, Date.parse('2018-08-01T00:00:00Z'))
     expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(1)
     expect(text).toContain('DTSTART:20180814T170000Z\r\nDTEND:20180814T180000Z\r\n')
     expect(text).toContain('SUMMARY:Um\\, dois\\; três\\\\ ')

@@ -75,7 +75,7 @@ describe('programme days', () => {
   })
 
   it('give a night session its calendar entry at its own times', () => {
-    const text = calendarOf([days[0].sessions[1]], () => 'https://app.test/', 0)
+    const text = calendarOf([days[0].sessions[1]], { link: () => 'https://app.test/', speakers: () => [], domain: 'app.test' }, 0)
     expect(text).toContain('DTSTART:20241228T030000Z\r\nDTEND:20241228T051500Z\r\n')
   })
 
@@ -168,7 +168,7 @@ describe('a session with a subtitle, a summary and its room as track', () => {
 describe("a speaker's page", () => {
   it('shows initials past the titles, the text with its line breaks and each session with its date, time and room', async () => {
     const { page } = await mountPage('/palestrante/sa', { records })
-    expect(page().find('.speaker-page__initials').text()).toBe('SA')
+    expect(page().find('.speaker-initials').text()).toBe('SA')
     expect(page().find('.speaker-page__text').text()).toBe('Primeira linha\nSegunda linha')
     expect(texts(page(), '.session-row__time')).toEqual([`${DAYS.pt[0]} · 11:00 - 12:00`, `${DAYS.pt[1]} · 00:00 - 02:15`])
     expect(texts(page(), '.session-row__details')).toEqual(['Auditório · Negócios', 'Prof. Dr. Sören Auer', 'Main Track', 'Prof. Dr. Sören Auer'])

@@ -120,4 +120,13 @@ describe('the data block', () => {
     expect(links).toHaveLength(preloaded ? 1 : 0)
     if (preloaded) expect(links[0]).toBe('<link rel="preload" as="image" href="https://x.example/a&#34;onload=&#34;alert(1)" fetchpriority="high">')
   })
+
+  it.each([
+    ['the public address, with one "/"', 'https://feira.example.org/app//', '<link rel="canonical" href="https://feira.example.org/app/">'],
+    ['none without one', '', undefined],
+  ])('carries %s as the page\'s canonical address, with or without content', (_, publicUrl, link) => {
+    for (const carried of [content(sponsors('')), undefined]) {
+      expect(embedContent(PAGE, carried, publicUrl).match(/<link rel="canonical"[^>]*>/)?.[0]).toBe(link)
+    }
+  })
 })
