@@ -1,11 +1,10 @@
 import { createApp, type App } from 'vue'
 import type { Router } from 'vue-router'
 import { Quasar } from 'quasar'
-import quasarLang from 'quasar/lang/pt-BR'
 import AppView from './App.vue'
 import { SERVICE_ROOT } from './config'
 import { AFTER_FIRST_SCREEN, firstScreenDrawn, whenIdle } from './firstScreen'
-import { createCatalogue } from './i18n'
+import { createCatalogue, followToolkitLanguage } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
 import { startPush } from './push'
 import { startReminders } from './programme/reminders'
@@ -29,7 +28,7 @@ export interface Prepared {
 export function prepare(): Prepared {
   const app = createApp(AppView)
   // The device's back action is the router's (below), not the toolkit's.
-  app.use(Quasar, { lang: quasarLang, config: { dark: true, capacitor: { backButton: false } } })
+  app.use(Quasar, { config: { dark: true, capacitor: { backButton: false }, lang: { noHtmlAttrs: true } } })
   const router = createAppRouter()
   app.use(router)
   return { app, router }
@@ -53,6 +52,7 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   setDeviceType(platform.deviceType)
 
   app.use(createCatalogue())
+  followToolkitLanguage(() => dados.locale)
   // Field validation and input masks come with the toolkit's input fields.
 
   // The first navigation creates the layout and Home; the reads start with them. Push and the

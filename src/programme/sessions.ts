@@ -35,11 +35,29 @@ export interface Day {
   // first session's start to its last one's end.
   start?: number
   end?: number
+  // The calendar date it starts on, when known.
+  date?: string
 }
 
-// Accents and letter case do not count, by the rules of the locale shown.
+// Accents, letter case, apostrophes and hyphens do not count, by the rules of the locale shown:
+// "dallagnol" is "Dall'Agnol".
 export function fold(text: string, locale: string): string {
-  return text.normalize('NFD').replace(/\p{M}+/gu, '').toLocaleLowerCase(locale)
+  return text
+    .normalize('NFD')
+    .replace(/[\p{M}'’ʼ`´\-‐‑–]+/gu, '')
+    .toLocaleLowerCase(locale)
+}
+
+// Letters a name may also be written with in plain Latin letters: "boeck" is "Böck".
+const SPELLED: Record<string, string> = { ä: 'ae', ö: 'oe', ü: 'ue', ß: 'ss', ø: 'o', æ: 'ae', œ: 'oe', å: 'aa', þ: 'th', ð: 'd', ł: 'l', đ: 'd' }
+const spelledOut = (text: string): string => text.replace(/[äöüßøæœåþðłđ]/g, (letter) => SPELLED[letter]!)
+
+// A text as a search looks in it: folded, and again with its letters spelled out where that differs.
+export function searchable(text: string, locale: string): string {
+  const lower = text.normalize('NFC').toLocaleLowerCase(locale)
+  const plain = fold(lower, locale)
+  const spelled = fold(spelledOut(lower), locale)
+  return spelled === plain ? plain : `${plain}\n${spelled}`
 }
 
 // Speaker record id → name, for the sessions' speakers.
@@ -66,6 +84,16 @@ export function writtenDate(date: string, locale: string): string {
   }
   return text
 }
+
+// "Sáb 27": a day's tab, its weekday shortened and its day of the month.
+export function shortDate(date: string, locale: string): string {
+  const tag = programmeTexts(locale).dateLocale
+  const at = Date.parse(`${date}T00:00:00Z`)
+  const weekday = new Intl.DateTimeFormat(tag, { weekday: 'short', timeZone: 'UTC' }).format(at).replace(/\.$/, '')
+  return `${weekday.charAt(0).toLocaleUpperCase(tag)}${weekday.slice(1)} ${new Date(at).getUTCDate()}`
+}
+
+export const dayLabel = (day: Day, locale: string): string => (day.date && !Number.isNaN(Date.parse(day.date)) ? shortDate(day.date, locale) : day.titulo)
 
 type Item = Record<string, unknown>
 
@@ -119,7 +147,7 @@ export function programmeDays(record: ScheduleRecord, names: Map<string, string>
     const items = itemsOf(block).filter((item) => sessionKey(item) !== '')
     const titulo = textOf(block.titulo)
     const { date, ...bounds } = boundsOf(block, items)
-    return { titulo, sessions: items.map((item) => sessionOf(item, names, { titulo, date }, locale)), ...bounds }
+    return { titulo, sessions: items.map((item) => sessionOf(item, names, { titulo, date }, locale)), ...bounds, date }
   })
 }
 
@@ -147,7 +175,7 @@ export const searchWords = (query: string, locale: string): string[] => fold(que
 const folded = new WeakMap<Session, string>()
 function foldedText(session: Session, locale: string): string {
   let text = folded.get(session)
-  if (text === undefined) folded.set(session, (text = fold(session.busca, locale)))
+  if (text === undefined) folded.set(session, (text = searchable(session.busca, locale)))
   return text
 }
 

@@ -41,6 +41,9 @@ const pt = {
   cancelled: 'Cancelada',
   cancelledSessions: 'Sessões canceladas',
   remove: 'Tirar da minha agenda',
+  // The Sessions list's own.
+  upNext: 'A seguir',
+  found: (n: number) => (n === 1 ? '1 sessão encontrada' : `${n.toLocaleString('pt-BR')} sessões encontradas`),
 }
 
 export type ProgrammeTexts = typeof pt
@@ -86,6 +89,8 @@ const en: ProgrammeTexts = {
   cancelled: 'Cancelled',
   cancelledSessions: 'Cancelled sessions',
   remove: 'Remove from my agenda',
+  upNext: 'Up next',
+  found: (n) => (n === 1 ? '1 session found' : `${n.toLocaleString('en-US')} sessions found`),
 }
 
 const es: ProgrammeTexts = {
@@ -129,6 +134,8 @@ const es: ProgrammeTexts = {
   cancelled: 'Cancelada',
   cancelledSessions: 'Sesiones canceladas',
   remove: 'Quitar de mi agenda',
+  upNext: 'A continuación',
+  found: (n) => (n === 1 ? '1 sesión encontrada' : `${n.toLocaleString('es')} sesiones encontradas`),
 }
 
 const byLocale: Record<string, ProgrammeTexts> = { pt, en, es }
