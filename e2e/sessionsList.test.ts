@@ -158,6 +158,30 @@ test.describe('the demo', () => {
     await expect(search(page)).toHaveValue('')
   })
 
+  test('keeps the focus on the now line as it moves on, and names every stop of the keyboard', async ({ page, service }) => {
+    await page.clock.install({ time: new Date('2018-08-15T14:20:00-03:00') })
+    await openSessions(page, service.url, false)
+    await page.getByRole('button', { name: 'Ir para agora' }).click()
+    await expect(page.locator('.now-line')).toBeFocused()
+    const before = await page.locator('.now-line').evaluate((line) => line.getAttribute('aria-posinset'))
+    await page.clock.fastForward('01:30:00')
+    await expect.poll(() => page.locator('.now-line').evaluate((line) => line.getAttribute('aria-posinset'))).not.toBe(before)
+    await expect(page.locator('.now-line')).toBeFocused()
+
+    // From the heading to the first session, every stop has a name.
+    await page.locator('h1').focus()
+    const names: string[] = []
+    for (let n = 0; n < 12 && !(await page.evaluate(() => document.activeElement?.closest('.session-row') !== null)); n++) {
+      await page.keyboard.press('Tab')
+      names.push(await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        const labelled = el.getAttribute('aria-labelledby')
+        return (el.getAttribute('aria-label') ?? (labelled && document.getElementById(labelled)?.textContent) ?? (el as HTMLInputElement).labels?.[0]?.textContent ?? el.textContent ?? '').trim() || el.outerHTML.slice(0, 80)
+      }))
+    }
+    expect(names.filter((name) => name.startsWith('<'))).toEqual([])
+  })
+
   const LOCALES = [
     ['pt', 'Limpar'],
     ['en', 'Clear'],
@@ -176,6 +200,20 @@ test.describe('the demo', () => {
         await page.waitForTimeout(300)
         await page.screenshot({ path: `e2e/screenshots/sessions/sessions-${width}-${locale}.png` })
       }
+      // At twice the text size the filters' labels grow with their values and stay clear of them.
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
+      await page.waitForTimeout(300)
+      for (const filter of await page.locator('.sessions__filter').all()) {
+        const [label, value] = await filter.evaluate((field) =>
+          ['.q-field__label', '.q-field__native > span'].map((part) => {
+            const box = field.querySelector(part)!.getBoundingClientRect()
+            return { top: box.top, bottom: box.bottom, size: parseFloat(getComputedStyle(field.querySelector(part)!).fontSize) }
+          }),
+        )
+        expect(label!.size).toBeGreaterThanOrEqual(24)
+        expect(label!.bottom).toBeLessThanOrEqual(value!.top + 1)
+      }
+      await page.screenshot({ path: `e2e/screenshots/sessions/sessions-200-${locale}.png` })
       expect(errors).toEqual([])
     })
   }

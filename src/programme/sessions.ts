@@ -60,8 +60,16 @@ export function searchable(text: string, locale: string): string {
   return spelled === plain ? plain : `${plain}\n${spelled}`
 }
 
-// Speaker record id → name, for the sessions' speakers.
+// Speaker record id → name, for the sessions' speakers. Read once per contents, which a reply
+// replaces whole: every programme screen opened shares it.
+const namesOf = new WeakMap<Map<unknown, ContentRecord>, Map<string, string>>()
 export function speakerNames(conteudos: Map<unknown, ContentRecord>): Map<string, string> {
+  let names = namesOf.get(conteudos)
+  if (!names) namesOf.set(conteudos, (names = namesIn(conteudos)))
+  return names
+}
+
+function namesIn(conteudos: Map<unknown, ContentRecord>): Map<string, string> {
   const names = new Map<string, string>()
   for (const record of recordsOfKind(conteudos, 'palestrante')) {
     if (typeof record.id === 'string') names.set(record.id, textOf(conteudoOf(record).nome))
@@ -141,7 +149,17 @@ function boundsOf(block: ScheduleBlock, items: Item[]): Pick<Day, 'start' | 'end
 
 // The days of the current locale's blocks, in the record's order; an item without a key is no
 // session (it has no page to open nor star to keep).
+// Read once per record, speakers and locale, so that a screen opened again finds its sessions ready.
+const daysOf = new WeakMap<ScheduleRecord, { names: Map<string, string>; locale: string; days: Day[] }>()
 export function programmeDays(record: ScheduleRecord, names: Map<string, string>, locale: string): Day[] {
+  const kept = daysOf.get(record)
+  if (kept?.names === names && kept.locale === locale) return kept.days
+  const days = daysIn(record, names, locale)
+  daysOf.set(record, { names, locale, days })
+  return days
+}
+
+function daysIn(record: ScheduleRecord, names: Map<string, string>, locale: string): Day[] {
   const itemsOf = scheduleItems(record.linguagens)
   return blocosDoLocale<ScheduleBlock>(record.linguagens, locale).map((block) => {
     const items = itemsOf(block).filter((item) => sessionKey(item) !== '')
