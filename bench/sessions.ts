@@ -22,8 +22,22 @@ const keystroke = `async (letter) => {
   return took
 }`
 
+// The page's elements once the open day is scrolled to its middle and then to its end, the most
+// of the two.
+const scrolledNodes = `async () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+  let most = 0
+  for (const part of [0.5, 1]) {
+    window.scrollTo(0, (document.documentElement.scrollHeight - innerHeight) * part)
+    for (let n = 0; n < 10; n++) await frame()
+    most = Math.max(most, document.querySelectorAll('*').length)
+  }
+  window.scrollTo(0, 0)
+  return most
+}`
+
 // The Sessions screen of one event on a throttled phone: its first screenful from the drawer
-// (a reload before each run), and a search keystroke's redraw.
+// (a reload before each run), a search keystroke's redraw, and the page's size on a scrolled day.
 async function measureEvent(browser: Browser, appDir: string, large: boolean) {
   const { service, context, page } = await phoneOnEvent(browser, appDir, large)
   const cdp = await context.newCDPSession(page)
@@ -36,6 +50,7 @@ async function measureEvent(browser: Browser, appDir: string, large: boolean) {
     const first: number[] = []
     const typed: number[] = []
     let sessions = 0
+    let nodes = 0
     for (let run = 0; run < RUNS; run++) {
       await page.reload()
       await page.locator('.q-carousel__slide img').first().waitFor()
@@ -45,8 +60,9 @@ async function measureEvent(browser: Browser, appDir: string, large: boolean) {
       first.push(await page.evaluate(`(${openFromDrawer})('Sessões', '.session-row')`) as number)
       sessions = await page.evaluate(() => document.querySelectorAll('.session-row').length)
       for (const letter of 'aeo') typed.push(await page.evaluate(`(${keystroke})(${JSON.stringify(letter)})`) as number)
+      nodes = await page.evaluate(`(${scrolledNodes})()`) as number
     }
-    return { first: median(first), typed: median(typed), sessions }
+    return { first: median(first), typed: median(typed), sessions, nodes }
   } finally {
     await context.close()
     await service.close()
@@ -61,5 +77,8 @@ export async function benchSessions(browser: Browser, appDir: string) {
   )
   console.log(
     `Sessions, a search keystroke's redraw: large ${large.typed.toFixed(1)} ms / demo ${demo.typed.toFixed(1)} ms = ratio ${(large.typed / demo.typed).toFixed(2)} (target 1.3 at most)`,
+  )
+  console.log(
+    `Sessions, page elements on the first day scrolled to its middle and end: large ${large.nodes} / demo ${demo.nodes} = ratio ${(large.nodes / demo.nodes).toFixed(2)} (target 2 at most)`,
   )
 }

@@ -9,9 +9,9 @@ const LOCALES = ['pt', 'en', 'es'] as const
 const DURING_THE_FAIR = new Date('2018-08-15T14:20:00-03:00')
 
 const texts = {
-  pt: { tab: 'Quarta-feira, 15 de agosto', search: 'Buscar por título, palestrante ou sala', jump: 'Ir para agora', star: 'Minha agenda', overlap: 'Conflito de horário', calendar: 'Adicionar ao calendário', all: 'Adicionar todas ao calendário' },
-  en: { tab: 'Wednesday, August 15', search: 'Search by title, speaker or room', jump: 'Jump to now', star: 'My agenda', overlap: 'Overlaps another session', calendar: 'Add to calendar', all: 'Add all to calendar' },
-  es: { tab: 'Miércoles, 15 de agosto', search: 'Buscar por título, conferencista o sala', jump: 'Ir a ahora', star: 'Mi agenda', overlap: 'Se superpone con otra sesión', calendar: 'Agregar al calendario', all: 'Agregar todas al calendario' },
+  pt: { tab: 'Qua 15', day: 'Quarta-feira, 15 de agosto', search: 'Buscar por título, palestrante ou sala', jump: 'Ir para agora', star: 'Minha agenda', overlap: 'Conflito de horário', calendar: 'Adicionar ao calendário', all: 'Adicionar todas ao calendário' },
+  en: { tab: 'Wed 15', day: 'Wednesday, August 15', search: 'Search by title, speaker or room', jump: 'Jump to now', star: 'My agenda', overlap: 'Overlaps another session', calendar: 'Add to calendar', all: 'Add all to calendar' },
+  es: { tab: 'Mié 15', day: 'Miércoles, 15 de agosto', search: 'Buscar por título, conferencista o sala', jump: 'Ir a ahora', star: 'Mi agenda', overlap: 'Se superpone con otra sesión', calendar: 'Agregar al calendario', all: 'Agregar todas al calendario' },
 }
 // Two sessions of the fair's second day that overlap: a workshop and a talk beside it.
 const workshop = { pt: 'Oficina: acabamento em laca', en: 'Workshop: lacquer finishing', es: 'Taller: acabado en laca' }
@@ -58,7 +58,7 @@ for (const locale of LOCALES) {
     // A search looks through every day, and each row then names its day.
     await page.getByLabel(t.search).fill(locale === 'pt' ? 'fabrica' : locale === 'es' ? 'FABRICA' : 'factory')
     await expect(page.locator('.session-row')).toHaveCount(locale === 'en' ? 1 : 2)
-    await expect(page.locator('.session-row__time').last()).toContainText(t.tab)
+    await expect(page.locator('.session-row__time').last()).toContainText(t.day)
     await page.getByLabel(t.search).fill('')
     const trackFilter = page.locator('.sessions__filter').first()
     await trackFilter.click()
@@ -72,7 +72,7 @@ for (const locale of LOCALES) {
     await page.getByRole('option').first().click()
 
     // The talk's page: its speaker opens the speaker's page, which lists their sessions.
-    await page.getByRole('link', { name: talk[locale] }).click()
+    await page.locator('.sessions-window').getByRole('link', { name: talk[locale] }).click()
     await expect(page.getByRole('heading', { level: 1, name: talk[locale] })).toBeVisible()
     await page.getByRole('button', { name: `${t.star}: ${talk[locale]}` }).click()
     const download = page.waitForEvent('download')

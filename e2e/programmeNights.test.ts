@@ -64,7 +64,7 @@ test('a session past midnight stays under its day, dated by its night, with its 
   await openFromDrawer(page, menuLabel('/sessoes', 'pt'))
 
   // In the night, the day still running is open, its night session in it, dated, the now line after.
-  await expect(page.getByRole('tab', { name: 'Sexta-feira, 27 de dezembro' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByRole('tab', { name: 'Sex 27' })).toHaveAttribute('aria-selected', 'true')
   const row = page.locator('.session-row[data-chave="noite"]')
   await expect(row.locator('.session-row__time')).toHaveText(NIGHT)
   await expect(row.locator('.session-row__subtitle')).toHaveText('Uma conversa depois da meia-noite')
@@ -72,7 +72,7 @@ test('a session past midnight stays under its day, dated by its night, with its 
   await expect(page.locator('.session-row[data-chave="palco"] .session-row__time')).toHaveText('11:00 - 12:00')
   await page.getByRole('button', { name: 'Ir para agora' }).click()
   await expect(page.locator('.now-line')).toBeFocused()
-  await expect(page.locator('.now-line + .session-row')).toHaveAttribute('data-chave', 'ultima')
+  await expect(page.locator('.now-line + .sessions-window__slot + .session-row')).toHaveAttribute('data-chave', 'ultima')
   await page.evaluate(() => window.scrollTo(0, 0))
   await shot('sessions')
   await noViolations(page, 'sessions')

@@ -1,3 +1,8 @@
+import { Lang } from 'quasar'
+import toolkitEn from 'quasar/lang/en-US'
+import toolkitEs from 'quasar/lang/es'
+import toolkitPt from 'quasar/lang/pt-BR'
+import { watch } from 'vue'
 import { createI18n } from 'vue-i18n'
 import { DEFAULT_LOCALE } from './config'
 import { fixedArticleTexts } from './fixedArticles'
@@ -111,3 +116,12 @@ export function createCatalogue() {
 }
 
 export type Catalogue = ReturnType<typeof createCatalogue>
+
+const toolkitTexts: Record<string, typeof toolkitPt> = { pt: toolkitPt, en: toolkitEn, es: toolkitEs }
+
+// The toolkit's own texts (a field's "Limpar", a dialog's "Fechar") in the app's language; the
+// document's language stays the app's to set.
+export function followToolkitLanguage(locale: () => string) {
+  // The toolkit types its packs' number formatter more narrowly than what `set` takes.
+  watch(locale, (code) => Lang.set((toolkitTexts[code] ?? toolkitPt) as Parameters<typeof Lang.set>[0] & typeof toolkitPt), { immediate: true })
+}

@@ -1,12 +1,11 @@
 import { createApp, nextTick, type App } from 'vue'
 import type { Router } from 'vue-router'
 import { Quasar } from 'quasar'
-import quasarLang from 'quasar/lang/pt-BR'
 import AppView from './App.vue'
 import { SERVICE_ROOT } from './config'
 import { keepClearOfHeader } from './a11y/headerClearance'
 import { AFTER_FIRST_SCREEN, firstScreenDrawn, whenIdle } from './firstScreen'
-import { createCatalogue } from './i18n'
+import { createCatalogue, followToolkitLanguage } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
 import { startPush } from './push'
 import { startReminders } from './programme/reminders'
@@ -31,7 +30,7 @@ export interface Prepared {
 export function prepare(): Prepared {
   const app = createApp(AppView)
   // The device's back action is the router's (below), not the toolkit's.
-  app.use(Quasar, { lang: quasarLang, config: { dark: true, capacitor: { backButton: false } } })
+  app.use(Quasar, { config: { dark: true, capacitor: { backButton: false }, lang: { noHtmlAttrs: true } } })
   // The native shell walks the run's history on its back button; a browser walks its own, which
   // then mirrors the run's.
   const router = createAppRouter(isNativeShell() ? undefined : window)
@@ -57,6 +56,7 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   setDeviceType(platform.deviceType)
 
   app.use(createCatalogue())
+  followToolkitLanguage(() => dados.locale)
   // Field validation and input masks come with the toolkit's input fields.
 
   // The first navigation creates the layout and Home; the reads start with them. Push and the

@@ -35,15 +35,41 @@ export interface Day {
   // first session's start to its last one's end.
   start?: number
   end?: number
+  // The calendar date it starts on, when known.
+  date?: string
 }
 
-// Accents and letter case do not count, by the rules of the locale shown.
+// Accents, letter case, apostrophes and hyphens do not count, by the rules of the locale shown:
+// "dallagnol" is "Dall'Agnol".
 export function fold(text: string, locale: string): string {
-  return text.normalize('NFD').replace(/\p{M}+/gu, '').toLocaleLowerCase(locale)
+  return text
+    .normalize('NFD')
+    .replace(/[\p{M}'’ʼ`´\-‐‑–]+/gu, '')
+    .toLocaleLowerCase(locale)
 }
 
-// Speaker record id → name, for the sessions' speakers.
+// Letters a name may also be written with in plain Latin letters: "boeck" is "Böck".
+const SPELLED: Record<string, string> = { ä: 'ae', ö: 'oe', ü: 'ue', ß: 'ss', ø: 'o', æ: 'ae', œ: 'oe', å: 'aa', þ: 'th', ð: 'd', ł: 'l', đ: 'd' }
+const spelledOut = (text: string): string => text.replace(/[äöüßøæœåþðłđ]/g, (letter) => SPELLED[letter]!)
+
+// A text as a search looks in it: folded, and again with its letters spelled out where that differs.
+export function searchable(text: string, locale: string): string {
+  const lower = text.normalize('NFC').toLocaleLowerCase(locale)
+  const plain = fold(lower, locale)
+  const spelled = fold(spelledOut(lower), locale)
+  return spelled === plain ? plain : `${plain}\n${spelled}`
+}
+
+// Speaker record id → name, for the sessions' speakers. Read once per contents, which a reply
+// replaces whole: every programme screen opened shares it.
+const namesOf = new WeakMap<Map<unknown, ContentRecord>, Map<string, string>>()
 export function speakerNames(conteudos: Map<unknown, ContentRecord>): Map<string, string> {
+  let names = namesOf.get(conteudos)
+  if (!names) namesOf.set(conteudos, (names = namesIn(conteudos)))
+  return names
+}
+
+function namesIn(conteudos: Map<unknown, ContentRecord>): Map<string, string> {
   const names = new Map<string, string>()
   for (const record of recordsOfKind(conteudos, 'palestrante')) {
     if (typeof record.id === 'string') names.set(record.id, textOf(conteudoOf(record).nome))
@@ -66,6 +92,16 @@ export function writtenDate(date: string, locale: string): string {
   }
   return text
 }
+
+// "Sáb 27": a day's tab, its weekday shortened and its day of the month.
+export function shortDate(date: string, locale: string): string {
+  const tag = programmeTexts(locale).dateLocale
+  const at = Date.parse(`${date}T00:00:00Z`)
+  const weekday = new Intl.DateTimeFormat(tag, { weekday: 'short', timeZone: 'UTC' }).format(at).replace(/\.$/, '')
+  return `${weekday.charAt(0).toLocaleUpperCase(tag)}${weekday.slice(1)} ${new Date(at).getUTCDate()}`
+}
+
+export const dayLabel = (day: Day, locale: string): string => (day.date && !Number.isNaN(Date.parse(day.date)) ? shortDate(day.date, locale) : day.titulo)
 
 type Item = Record<string, unknown>
 
@@ -113,13 +149,23 @@ function boundsOf(block: ScheduleBlock, items: Item[]): Pick<Day, 'start' | 'end
 
 // The days of the current locale's blocks, in the record's order; an item without a key is no
 // session (it has no page to open nor star to keep).
+// Read once per record, speakers and locale, so that a screen opened again finds its sessions ready.
+const daysOf = new WeakMap<ScheduleRecord, { names: Map<string, string>; locale: string; days: Day[] }>()
 export function programmeDays(record: ScheduleRecord, names: Map<string, string>, locale: string): Day[] {
+  const kept = daysOf.get(record)
+  if (kept?.names === names && kept.locale === locale) return kept.days
+  const days = daysIn(record, names, locale)
+  daysOf.set(record, { names, locale, days })
+  return days
+}
+
+function daysIn(record: ScheduleRecord, names: Map<string, string>, locale: string): Day[] {
   const itemsOf = scheduleItems(record.linguagens)
   return blocosDoLocale<ScheduleBlock>(record.linguagens, locale).map((block) => {
     const items = itemsOf(block).filter((item) => sessionKey(item) !== '')
     const titulo = textOf(block.titulo)
     const { date, ...bounds } = boundsOf(block, items)
-    return { titulo, sessions: items.map((item) => sessionOf(item, names, { titulo, date }, locale)), ...bounds }
+    return { titulo, sessions: items.map((item) => sessionOf(item, names, { titulo, date }, locale)), ...bounds, date }
   })
 }
 
@@ -147,7 +193,7 @@ export const searchWords = (query: string, locale: string): string[] => fold(que
 const folded = new WeakMap<Session, string>()
 function foldedText(session: Session, locale: string): string {
   let text = folded.get(session)
-  if (text === undefined) folded.set(session, (text = fold(session.busca, locale)))
+  if (text === undefined) folded.set(session, (text = searchable(session.busca, locale)))
   return text
 }
 

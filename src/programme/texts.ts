@@ -45,6 +45,9 @@ const pt = {
   removed: (title: string) => `Tirada da minha agenda: «${title}»`,
   undo: 'Desfazer',
   seeSessions: 'Ver sessões',
+  // The Sessions list's own.
+  upNext: 'A seguir',
+  found: (n: number) => (n === 1 ? '1 sessão encontrada' : `${n.toLocaleString('pt-BR')} sessões encontradas`),
 }
 
 export type ProgrammeTexts = typeof pt
@@ -93,6 +96,8 @@ const en: ProgrammeTexts = {
   removed: (title) => `Removed from my agenda: “${title}”`,
   undo: 'Undo',
   seeSessions: 'See sessions',
+  upNext: 'Up next',
+  found: (n) => (n === 1 ? '1 session found' : `${n.toLocaleString('en-US')} sessions found`),
 }
 
 const es: ProgrammeTexts = {
@@ -139,6 +144,8 @@ const es: ProgrammeTexts = {
   removed: (title) => `Quitada de mi agenda: «${title}»`,
   undo: 'Deshacer',
   seeSessions: 'Ver sesiones',
+  upNext: 'A continuación',
+  found: (n) => (n === 1 ? '1 sesión encontrada' : `${n.toLocaleString('es')} sesiones encontradas`),
 }
 
 const byLocale: Record<string, ProgrammeTexts> = { pt, en, es }

@@ -127,11 +127,14 @@ describe('a session past midnight', () => {
   it('sits under the tab of its day, which is open in the night, with the now line after it', async () => {
     vi.useFakeTimers({ now: Date.parse(at('28T00:30')), toFake: ['Date'] })
     const { page } = await mountPage('/sessoes', { records })
-    expect(page().find('[role="tab"][aria-selected="true"]').text()).toBe(DAYS.pt[0])
-    expect(texts(page(), '.sessions__list > li').map((text) => text.split('\n')[0])).toEqual([
+    expect(page().find('[role="tab"][aria-selected="true"]').text()).toBe('Sex 27')
+    expect(texts(page(), '.sessions-window > li').map((text) => text.split('\n')[0])).toEqual([
+      '11:00',
       expect.stringContaining('11:00 - 12:00'),
+      '00:00',
       expect.stringContaining(`${DAYS.pt[1]} · 00:00 - 02:15`),
       'Agora',
+      '02:30',
       expect.stringContaining(`${DAYS.pt[1]} · 02:30 - 03:30`),
     ])
     expect(page().find('.session-row[data-chave="abertura"] .session-row__time').text()).toBe('11:00 - 12:00')
