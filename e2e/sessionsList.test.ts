@@ -87,7 +87,7 @@ test.describe('a large day', () => {
     expect(scrolled).toBeGreaterThan(200)
     await page.locator(`[data-chave="${opened.chave}"] .session-row__title`).click()
     await page.locator('.session-page__back').click()
-    await expect(page.locator(`[data-chave="${opened.chave}"] .session-row__title`)).toBeFocused()
+    await expect(page.locator(`[data-chave="${opened.chave}"] .session-row__link`)).toBeFocused()
     await expect(page.getByRole('tab', { name: 'Sáb 28' })).toHaveAttribute('aria-selected', 'true')
     await expect(page.locator('.sessions__filter').nth(1)).toContainText(room)
     expect(Math.abs((await page.evaluate(() => window.scrollY)) - scrolled)).toBeLessThan(2)
@@ -103,7 +103,7 @@ test.describe('a large day', () => {
     await page.locator('.session-row__title').first().click()
     await page.locator('.session-page__back').click()
     await expect(search(page)).toHaveValue('opening')
-    await expect(page.locator('.session-row__title').first()).toBeFocused()
+    await expect(page.locator('.session-row__link').first()).toBeFocused()
   })
 
   test('shows every day at 320 px, each reached by the arrows', async ({ page, service }) => {
