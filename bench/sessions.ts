@@ -1,8 +1,8 @@
-import type { Browser } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { openFromDrawer } from './openFromDrawer'
 import { phoneOnEvent } from './service'
 
-const RUNS = 5
+const RUNS = 7
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 // One keystroke in the search field: the time from the input event to the frame after the
@@ -36,42 +36,54 @@ const scrolledNodes = `async () => {
   return most
 }`
 
-// The Sessions screen of one event on a throttled phone: its first screenful from the drawer
-// (a reload before each run), a search keystroke's redraw, and the page's size on a scrolled day.
-async function measureEvent(browser: Browser, appDir: string, large: boolean) {
+// The Sessions screen of one event on a throttled phone, loaded once.
+async function openEvent(browser: Browser, appDir: string, large: boolean) {
   const { service, context, page } = await phoneOnEvent(browser, appDir, large)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  try {
-    const reply = page.waitForResponse(/conteudos$/)
-    await page.goto(service.url)
-    await reply
-    await page.waitForTimeout(3000)
-    const first: number[] = []
-    const typed: number[] = []
-    let sessions = 0
-    let nodes = 0
-    for (let run = 0; run < RUNS; run++) {
-      await page.reload()
-      await page.locator('.q-carousel__slide img').first().waitFor()
-      await page.waitForTimeout(1000)
-      await page.getByRole('button', { name: 'Menu' }).first().click()
-      await page.locator('.q-drawer').getByText('Sessões', { exact: true }).waitFor()
-      first.push(await page.evaluate(`(${openFromDrawer})('Sessões', '.session-row')`) as number)
-      sessions = await page.evaluate(() => document.querySelectorAll('.session-row').length)
-      for (const letter of 'aeo') typed.push(await page.evaluate(`(${keystroke})(${JSON.stringify(letter)})`) as number)
-      nodes = await page.evaluate(`(${scrolledNodes})()`) as number
-    }
-    return { first: median(first), typed: median(typed), sessions, nodes }
-  } finally {
+  const reply = page.waitForResponse(/conteudos$/)
+  await page.goto(service.url)
+  await reply
+  await page.waitForTimeout(3000)
+  const close = async () => {
     await context.close()
     await service.close()
   }
+  return { page, close }
+}
+
+// One run: its first screenful from the drawer (after a reload), three search keystrokes'
+// redraws, and the page's size on a scrolled day.
+async function measureRun(page: Page) {
+  await page.reload()
+  await page.locator('.q-carousel__slide img').first().waitFor()
+  await page.waitForTimeout(1000)
+  await page.getByRole('button', { name: 'Menu' }).first().click()
+  await page.locator('.q-drawer').getByText('Sessões', { exact: true }).waitFor()
+  const first = (await page.evaluate(`(${openFromDrawer})('Sessões', '.session-row')`)) as number
+  const sessions = await page.evaluate(() => document.querySelectorAll('.session-row').length)
+  const typed: number[] = []
+  for (const letter of 'aeo') typed.push((await page.evaluate(`(${keystroke})(${JSON.stringify(letter)})`)) as number)
+  const nodes = (await page.evaluate(`(${scrolledNodes})()`)) as number
+  return { first, typed, sessions, nodes }
 }
 
 export async function benchSessions(browser: Browser, appDir: string) {
-  const demo = await measureEvent(browser, appDir, false)
-  const large = await measureEvent(browser, appDir, true)
+  // Both events stay open and their runs alternate, so that a change in the machine's load
+  // weighs on both sides of each ratio alike.
+  const events = [await openEvent(browser, appDir, false), await openEvent(browser, appDir, true)]
+  const runs: Awaited<ReturnType<typeof measureRun>>[][] = [[], []]
+  try {
+    for (let run = 0; run < RUNS; run++) for (const [n, event] of events.entries()) runs[n].push(await measureRun(event.page))
+  } finally {
+    for (const event of events) await event.close()
+  }
+  const [demo, large] = runs.map((each) => ({
+    first: median(each.map((run) => run.first)),
+    typed: median(each.flatMap((run) => run.typed)),
+    sessions: each[0].sessions,
+    nodes: Math.max(...each.map((run) => run.nodes)),
+  }))
   console.log(
     `Sessions, first screenful (${large.sessions} rows drawn of the large event's first day, ${demo.sessions} of the demo's): large ${large.first.toFixed(0)} ms / demo ${demo.first.toFixed(0)} ms = ratio ${(large.first / demo.first).toFixed(2)} (target 1.3 at most)`,
   )

@@ -35,9 +35,8 @@ export interface SystemBrowser {
 }
 
 // A file the app made (a calendar of sessions), handed to the person. On the web it is saved
-// by the browser as a download. The native shell hands it to the system's share sheet where its
-// web view can (iOS); where it cannot (Android's web view has no share sheet and may drop a
-// download), it falls back to the download, the shell carrying no file plugin.
+// by the browser as a download; the native shell writes it to the app's cache and hands it to
+// the system's share sheet, where a web view's download could be dropped.
 export interface FileSharing {
   shareFile(name: string, text: string, type: string): Promise<'shared' | 'saved' | 'failed'>
 }

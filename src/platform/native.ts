@@ -2,7 +2,7 @@ import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Capacitor } from '@capacitor/core'
 import type { Platform, SavedStateStorage } from './definitions'
-import { shareOrDownload } from './files'
+import { createNativeFiles, filesystem, sharing, type NativeFilePlugins } from './nativeFiles'
 import { createNativePush, firebaseMessaging } from './nativePush'
 import { createNativeReminders, localNotifications } from './nativeReminders'
 
@@ -12,9 +12,16 @@ export interface NativePlugins {
   launcher: Pick<typeof AppLauncher, 'openUrl'>
   messaging: Parameters<typeof createNativePush>[0]
   notifications: Parameters<typeof createNativeReminders>[0]
+  files: NativeFilePlugins
 }
 
-const devicePlugins: NativePlugins = { app: App, launcher: AppLauncher, messaging: firebaseMessaging, notifications: localNotifications }
+const devicePlugins: NativePlugins = {
+  app: App,
+  launcher: AppLauncher,
+  messaging: firebaseMessaging,
+  notifications: localNotifications,
+  files: { filesystem, share: sharing },
+}
 
 // The Capacitor shell: resume is the app turning active again, pause its turning inactive.
 export function createNativePlatform(savedState: SavedStateStorage, plugins: NativePlugins = devicePlugins): Platform {
@@ -49,7 +56,7 @@ export function createNativePlatform(savedState: SavedStateStorage, plugins: Nat
         launcher.openUrl({ url }).catch((error: unknown) => console.error(error))
       },
     },
-    files: { shareFile: shareOrDownload },
+    files: createNativeFiles(plugins.files),
     push: createNativePush(plugins.messaging),
     reminders: createNativeReminders(plugins.notifications),
     deviceType: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',

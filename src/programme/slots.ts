@@ -3,8 +3,14 @@ import type { Session } from './sessions'
 // One line of the Sessions list: a time slot's header, the now line or a session.
 export type Entry = { kind: 'slot'; key: string; label: string } | { kind: 'now'; key: string } | { kind: 'session'; key: string; session: Session }
 
-// "11:00" of "11:00 - 12:00": when a session starts, as its time is written.
-const startOf = (session: Session): string => session.horario.split(/\s[-–]\s|-/)[0]!.trim()
+// "11:00" of "11:00 - 12:00": when a session starts, as its time is written; read once per
+// session, as every keystroke of a search groups the sessions again.
+const starts = new WeakMap<Session, string>()
+function startOf(session: Session): string {
+  let start = starts.get(session)
+  if (start === undefined) starts.set(session, (start = session.horario.split(/\s[-–]\s|-/)[0]!.trim()))
+  return start
+}
 
 // The sessions under one header per start time, the sessions of several days with their date,
 // and the now line before the session at `nowAt` (the list's length: after the last).

@@ -20,6 +20,10 @@ function fakePlugins(openUrl: () => Promise<{ completed: boolean }> = async () =
       getToken: vi.fn(async () => ({ token: 'fcm-token' })),
       addListener,
     },
+    files: {
+      filesystem: { writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })) },
+      share: { share: vi.fn(async () => ({})) },
+    },
   }
   const emit = (name: string, event: unknown) => listeners.get(name)?.forEach((listener) => listener(event as never))
   return { plugins, emit, platform: createNativePlatform(savedState, plugins as never) }
@@ -86,5 +90,18 @@ describe('native platform', () => {
 
   it('keeps the saved state in the storage it was opened with', () => {
     expect(fakePlugins().platform.savedState).toBe(savedState)
+  })
+
+  // [what the share sheet did, the outcome]
+  it.each([
+    ['took the file', async () => ({}), 'shared'],
+    ['was closed without a choice', async () => Promise.reject(new Error('Share canceled')), 'failed'],
+  ])('writes a calendar file to the cache and hands it to the share sheet, which %s', async (_case, answer, outcome) => {
+    const { plugins, platform } = fakePlugins()
+    plugins.files.share.share.mockImplementationOnce(answer as never)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await platform.files.shareFile('minha-agenda.ics', 'BEGIN:VCALENDAR', 'text/calendar')).toBe(outcome)
+    expect(plugins.files.filesystem.writeFile).toHaveBeenCalledWith({ path: 'minha-agenda.ics', data: 'BEGIN:VCALENDAR', directory: 'CACHE', encoding: 'utf8' })
+    expect(plugins.files.share.share).toHaveBeenCalledWith({ title: 'minha-agenda.ics', files: ['file:///cache/minha-agenda.ics'] })
   })
 })
