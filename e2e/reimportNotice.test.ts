@@ -12,7 +12,7 @@ test('a starred session moved and one cancelled by a re-import: the attendee is 
   await openFromDrawer(page, menuLabel('/sessoes', 'pt'))
   const star = (title: string) => page.getByRole('button', { name: `Minha agenda: ${title}`, exact: true }).click()
   await star('Abertura da feira')
-  await page.getByRole('tab', { name: 'Quarta-feira, 15 de agosto' }).click()
+  await page.getByRole('tab', { name: 'Qua 15' }).click()
   await star('Oficina: vitrines que vendem')
   await openFromDrawer(page, menuLabel('/agenda', 'pt'))
   await page.getByRole('switch', { name: 'Lembrar antes de cada sessão marcada' }).click()
