@@ -2,7 +2,7 @@ import { isNativeShell } from './nativeShell'
 import { resolveServiceRoot } from './serviceRoot'
 
 export { APP_ID, ENTIDADE_ID } from '#core/constants'
-export { DEFAULT_LOCALE, SAVED_FIRST_KEY, SAVED_REST_PREFIX, SAVED_STATE_KEY } from './constants'
+export { DEFAULT_LOCALE, SAVED_FIRST_KEY, SAVED_QUICK_KEY, SAVED_REST_PREFIX, SAVED_STATE_KEY } from './constants'
 
 // Build-time settings; the service root is resolved once, so the log and every request use the same address.
 export const SERVICE_ROOT: string = resolveServiceRoot(import.meta.env.VITE_SERVICE_ROOT, {

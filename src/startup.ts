@@ -16,7 +16,7 @@ import { createAppRouter, goBack } from './router'
 import { setDeviceType, setServiceRoot } from './store/api'
 import { PAGE_CONTENT_ID } from '#core/constants'
 import { readPageContent } from './store/pageContent'
-import { createAppStore, savedContent, saveNow, useDados } from './store'
+import { createAppStore, savedContent, savedFirst, saveNow, useDados } from './store'
 
 const HOME = new Set(['/', '/index'])
 
@@ -73,7 +73,8 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
       void nextTick(() => keepClearOfHeader())
       if (shared) void router.push(shared)
     })
-    const firstReads = keepContentFresh(dados, platform.lifecycle)
+    // The reads send the saved replies' tags, so they wait for the saved state, the screen not.
+    const firstReads = savedFirst(pinia).then(() => keepContentFresh(dados, platform.lifecycle))
     // The rest of the saved content once the first screen is drawn.
     requestAnimationFrame(() => setTimeout(() => void savedContent(pinia)))
     void firstScreenDrawn(firstReads)

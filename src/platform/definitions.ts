@@ -27,6 +27,22 @@ export interface SavedStateStorage {
   write(first: string, rest?: string[]): Promise<void> | void
   // The first part anew, over the rest of the last write: small enough to land while a page closes.
   writeFirst?(first: string): Promise<void> | void
+  // The few fields the next launch draws its first screen with, before the document is open.
+  writeQuick?(fields: QuickFields): void
+}
+
+// What the first screen needs of the attendee's own state: its language, and whether the
+// registration prompt is due.
+export interface QuickFields {
+  locale: string
+  loginBool: boolean
+}
+
+// The saved state as a launch finds it: the quick fields at once, and the document once its store
+// has opened (opening IndexedDB takes longer than drawing the first screen).
+export interface LaunchState {
+  quick: QuickFields | null
+  opened: Promise<SavedStateStorage>
 }
 
 export interface SystemBrowser {
@@ -83,7 +99,7 @@ export interface LocalReminders {
 
 export interface Platform {
   lifecycle: Lifecycle
-  savedState: SavedStateStorage
+  savedState: SavedStateStorage | LaunchState
   browser: SystemBrowser
   files: FileSharing
   push: PushClient

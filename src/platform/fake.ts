@@ -1,7 +1,8 @@
-import type { Platform, PushMessage } from './definitions'
+import type { Platform, PushMessage, SavedStateStorage } from './definitions'
 
 export interface FakePlatform {
-  platform: Platform
+  // The saved state is there at once, as a test sets it.
+  platform: Platform & { savedState: SavedStateStorage }
   // The saved document's two parts, as the last write left them.
   saved: string | null
   savedRest: string[] | null

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Capacitor } from '@capacitor/core'
-import type { Platform, SavedStateStorage } from './definitions'
+import type { Platform } from './definitions'
 import { createNativeFiles, filesystem, sharing, type NativeFilePlugins } from './nativeFiles'
 import { createNativePush, firebaseMessaging } from './nativePush'
 import { createNativeReminders, localNotifications } from './nativeReminders'
@@ -24,7 +24,7 @@ const devicePlugins: NativePlugins = {
 }
 
 // The Capacitor shell: resume is the app turning active again, pause its turning inactive.
-export function createNativePlatform(savedState: SavedStateStorage, plugins: NativePlugins = devicePlugins): Platform {
+export function createNativePlatform(savedState: Platform['savedState'], plugins: NativePlugins = devicePlugins): Platform {
   const { app, launcher } = plugins
   return {
     lifecycle: {

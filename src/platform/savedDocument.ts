@@ -1,6 +1,6 @@
 import { createStore, getMany, promisifyRequest } from 'idb-keyval'
-import { SAVED_FIRST_KEY as FIRST_KEY, SAVED_REST_PREFIX as REST_PREFIX, SAVED_STATE_KEY } from '../config'
-import type { SavedStateStorage } from './definitions'
+import { SAVED_FIRST_KEY as FIRST_KEY, SAVED_QUICK_KEY as QUICK_KEY, SAVED_REST_PREFIX as REST_PREFIX, SAVED_STATE_KEY } from '../config'
+import type { LaunchState, QuickFields, SavedStateStorage } from './definitions'
 
 // One save: the first part, what the first screen needs, and the rest, in parts. Every entry
 // carries the save's generation, so that a rest from another save is never taken for this one's.
@@ -25,7 +25,7 @@ export interface DocumentStore {
   putFirst?(first: FirstEntry): Promise<void>
 }
 
-type LegacyStorage = Pick<Storage, 'getItem' | 'removeItem'>
+type LegacyStorage = Pick<Storage, 'getItem' | 'removeItem'> & Partial<Pick<Storage, 'setItem'>>
 
 const upTo = (prefix: string) => IDBKeyRange.bound(prefix, `${prefix}\uffff`)
 
@@ -115,7 +115,32 @@ export async function openSavedState(
   }
   if (oldText !== null) legacy?.removeItem(SAVED_STATE_KEY)
   const { g, rest } = first ?? { g: 0, rest: 0 }
-  return { read: once(first?.text ?? null), readRest: () => readRest(store, g, rest), write, writeFirst }
+  return { read: once(first?.text ?? null), readRest: () => readRest(store, g, rest), write, writeFirst, writeQuick: (fields) => writeQuick(legacy, fields) }
+}
+
+// The quick fields live in localStorage, which answers at once, beside the document in IndexedDB,
+// which does not: the first screen is drawn with them and the page's own content.
+export function openLaunchState(open: () => DocumentStore = indexedDbStore, legacy: LegacyStorage | null = localStorageOrNull()): LaunchState {
+  return { quick: readQuick(legacy), opened: openSavedState(open, legacy) }
+}
+
+function readQuick(legacy: LegacyStorage | null): QuickFields | null {
+  try {
+    const fields: unknown = JSON.parse(legacy?.getItem(QUICK_KEY) ?? 'null')
+    if (typeof fields !== 'object' || fields === null) return null
+    const { locale, loginBool } = fields as Record<string, unknown>
+    return typeof locale === 'string' && typeof loginBool === 'boolean' ? { locale, loginBool } : null
+  } catch {
+    return null
+  }
+}
+
+function writeQuick(legacy: LegacyStorage | null, { locale, loginBool }: QuickFields): void {
+  try {
+    legacy?.setItem?.(QUICK_KEY, JSON.stringify({ locale, loginBool }))
+  } catch {
+    // Without them the next launch draws its first screen once the document is read, as before.
+  }
 }
 
 // The rest of the save the first part belongs to; null when a part is missing or from another save.

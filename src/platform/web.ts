@@ -1,12 +1,12 @@
 import { Platform as QuasarPlatform } from 'quasar'
 import { registerAppWorker } from './appWorker'
-import type { Platform, SavedStateStorage } from './definitions'
+import type { Platform } from './definitions'
 import { downloadFile } from './files'
 import { createWebPush } from './webPush'
 
 // `serviceRoot`: the content service's absolute root, whose push channel the page listens to and
 // where its Web Push subscription is registered.
-export function createWebPlatform(serviceRoot: string, savedState: SavedStateStorage): Platform {
+export function createWebPlatform(serviceRoot: string, savedState: Platform['savedState']): Platform {
   const push = createWebPush(serviceRoot)
   return {
     lifecycle: {

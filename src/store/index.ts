@@ -1,7 +1,7 @@
 import { createPinia, type Pinia } from 'pinia'
 import { markRaw } from 'vue'
 import type { Router } from 'vue-router'
-import type { SavedStateStorage } from '../platform/definitions'
+import type { LaunchState, SavedStateStorage } from '../platform/definitions'
 import type { PageContent } from './pageContent'
 import { persistDados, type SavedStateRestore } from './persistence'
 
@@ -15,7 +15,7 @@ declare module 'pinia' {
 
 // The store's plugins: the router, for the message handler that opens a tapped message, and the
 // saved state, with the page's copy of the first screen's content where the page carries one.
-export function createAppStore(router: Router, storage: SavedStateStorage, page: PageContent | null = null): Pinia {
+export function createAppStore(router: Router, storage: SavedStateStorage | LaunchState, page: PageContent | null = null): Pinia {
   const pinia = createPinia()
   const restore = persistDados(pinia, storage, page)
   pinia.use(() => ({ router: markRaw(router), savedContent: restore.restoreRest }))
@@ -30,6 +30,9 @@ export const saveNow = (pinia: Pinia): void => restores.get(pinia)?.flush()
 
 // Settles once the saves asked for so far are written.
 export const savesSettled = (pinia: Pinia): Promise<void> => restores.get(pinia)?.idle() ?? Promise.resolve()
+
+// Settles once the first part of the saved state is in the store.
+export const savedFirst = (pinia: Pinia): Promise<void> => restores.get(pinia)?.firstIn() ?? Promise.resolve()
 
 // Settles once the saved content is all in the store, beginning its restore if need be.
 export const savedContent = (pinia: Pinia): Promise<void> => restores.get(pinia)?.restoreRest() ?? Promise.resolve()

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import type { Pinia } from 'pinia'
-import type { SavedStateStorage } from '../platform/definitions'
+import type { LaunchState, SavedStateStorage } from '../platform/definitions'
 import { defaultState, MUTATIONS, type DadosState, type DadosStore } from './dados'
 import { pageIsNewer, withPageSponsors, type PageContent } from './pageContent'
 import { buildContentMap } from './replies'
@@ -12,32 +12,61 @@ import { saveState } from './saveState'
 export interface SavedStateRestore extends SaveQueue {
   // Begins restoring the rest of the saved content, once; settles when it is in the store.
   restoreRest(): Promise<void>
+  // Settles once the first part of the saved state is in the store.
+  firstIn(): Promise<void>
 }
 
-// Restores the first part of the saved state before the store is built, and the rest when
-// asked (after the first screen, or by whatever needs it first), and asks for a save after
-// every mutation. Saves run after the mutation's task, one at a time, so input never waits for
-// one, and only once the rest is in: a save before it would write the content without it.
-// A failed write is logged and the app goes on with its whole state in memory.
+// Restores the first part of the saved state, and the rest when asked (after the first screen,
+// or by whatever needs it first), and asks for a save after every mutation. Saves run after the
+// mutation's task, one at a time, so input never waits for one, and only once the rest is in: a
+// save before it would write the content without it. A failed write is logged and the app goes
+// on with its whole state in memory.
 // The page's copy of the first screen's content, when newer than the saved one, is drawn in its
 // place: its menus, and its sponsors record among the saved records.
-export function persistDados(pinia: Pinia, storage: SavedStateStorage, page: PageContent | null = null): SavedStateRestore {
-  const { state, continues } = decodeSavedState(readSafely(storage))
-  const restored: DadosState = { ...defaultState(), ...state }
-  const savedFirst = [...restored.conteudos.values()]
-  const drawn = page && pageIsNewer(page, restored) ? page : null
-  if (drawn) {
-    restored.menus = drawn.menus
-    restored.conteudos = withPageSponsors(savedFirst, drawn)
+// At a launch the document's store may still be opening: the store then starts from the quick
+// fields and the page's copy, and takes the saved state in when it is read, each field the
+// attendee has not changed meanwhile.
+export function persistDados(pinia: Pinia, storage: SavedStateStorage | LaunchState, page: PageContent | null = null): SavedStateRestore {
+  const launch = 'opened' in storage ? storage : null
+  const initial: DadosState = { ...defaultState(), ...launch?.quick }
+  if (launch && page) {
+    initial.menus = page.menus
+    initial.conteudos = withPageSponsors([], page)
   }
-  pinia.state.value.dados = restored
-  const first = restored.conteudos
+  // The fields as the first screen drew them; the store's own state changes with every mutation.
+  const drawnWith = { ...initial }
+  pinia.state.value.dados = initial
+  const dados = () => pinia.state.value.dados as DadosState
+  let opened: SavedStateStorage | undefined
+  let continues = false
+  let savedFirst: ContentRecord[] = []
+  let drawn: PageContent | null = null
+  let first = initial.conteudos
+  const takeFirst = (ready: SavedStateStorage) => {
+    opened = ready
+    const decoded = decodeSavedState(readSafely(ready))
+    continues = decoded.continues
+    const restored = { ...decoded.state }
+    savedFirst = [...(restored.conteudos?.values() ?? [])]
+    drawn = page && pageIsNewer(page, { ...defaultState(), ...restored }) ? page : null
+    if (drawn) {
+      restored.menus = drawn.menus
+      restored.conteudos = withPageSponsors(savedFirst, drawn)
+    }
+    takeUntouched(dados(), drawnWith, restored)
+    first = dados().conteudos
+  }
+  // Without a store the app runs in memory, as when one refuses to open.
+  const firstIn = launch ? launch.opened.then(takeFirst, () => takeFirst(inMemory)) : Promise.resolve(takeFirst(storage as SavedStateStorage))
   let rest: Promise<void> | undefined
-  let restIn = !continues
+  let restIn = false
   const restoreRest = () =>
-    (rest ??= (continues ? addRest(pinia.state.value.dados as DadosState, first, savedFirst, drawn, storage) : Promise.resolve()).then(() => {
-      restIn = true
-    }))
+    (rest ??= firstIn
+      .then(() => (continues ? addRest(dados(), first, savedFirst, drawn, opened!) : undefined))
+      .then(() => {
+        restIn = true
+      }))
+  if (!launch && !continues) restIn = true
 
   let saves: SaveQueue | undefined
   // The records of the last whole save: while the store holds the same, a save that cannot wait
@@ -45,26 +74,42 @@ export function persistDados(pinia: Pinia, storage: SavedStateStorage, page: Pag
   let written: DadosState['conteudos'] | null = null
   pinia.use(({ store }) => {
     if (store.$id !== 'dados') return
-    const dados = store as unknown as DadosStore
+    const state = () => toRaw((store as unknown as DadosStore).$state)
     saves = createSaveQueue(
       async () => {
         await restoreRest()
-        const state = toRaw(dados.$state)
-        written = (await saveState(storage, state)) ? state.conteudos : null
+        written = (await saveState(opened!, state())) ? state().conteudos : null
+        writeQuick(opened!, state())
       },
-      () => restIn && saveAtOnce(storage, toRaw(dados.$state), written, () => saves?.request()),
+      () => restIn && saveAtOnce(opened!, state(), written, () => saves?.request()) && (writeQuick(opened!, state()), true),
     )
-    dados.$onAction(({ name, after }) => {
+    store.$onAction(({ name, after }) => {
       if (MUTATIONS.has(name)) after(() => saves?.request())
     })
   })
   return {
     restoreRest,
+    firstIn: () => firstIn,
     request: () => saves?.request(),
     flush: () => saves?.flush(),
     idle: () => saves?.idle() ?? Promise.resolve(),
   }
 }
+
+const inMemory: SavedStateStorage = { read: () => null, readRest: async () => [], write: () => {} }
+
+// Each saved field the attendee left as the first screen had it; a notice that came meanwhile
+// stays ahead of the saved ones.
+function takeUntouched(dados: DadosState, drawnWith: DadosState, saved: Partial<DadosState>) {
+  const target = dados as unknown as Record<string, unknown>
+  const came = toRaw(dados.notificacoes) !== drawnWith.notificacoes
+  for (const key of Object.keys(saved) as (keyof DadosState)[]) {
+    if (toRaw(dados[key]) === drawnWith[key]) target[key] = saved[key]
+  }
+  if (came && saved.notificacoes) dados.notificacoes = [...dados.notificacoes, ...saved.notificacoes]
+}
+
+const writeQuick = (storage: SavedStateStorage, { locale, loginBool }: DadosState) => storage.writeQuick?.({ locale, loginBool })
 
 // Encoded and handed to the storage in this task. A refused write asks for an ordinary save,
 // which knows how to keep the attendee's own state when the whole does not fit.
