@@ -1,11 +1,8 @@
 import { Lang } from 'quasar'
-import toolkitEn from 'quasar/lang/en-US'
-import toolkitEs from 'quasar/lang/es'
 import toolkitPt from 'quasar/lang/pt-BR'
 import { watch } from 'vue'
 import { createI18n } from 'vue-i18n'
 import { DEFAULT_LOCALE } from './config'
-import { fixedArticleTexts } from './fixedArticles'
 
 // Keys are the Portuguese texts themselves, but for "inscricaoDescricao". A key missing from the
 // current locale falls back to "pt", then shows as the key itself, without a console warning.
@@ -108,7 +105,7 @@ export function createCatalogue() {
     locale: DEFAULT_LOCALE,
     fallbackLocale: DEFAULT_LOCALE,
     messages: Object.fromEntries(
-      Object.entries(messages).map(([locale, texts]) => [locale, asMessages({ ...texts, ...fixedArticleTexts[locale as keyof typeof messages] })]),
+      Object.entries(messages).map(([locale, texts]) => [locale, asMessages(texts)]),
     ),
     missingWarn: false,
     fallbackWarn: false,
@@ -117,11 +114,24 @@ export function createCatalogue() {
 
 export type Catalogue = ReturnType<typeof createCatalogue>
 
-const toolkitTexts: Record<string, typeof toolkitPt> = { pt: toolkitPt, en: toolkitEn, es: toolkitEs }
+// The other languages' packs load when chosen: the first screen shows none of the toolkit's texts.
+const toolkitTexts: Record<string, () => Promise<{ default: typeof toolkitPt }>> = {
+  en: () => import('quasar/lang/en-US'),
+  es: () => import('quasar/lang/es'),
+}
+// The toolkit types its packs' number formatter more narrowly than what `set` takes.
+const setToolkit = (pack: typeof toolkitPt) => Lang.set(pack as Parameters<typeof Lang.set>[0] & typeof toolkitPt)
 
 // The toolkit's own texts (a field's "Limpar", a dialog's "Fechar") in the app's language; the
-// document's language stays the app's to set.
+// document's language stays the app's to set. A pack that arrives after a later choice is not set.
 export function followToolkitLanguage(locale: () => string) {
-  // The toolkit types its packs' number formatter more narrowly than what `set` takes.
-  watch(locale, (code) => Lang.set((toolkitTexts[code] ?? toolkitPt) as Parameters<typeof Lang.set>[0] & typeof toolkitPt), { immediate: true })
+  watch(
+    locale,
+    (code) => {
+      const load = toolkitTexts[code]
+      if (!load) return setToolkit(toolkitPt)
+      void load().then(({ default: pack }) => locale() === code && setToolkit(pack))
+    },
+    { immediate: true },
+  )
 }

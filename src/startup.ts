@@ -8,7 +8,6 @@ import { AFTER_FIRST_SCREEN, firstScreenDrawn, whenIdle } from './firstScreen'
 import { createCatalogue, followToolkitLanguage } from './i18n'
 import { PLATFORM_KEY, type Platform } from './platform'
 import { startPush } from './push'
-import { startReminders } from './programme/reminders'
 import { sharedPath } from './programme/share'
 import { keepContentFresh } from './refresh'
 import { isNativeShell } from './nativeShell'
@@ -81,7 +80,8 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
       .then(whenIdle)
       .then(() => {
         startPush(platform.push, dados)
-        startReminders(dados, platform, router)
+        // Its code comes after the first screen too.
+        void import('./programme/reminders').then(({ startReminders }) => startReminders(dados, platform, router))
         platform.afterFirstScreen?.()
         firstScreenDone()
       })

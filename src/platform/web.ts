@@ -2,12 +2,12 @@ import { Platform as QuasarPlatform } from 'quasar'
 import { registerAppWorker } from './appWorker'
 import type { Platform } from './definitions'
 import { downloadFile } from './files'
-import { createWebPush } from './webPush'
+import { lazyWebPush } from './lazyWebPush'
 
 // `serviceRoot`: the content service's absolute root, whose push channel the page listens to and
 // where its Web Push subscription is registered.
 export function createWebPlatform(serviceRoot: string, savedState: Platform['savedState']): Platform {
-  const push = createWebPush(serviceRoot)
+  const push = lazyWebPush(serviceRoot)
   return {
     lifecycle: {
       // A module script runs after the document is parsed: the page is ready, and a handler

@@ -19,8 +19,6 @@ describe('message catalogue', () => {
     ['es', 'não lidas', 'no leídas'],
     ['es', 'Faça a sua inscrição', 'Haga su inscripción'],
     ['en', 'inscricaoDescricao', 'Click the button below to redirect to the subscription page on your web browser.'],
-    ['en', 'n3c', 'Getting there'],
-    ['xx', 'n2c', 'Dicas'],
     ['xx', 'Telefone', 'Telefone'],
     ['xx', 'missing', 'missing'],
   ])('in "%s", %s shows %s', (locale, key, text) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { nextTick } from 'vue'
 import not1 from '../../../src/assets/not1.jpg'
 import not2 from '../../../src/assets/not2.jpg'
@@ -35,21 +35,23 @@ describe('fixed articles', () => {
 
   it('redraws its texts in the catalogue locale, falling back to "pt", and keeps its picture', async () => {
     const { page, catalogue } = await mountPage('/noticia_02')
-    // The catalogue advises against HTML texts on the console.
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    onTestFinished(() => warn.mockRestore())
-    // The other locales lose their own date and category: "pt"'s stand in for them.
-    for (const locale of ['en', 'es']) catalogue.global.setLocaleMessage(locale, {})
-    catalogue.global.mergeLocaleMessage('pt', { n2d: '10/04', n2c: 'Feira', n2t: 'Título', n2text: '<p>Corpo <em>pt</em></p>' })
-    catalogue.global.mergeLocaleMessage('en', { n2t: 'Title', n2text: '<p>Body <em>en</em></p>' })
-    const shown = () => [...texts(page(), '.news-heading__date, .news-heading__title'), page().find('.rich-text em').text()]
+    // "es" loses its own date and category: "pt"'s stand in for them.
+    const { n2d, n2c } = fixedArticleTexts.es
+    delete fixedArticleTexts.es.n2d
+    delete fixedArticleTexts.es.n2c
+    onTestFinished(() => Object.assign(fixedArticleTexts.es, { n2d, n2c }))
+    const shown = () => texts(page(), '.news-heading__date, .news-heading__title')
+    const { en, es, pt } = fixedArticleTexts
 
     catalogue.global.locale.value = 'en'
     await nextTick()
-    expect(shown()).toEqual(['10/04 - Feira', 'Title', 'en'])
+    expect(shown()).toEqual([`${en.n2d} - ${en.n2c}`, en.n2t])
     catalogue.global.locale.value = 'es'
     await nextTick()
-    expect(shown()).toEqual(['10/04 - Feira', 'Título', 'pt'])
+    expect(shown()).toEqual([`${pt.n2d} - ${pt.n2c}`, es.n2t])
+    catalogue.global.locale.value = 'xx'
+    await nextTick()
+    expect(shown()).toEqual([`${pt.n2d} - ${pt.n2c}`, pt.n2t])
     expect(page().find('img').attributes('src')).toBe(not2)
   })
 })
