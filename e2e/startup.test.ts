@@ -54,12 +54,15 @@ test('at launch fetches only the code of the layout and the Home screen, all nam
   // The document names every script of the first screen (one module and its preloads): no chain
   // of lazy chunks, and no screen's code before that screen is entered.
   const html = await (await fetch(service.url)).text()
-  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1])
-  expect(scripts.sort()).toEqual([...new Set(named)].sort())
+  const named = [...new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]))]
+  // After the first screen, the push client and the reminders come as their own files.
+  const later = /\/(webPush|reminders)-/
+  expect(scripts.filter((s) => !later.test(s)).sort()).toEqual(named.sort())
+  expect(scripts.filter((s) => later.test(s))).toHaveLength(2)
   expect(scripts.filter((s) => /\/(noticias|noticia|noticia_0\d|palestrantes|programacao|evento|contato|notificacoes|inscricao|LoginModal|LanguagePopover|MenuEntries)-/.test(s))).toEqual([])
   // Every launch script, and only those, asks the browser to compile it all at once as it arrives.
   const opening = async (path: string) => (await (await fetch(service.url + path)).text()).split('\n')[0]
-  for (const script of scripts) expect(await opening(script)).toBe(COMPILE_HINT.trim())
+  for (const script of named) expect(await opening(script)).toBe(COMPILE_HINT.trim())
   await openFromDrawer(page, menuLabel('/noticias', 'pt'))
   const screen = scripts.find((s) => /\/noticias-/.test(s))!
   expect(await opening(screen)).not.toBe(COMPILE_HINT.trim())
