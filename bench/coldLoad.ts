@@ -22,6 +22,8 @@ export interface Load {
   bytes: number
   // The wall clock when the selector showed.
   drawnWall: number
+  // The app's marks ("orvane:…"), ms since the navigation began.
+  marks: Record<string, number>
 }
 
 const phone = (browser: Browser) => browser.newContext({ ...devices['Pixel 7'] })
@@ -101,7 +103,11 @@ async function measure(
   const drawnAt = Number((await drawn).text().slice(DRAWN.length))
   const drawnWall = Date.now()
   const bytes = sizes.filter((s) => s.at <= drawnWall).reduce((sum, s) => sum + s.bytes, 0)
-  return { ms: drawnAt, bytes, drawnWall }
+  // The app's own marks of its launch's steps, read once the slide is drawn.
+  const marks = Object.fromEntries(
+    (await page.evaluate(() => performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime] as const))).filter(([name]) => name.startsWith('orvane:')),
+  )
+  return { ms: drawnAt, bytes, drawnWall, marks }
 }
 
 export const DRAWN = 'bench: drawn at '

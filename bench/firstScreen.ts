@@ -29,6 +29,13 @@ const PROFILES: { name: string; network?: NetworkProfile; targets: { first: numb
 // state and worker, the HTTP cache emptied), against an empty page of the same toolkit drawing
 // one slide of the same picture from the same service. Loads alternate, so that all share the
 // machine's state, on each network profile.
+// Each mark's median over the runs, in the order of the steps.
+function steps(runs: Record<string, number>[]): string {
+  const names = [...new Set(runs.flatMap((run) => Object.keys(run)))]
+  const at = names.map((name) => [name.replace('orvane:', ''), median(runs.flatMap((run) => (name in run ? [run[name]] : [])))] as const)
+  return at.sort((a, b) => a[1] - b[1]).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(' · ')
+}
+
 export async function benchFirstScreen(browser: Browser, toolkitPath: string, appDir: string) {
   const service = await startBenchService(appDir)
   const own = (url: string) => url.startsWith(service.url) && !/\/(api|media)\//.test(url)
@@ -41,14 +48,18 @@ export async function benchFirstScreen(browser: Browser, toolkitPath: string, ap
     console.log(`first screen, time to the first sponsor slide (Pixel 7, median of ${RUNS}):`)
     for (const profile of PROFILES) {
       const runs = { toolkit: [] as number[], first: [] as number[], returning: [] as number[], bytes: [] as number[], worker: [] as number[] }
+      const marks = { first: [] as Record<string, number>[], returning: [] as Record<string, number>[] }
       for (let i = 0; i < RUNS; i++) {
         runs.toolkit.push((await coldLoad(browser, service.url + toolkitPath, SLIDE, () => false, undefined, profile.network)).ms)
         const from = Date.now()
         const first = await coldLoad(browser, service.url, SLIDE, own, undefined, profile.network)
         runs.first.push(first.ms)
+        marks.first.push(first.marks)
         runs.bytes.push(first.bytes)
         runs.worker.push(workerDownloads(first.drawnWall, from))
-        runs.returning.push((await returningLoad(browser, service.url, SLIDE, registerAndInstall, profile.network)).ms)
+        const returning = await returningLoad(browser, service.url, SLIDE, registerAndInstall, profile.network)
+        runs.returning.push(returning.ms)
+        marks.returning.push(returning.marks)
       }
       const base = median(runs.toolkit)
       const ratio = (name: string, values: number[], target: number) => {
@@ -60,6 +71,7 @@ export async function benchFirstScreen(browser: Browser, toolkitPath: string, ap
       ratio('returning attendee', runs.returning, profile.targets.returning)
       const kb = median(runs.bytes) / 1024
       console.log(`    ${kb.toFixed(1)} KB of the app's own files before the slide on a first launch (budget ${BUDGET_KB} KB)`)
+      for (const [launch, each] of Object.entries(marks)) console.log(`    steps of the ${launch === 'first' ? 'first launch' : "returning attendee's"}, median ms since navigation: ${steps(each)}`)
       console.log(`    ${median(runs.worker)} worker requests before the first slide of a first launch (target 0) [${runs.worker}]`)
     }
   } finally {

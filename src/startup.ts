@@ -30,15 +30,18 @@ export function prepare(): Prepared {
   const app = createApp(AppView)
   // The device's back action is the router's (below), not the toolkit's.
   app.use(Quasar, { config: { dark: true, capacitor: { backButton: false }, lang: { noHtmlAttrs: true } } })
+  performance.mark('orvane:toolkit')
   // The native shell walks the run's history on its back button; a browser walks its own, which
   // then mirrors the run's.
   const router = createAppRouter(isNativeShell() ? undefined : window)
   app.use(router)
+  performance.mark('orvane:router')
   return { app, router }
 }
 
 // Start-up, in its fixed order; nothing is shown and nothing is sent before the ready event.
 export function start(platform: Platform, mountTarget: string | Element = '#app', { app, router }: Prepared = prepare()) {
+  performance.mark('orvane:platform')
   app.provide(PLATFORM_KEY, platform)
   platform.lifecycle.onBack(() => goBack(router))
 
@@ -55,6 +58,7 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   setDeviceType(platform.deviceType)
 
   app.use(createCatalogue())
+  performance.mark('orvane:catalogue')
   followToolkitLanguage(() => dados.locale)
   // Field validation and input masks come with the toolkit's input fields.
 
@@ -66,6 +70,7 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
   app.provide(AFTER_FIRST_SCREEN, afterFirstScreen)
   platform.lifecycle.onReady(() => {
     app.mount(mountTarget)
+    performance.mark('orvane:mounted')
     // A shared link of a session or a speaker opens that page, over Home, where back then leads.
     const shared = sharedPath()
     void router.isReady().then(() => {
@@ -73,7 +78,10 @@ export function start(platform: Platform, mountTarget: string | Element = '#app'
       if (shared) void router.push(shared)
     })
     // The reads send the saved replies' tags, so they wait for the saved state, the screen not.
-    const firstReads = savedFirst(pinia).then(() => keepContentFresh(dados, platform.lifecycle))
+    const firstReads = savedFirst(pinia).then(() => {
+      performance.mark('orvane:saved state')
+      return keepContentFresh(dados, platform.lifecycle)
+    })
     // The rest of the saved content once the first screen is drawn.
     requestAnimationFrame(() => setTimeout(() => void savedContent(pinia)))
     void firstScreenDrawn(firstReads)

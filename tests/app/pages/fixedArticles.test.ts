@@ -39,7 +39,7 @@ describe('fixed articles', () => {
     const { n2d, n2c } = fixedArticleTexts.es
     delete fixedArticleTexts.es.n2d
     delete fixedArticleTexts.es.n2c
-    onTestFinished(() => Object.assign(fixedArticleTexts.es, { n2d, n2c }))
+    onTestFinished(() => void Object.assign(fixedArticleTexts.es, { n2d, n2c }))
     const shown = () => texts(page(), '.news-heading__date, .news-heading__title')
     const { en, es, pt } = fixedArticleTexts
 
