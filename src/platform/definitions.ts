@@ -36,6 +36,8 @@ export interface SavedStateStorage {
 export interface QuickFields {
   locale: string
   loginBool: boolean
+  // The first screen's menus and sponsors, as the page carries them (JSON), when known.
+  screen?: string
 }
 
 // The saved state as a launch finds it: the quick fields at once, and the document once its store

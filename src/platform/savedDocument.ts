@@ -128,16 +128,17 @@ function readQuick(legacy: LegacyStorage | null): QuickFields | null {
   try {
     const fields: unknown = JSON.parse(legacy?.getItem(QUICK_KEY) ?? 'null')
     if (typeof fields !== 'object' || fields === null) return null
-    const { locale, loginBool } = fields as Record<string, unknown>
-    return typeof locale === 'string' && typeof loginBool === 'boolean' ? { locale, loginBool } : null
+    const { locale, loginBool, screen } = fields as Record<string, unknown>
+    if (typeof locale !== 'string' || typeof loginBool !== 'boolean') return null
+    return typeof screen === 'string' ? { locale, loginBool, screen } : { locale, loginBool }
   } catch {
     return null
   }
 }
 
-function writeQuick(legacy: LegacyStorage | null, { locale, loginBool }: QuickFields): void {
+function writeQuick(legacy: LegacyStorage | null, { locale, loginBool, screen }: QuickFields): void {
   try {
-    legacy?.setItem?.(QUICK_KEY, JSON.stringify({ locale, loginBool }))
+    legacy?.setItem?.(QUICK_KEY, JSON.stringify({ locale, loginBool, screen }))
   } catch {
     // Without them the next launch draws its first screen once the document is read, as before.
   }

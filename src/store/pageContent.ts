@@ -21,11 +21,26 @@ const isText = (value: unknown): value is string => typeof value === 'string'
 export function readPageContent(doc: Document, id: string): PageContent | null {
   const element = doc.getElementById(id)
   if (!(element instanceof HTMLScriptElement) || element.type !== 'application/json') return null
+  return pageContentOf(element.textContent ?? '')
+}
+
+// The same copy as the last launch kept it beside the quick fields, for a page without its own
+// (the installed app's page, which the worker keeps as built).
+export function pageContentOf(text: string): PageContent | null {
   try {
-    return checked(JSON.parse(element.textContent ?? ''))
+    return checked(JSON.parse(text))
   } catch {
     return null
   }
+}
+
+// The first screen's content of the state, in the page's own form: the menus and the sponsors
+// record with their replies' tags; none while a tag is unknown.
+export function firstScreenOf(state: DadosState): string | undefined {
+  const { menus, etagMenus, etagConteudos, dataConteudos, conteudos } = state
+  if (etagMenus === null || etagConteudos === null || dataConteudos === null) return undefined
+  const sponsors = [...conteudos.values()].find((record) => record.tipo === 'patrocinadores')
+  return JSON.stringify({ menus, etagMenus, conteudos: sponsors ? [sponsors] : [], etagConteudos, dataConteudos })
 }
 
 // Throws (and the copy is dropped) on menus that the menus read would refuse too.

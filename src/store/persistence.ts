@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import type { Pinia } from 'pinia'
 import type { LaunchState, SavedStateStorage } from '../platform/definitions'
 import { defaultState, MUTATIONS, type DadosState, type DadosStore } from './dados'
-import { pageIsNewer, withPageSponsors, type PageContent } from './pageContent'
+import { firstScreenOf, pageContentOf, pageIsNewer, withPageSponsors, type PageContent } from './pageContent'
 import { buildContentMap } from './replies'
 import { decodeSavedState, encodeFirstPart, encodeSavedStateNow, joinRest } from './savedState'
 import { createSaveQueue, type SaveQueue } from './saveQueue'
@@ -26,9 +26,11 @@ export interface SavedStateRestore extends SaveQueue {
 // At a launch the document's store may still be opening: the store then starts from the quick
 // fields and the page's copy, and takes the saved state in when it is read, each field the
 // attendee has not changed meanwhile.
-export function persistDados(pinia: Pinia, storage: SavedStateStorage | LaunchState, page: PageContent | null = null): SavedStateRestore {
+export function persistDados(pinia: Pinia, storage: SavedStateStorage | LaunchState, pageCopy: PageContent | null = null): SavedStateRestore {
   const launch = 'opened' in storage ? storage : null
-  const initial: DadosState = { ...defaultState(), ...launch?.quick }
+  const { screen, ...quick } = launch?.quick ?? {}
+  const page = pageCopy ?? (screen === undefined ? null : pageContentOf(screen))
+  const initial: DadosState = { ...defaultState(), ...quick }
   if (launch && page) {
     initial.menus = page.menus
     initial.conteudos = withPageSponsors([], page)
@@ -109,7 +111,8 @@ function takeUntouched(dados: DadosState, drawnWith: DadosState, saved: Partial<
   if (came && saved.notificacoes) dados.notificacoes = [...dados.notificacoes, ...saved.notificacoes]
 }
 
-const writeQuick = (storage: SavedStateStorage, { locale, loginBool }: DadosState) => storage.writeQuick?.({ locale, loginBool })
+const writeQuick = (storage: SavedStateStorage, state: DadosState) =>
+  storage.writeQuick?.({ locale: state.locale, loginBool: state.loginBool, screen: firstScreenOf(state) })
 
 // Encoded and handed to the storage in this task. A refused write asks for an ordinary save,
 // which knows how to keep the attendee's own state when the whole does not fit.

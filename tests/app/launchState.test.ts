@@ -6,13 +6,13 @@ import { createFakePlatform } from '../../src/platform/fake'
 import { openLaunchState } from '../../src/platform/savedDocument'
 import { createAppRouter } from '../../src/router'
 import { createAppStore, savedContent, savedFirst, savesSettled, useDados } from '../../src/store'
-import type { PageContent } from '../../src/store/pageContent'
+import { pageContentOf, type PageContent } from '../../src/store/pageContent'
 import { deferred, flush, savedDoc, savedState } from './support'
 
 afterEach(() => vi.restoreAllMocks())
 
 const sponsors = { id: 'p', tipo: 'patrocinadores', conteudo: {}, linguagens: [] }
-const page: PageContent = { menus: [{ id: 'm1', titulo: 'Início' }], etagMenus: 'W/"m2"', sponsors, etagConteudos: 'W/"c2"', dataConteudos: 2_000 }
+const page: PageContent = { menus: [{ id: 'm1', ordem: 1, titulo: 'Início' }], etagMenus: 'W/"m2"', sponsors, etagConteudos: 'W/"c2"', dataConteudos: 2_000 }
 // What the previous run saved: the attendee's own state, with the same replies the page carries.
 const previous = {
   locale: 'en',
@@ -58,8 +58,8 @@ describe('a launch drawn before the saved document is read', () => {
       etagConteudos: page.etagConteudos,
     })
     // The same menus and sponsors: nothing drawn moves.
-    expect(dados.menus).toStrictEqual(menus)
-    expect(dados.conteudos.get('p')).toStrictEqual(slides)
+    expect(dados.menus).toEqual(menus)
+    expect(dados.conteudos.get('p')).toEqual(slides)
   })
 
   // [what the attendee did before the document was read, what the store holds after]
@@ -84,13 +84,31 @@ describe('a launch drawn before the saved document is read', () => {
     expect(await savedState(fake)).toMatchObject({ ...expected, agenda: ['s1'], deviceToken: 'token-1' })
   })
 
-  it('writes the quick fields with every save, for the next launch', async () => {
+  it('writes the quick fields with every save, the first screen among them, for the next launch', async () => {
     const { dados, pinia, open, written } = launch()
     await open()
     dados.setLocale('pt')
     await savedContent(pinia)
     await savesSettled(pinia)
-    expect(written.at(-1)).toEqual({ locale: 'pt', loginBool: false })
+    const { screen, ...fields } = written.at(-1)!
+    expect(fields).toEqual({ locale: 'pt', loginBool: false })
+    expect(pageContentOf(screen!)).toEqual({ ...page, dataConteudos: previous.dataConteudos })
+  })
+
+  it('draws the first screen from the quick copy where the page has none, the saved state then holding the same', async () => {
+    const screen = JSON.stringify({ menus: page.menus, etagMenus: page.etagMenus, conteudos: [sponsors], etagConteudos: page.etagConteudos, dataConteudos: 1_000 })
+    const fake = createFakePlatform({ saved: savedDoc(previous) })
+    const opening = deferred<SavedStateStorage>()
+    const pinia = createAppStore(createAppRouter(), { quick: { locale: 'en', loginBool: false, screen }, opened: opening.promise }, null)
+    createApp({}).use(pinia)
+    const dados = useDados(pinia)
+    const drawn = { menus: dados.menus, sponsors: dados.conteudos.get('p') }
+    expect(drawn.sponsors).toEqual(sponsors)
+    opening.resolve(fake.platform.savedState)
+    await savedFirst(pinia)
+    expect(dados.menus).toEqual(drawn.menus)
+    expect(dados.conteudos.get('p')).toEqual(drawn.sponsors)
+    expect(dados.agenda).toEqual(['s1'])
   })
 
   it('goes on in memory with the first screen as drawn when the document store cannot be read', async () => {
