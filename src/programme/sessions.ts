@@ -3,7 +3,7 @@ import { endOf, sessionKey, startOf, timeOf } from '#core/session'
 import { conteudoOf, listOf, recordsOfKind, textOf } from '../content/records'
 import { blocosDoLocale } from '../store/locale'
 import type { ContentRecord, ScheduleBlock, ScheduleRecord } from '../store/types'
-import { programmeTexts } from './texts'
+import { languageTag } from '../a11y/language'
 
 // One session as the programme screens show it, read from a schedule item of the current
 // locale. Items come from outside: every member may be missing or of another type.
@@ -83,7 +83,7 @@ const dateOf = (value: unknown): string | undefined => (timeOf(value) !== undefi
 // "Sábado, 28 de dezembro": a date as the locale writes it, whatever the device's time zone.
 const written = new Map<string, string>()
 export function writtenDate(date: string, locale: string): string {
-  const tag = programmeTexts(locale).dateLocale
+  const tag = languageTag(locale)
   let text = written.get(`${tag} ${date}`)
   if (text === undefined) {
     const format = new Intl.DateTimeFormat(tag, { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' })
@@ -95,7 +95,7 @@ export function writtenDate(date: string, locale: string): string {
 
 // "Sáb 27": a day's tab, its weekday shortened and its day of the month.
 export function shortDate(date: string, locale: string): string {
-  const tag = programmeTexts(locale).dateLocale
+  const tag = languageTag(locale)
   const at = Date.parse(`${date}T00:00:00Z`)
   const weekday = new Intl.DateTimeFormat(tag, { weekday: 'short', timeZone: 'UTC' }).format(at).replace(/\.$/, '')
   return `${weekday.charAt(0).toLocaleUpperCase(tag)}${weekday.slice(1)} ${new Date(at).getUTCDate()}`

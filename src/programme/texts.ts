@@ -1,7 +1,5 @@
 // The programme screens' texts in the app's three languages; an unknown locale reads Portuguese.
 const pt = {
-  // How the screens write a date.
-  dateLocale: 'pt-BR',
   sessions: 'Sessões',
   agenda: 'Minha agenda',
   days: 'Dias',
@@ -53,7 +51,6 @@ const pt = {
 export type ProgrammeTexts = typeof pt
 
 const en: ProgrammeTexts = {
-  dateLocale: 'en-US',
   sessions: 'Sessions',
   agenda: 'My agenda',
   days: 'Days',
@@ -101,7 +98,6 @@ const en: ProgrammeTexts = {
 }
 
 const es: ProgrammeTexts = {
-  dateLocale: 'es',
   sessions: 'Sesiones',
   agenda: 'Mi agenda',
   days: 'Días',
